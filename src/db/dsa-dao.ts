@@ -1,0 +1,5 @@
+import type { AppDB } from './app-db';
+
+export class DsaDao {
+  constructor(readonly db: AppDB) {}
+}

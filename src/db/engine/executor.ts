@@ -1,0 +1,226 @@
+// Runs requests on one SQLite connection. Lives inside the database worker in the browser
+// and in-process in Node; both sides speak the messages of protocol.ts.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../schema/kinds';
+import type { ExecResult, Request, Response, Statement } from './protocol';
+
+const SQLITE_CREATE_TABLE = 2;
+const SQLITE_DELETE = 9;
+const SQLITE_DROP_TABLE = 11;
+const SQLITE_INSERT = 18;
+const SQLITE_UPDATE = 23;
+const WRITE_CODES = new Set([SQLITE_CREATE_TABLE, SQLITE_DELETE, SQLITE_DROP_TABLE, SQLITE_INSERT, SQLITE_UPDATE]);
+const CACHE_SIZE = 64;
+
+interface Cached {
+  readonly stmt: PreparedStatement;
+  /** Tables the statement writes, seen by the authorizer when it was prepared. */
+  readonly writes: readonly string[];
+}
+
+export type OpenDatabase = (filename: string, persistent: boolean) => Promise<Database> | Database;
+
+export class Executor {
+  private db: Database | null = null;
+  private readonly cache = new Map<string, Cached>();
+  private preparing: Set<string> | null = null;
+  /** Called after each request that wrote something (Node persists its file here). */
+  onCommitted: (() => void) | null = null;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly openDatabase: OpenDatabase,
+  ) {}
+
+  get database(): Database | null {
+    return this.db;
+  }
+
+  async handle(req: Request): Promise<Response> {
+    try {
+      if (req.type === 'open') {
+        if (this.db) throw new Error('database is already open');
+        this.db = await this.openDatabase(req.filename, req.persistent);
+        this.installAuthorizer(this.db);
+        return { id: req.id, ok: true, results: [], changed: [] };
+      }
+      if (req.type === 'close') {
+        this.close();
+        return { id: req.id, ok: true, results: [], changed: [] };
+      }
+      const db = this.requireDb();
+      const changed = new Set<string>();
+      const started = performance.now();
+      let results: ExecResult[];
+      switch (req.type) {
+        case 'exec':
+          results = [this.run(db, req.stmt, changed)];
+          break;
+        case 'batch':
+          results = this.inTransaction(db, req.transaction, () => req.stmts.map((s) => this.run(db, s, changed)));
+          break;
+        case 'bulk':
+          results = [this.inTransaction(db, req.transaction, () => this.bulk(db, req.sql, req.rows, changed))];
+          break;
+        case 'rawBulk':
+          results = [this.rawBulk(db, req.sql, req.count, req.width)];
+          break;
+      }
+      if (changed.size > 0) this.onCommitted?.();
+      return { id: req.id, ok: true, results, changed: [...changed], ms: performance.now() - started };
+    } catch (e) {
+      return { id: req.id, ok: false, error: errorMessage(e), ...errorCode(e) };
+    }
+  }
+
+  close(): void {
+    for (const c of this.cache.values()) c.stmt.finalize();
+    this.cache.clear();
+    this.db?.close();
+    this.db = null;
+  }
+
+  private requireDb(): Database {
+    if (!this.db) throw new Error('database is not open');
+    return this.db;
+  }
+
+  private installAuthorizer(db: Database): void {
+    this.sqlite3.capi.sqlite3_set_authorizer(
+      db,
+      (_ctx: number, code: number, a: string | 0) => {
+        if (this.preparing && WRITE_CODES.has(code) && typeof a === 'string' && !a.startsWith('sqlite_')) {
+          this.preparing.add(a);
+        }
+        return 0;
+      },
+      0,
+    );
+  }
+
+  private prepare(db: Database, sql: string): Cached {
+    const hit = this.cache.get(sql);
+    if (hit) {
+      // Move to the back: the cache drops its least recently used statement.
+      this.cache.delete(sql);
+      this.cache.set(sql, hit);
+      return hit;
+    }
+    const seen = new Set<string>();
+    this.preparing = seen;
+    let stmt: PreparedStatement;
+    try {
+      stmt = db.prepare(sql);
+    } finally {
+      this.preparing = null;
+    }
+    const entry = { stmt, writes: [...seen] };
+    // Schema statements change what other cached statements refer to; keep them out of the cache.
+    if (!/^\s*(create|drop|alter|pragma|begin|commit|rollback|savepoint|release|vacuum)\b/i.test(sql)) {
+      this.cache.set(sql, entry);
+      if (this.cache.size > CACHE_SIZE) {
+        const [oldest, old] = this.cache.entries().next().value as [string, Cached];
+        this.cache.delete(oldest);
+        old.stmt.finalize();
+      }
+    }
+    return entry;
+  }
+
+  private release(sql: string, entry: Cached): void {
+    if (this.cache.get(sql) === entry) {
+      entry.stmt.reset(true);
+    } else {
+      entry.stmt.finalize();
+    }
+  }
+
+  private run(db: Database, s: Statement, changed: Set<string>): ExecResult {
+    if (/^\s*(drop|create)\s/i.test(s.sql)) this.dropCache();
+    const entry = this.prepare(db, s.sql);
+    const { stmt } = entry;
+    try {
+      if (s.params && s.params.length > 0) stmt.bind(s.params as SqlValue[]);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      for (const t of entry.writes) changed.add(t);
+      return { columns, rows, changes: db.changes(), lastInsertRowid: this.lastRowid(db) };
+    } finally {
+      this.release(s.sql, entry);
+    }
+  }
+
+  private bulk(db: Database, sql: string, rows: readonly (readonly SqlValue[])[], changed: Set<string>): ExecResult {
+    const entry = this.prepare(db, sql);
+    const { stmt } = entry;
+    let changes = 0;
+    try {
+      for (const params of rows) {
+        stmt.bind(params as SqlValue[]);
+        stmt.step();
+        stmt.reset(true);
+        changes += db.changes();
+      }
+      for (const t of entry.writes) changed.add(t);
+      return { columns: [], rows: [], changes, lastInsertRowid: this.lastRowid(db) };
+    } finally {
+      this.release(sql, entry);
+    }
+  }
+
+  /** The benchmark's yardstick: a prepared statement stepped in a loop, values made in the worker. */
+  private rawBulk(db: Database, sql: string, count: number, width: number): ExecResult {
+    db.exec('BEGIN');
+    const stmt = db.prepare(sql);
+    try {
+      const params: SqlValue[] = new Array<SqlValue>(width);
+      for (let i = 0; i < count; i++) {
+        for (let j = 0; j < width; j++) params[j] = j % 2 === 0 ? i * width + j : `v${i}-${j}`;
+        stmt.bind(params);
+        stmt.step();
+        stmt.reset(true);
+      }
+      db.exec('COMMIT');
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      stmt.finalize();
+    }
+    return { columns: [], rows: [], changes: count, lastInsertRowid: this.lastRowid(db) };
+  }
+
+  private inTransaction<T>(db: Database, transaction: boolean, body: () => T): T {
+    if (!transaction) return body();
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const out = body();
+      db.exec('COMMIT');
+      return out;
+    } catch (e) {
+      if (db.isOpen() && !this.sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  private dropCache(): void {
+    for (const c of this.cache.values()) c.stmt.finalize();
+    this.cache.clear();
+  }
+
+  private lastRowid(db: Database): number {
+    const v = this.sqlite3.capi.sqlite3_last_insert_rowid(db) as number | bigint;
+    return Number(v);
+  }
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function errorCode(e: unknown): { code?: string } {
+  const rc = (e as { resultCode?: unknown }).resultCode;
+  return typeof rc === 'number' ? { code: String(rc) } : {};
+}

@@ -1,0 +1,142 @@
+// The declared database: every table in schema order, table objects and data-access objects
+// built on first use and kept for the life of the database object.
+import type { CompanionBase } from './schema/companion';
+import type { SqlValue } from './schema/kinds';
+import { RowBase } from './schema/row';
+import { SCHEMA_ORDER } from './schema/schema-order';
+import type { AnyTable, AnyTableClass, ResultRow, SqlStatement, TableBase, WriteMode } from './schema/table';
+import { MASTER_TABLES } from './schema/master/index';
+import { RECORD_TABLES } from './schema/records/index';
+import type { DbConnection, RunResult } from './engine/connection';
+import { ShiftStoresTable } from './schema/master/shifts';
+import { NewsReplyTableTable } from './schema/records/news-reply';
+import type { AppDB } from './app-db';
+import { TaskDao } from './task-dao';
+import { DsaDao } from './dsa-dao';
+import { DocumentDao } from './document-dao';
+import { NewsDao } from './news-dao';
+
+const DECLARED = new Map<string, AnyTableClass>([...MASTER_TABLES, ...RECORD_TABLES].map((t) => [t.sqlName, t]));
+
+/** Declared table classes in schema order; positions whose table is not declared are left out. */
+export const SCHEMA_TABLE_CLASSES: readonly AnyTableClass[] = SCHEMA_ORDER.flatMap((n) => {
+  const t = DECLARED.get(n);
+  return t ? [t] : [];
+});
+
+type RowOfTable<T> = T extends TableBase<infer _C, infer R> ? R : never;
+
+export interface SelectOptions {
+  readonly where?: string;
+  readonly params?: readonly SqlValue[];
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+export abstract class _$AppDB {
+  private readonly slots = new Map<AnyTableClass, AnyTable>();
+  private readonly daos = new Map<string, unknown>();
+
+  constructor(readonly connection: DbConnection) {}
+
+  /** The table object of a class, built over this database on first use. */
+  table<T extends AnyTable>(cls: new (db: unknown, alias?: string | null) => T): T {
+    let t = this.slots.get(cls as unknown as AnyTableClass);
+    if (!t) {
+      t = new cls(this);
+      this.slots.set(cls as unknown as AnyTableClass, t);
+    }
+    return t as T;
+  }
+
+  protected dao<T>(name: string, make: () => T): T {
+    let d = this.daos.get(name) as T | undefined;
+    if (d === undefined) {
+      d = make();
+      this.daos.set(name, d);
+    }
+    return d;
+  }
+
+  get taskDao(): TaskDao {
+    return this.dao('taskDao', () => new TaskDao(this as unknown as AppDB));
+  }
+
+  get dsaDao(): DsaDao {
+    return this.dao('dsaDao', () => new DsaDao(this as unknown as AppDB));
+  }
+
+  get documentDao(): DocumentDao {
+    return this.dao('documentDao', () => new DocumentDao(this as unknown as AppDB));
+  }
+
+  get newsDao(): NewsDao {
+    return this.dao('newsDao', () => new NewsDao(this as unknown as AppDB));
+  }
+
+  /** A new list of every declared table object in schema order. */
+  get allSchemaEntities(): AnyTable[] {
+    return SCHEMA_TABLE_CLASSES.map((c) => this.table(c));
+  }
+
+  get allTables(): AnyTable[] {
+    return this.allSchemaEntities;
+  }
+
+  // --- statements -------------------------------------------------------------------------
+
+  /** Runs every statement of this database; the opening migration runs before the first. */
+  protected abstract ready(): Promise<void>;
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
+    await this.ready();
+    return this.connection.select({ sql, params });
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.ready();
+    return this.connection.run({ sql, params });
+  }
+
+  /** Runs the statements as one transaction: all are written or none. */
+  async transaction(stmts: readonly SqlStatement[]): Promise<RunResult[]> {
+    await this.ready();
+    return this.connection.batch(stmts, true);
+  }
+
+  /** Validated write of a whole row or a companion; gives the new row id. */
+  writeStatement<T extends AnyTable>(table: T, value: RowBase | CompanionBase, mode: WriteMode = 'insert'): SqlStatement {
+    const values = value.toColumns();
+    if (mode !== 'upsert' || !(value instanceof RowBase)) table.assertValid(values, true, value);
+    return table.writeStatement(values, mode);
+  }
+
+  async insertRow<T extends AnyTable>(table: T, value: RowBase | CompanionBase, mode: WriteMode = 'insert'): Promise<number> {
+    const stmt = this.writeStatement(table, value, mode);
+    const r = await this.execute(stmt.sql, stmt.params ?? []);
+    return r.lastInsertRowid;
+  }
+
+  async selectRows<T extends AnyTable>(table: T, options: SelectOptions = {}): Promise<RowOfTable<T>[]> {
+    let sql = `SELECT * FROM "${table.actualTableName}"`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
+    const rows = await this.query(sql, options.params ?? []);
+    return rows.map((r) => table.map(r) as RowOfTable<T>);
+  }
+
+  // --- master-data table accessors (schema order) -----------------------------------------
+  // region master accessors
+  get shiftStores(): ShiftStoresTable {
+    return this.table(ShiftStoresTable);
+  }
+  // endregion master accessors
+
+  // --- field-record table accessors (schema order) ----------------------------------------
+  // region record accessors
+  get newsReplyTable(): NewsReplyTableTable {
+    return this.table(NewsReplyTableTable);
+  }
+  // endregion record accessors
+}

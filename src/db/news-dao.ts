@@ -1,0 +1,5 @@
+import type { AppDB } from './app-db';
+
+export class NewsDao {
+  constructor(readonly db: AppDB) {}
+}

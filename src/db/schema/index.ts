@@ -1,0 +1,6 @@
+export * from './kinds';
+export * from './columns';
+export * from './hash';
+export * from './row';
+export * from './table';
+export * from './companion';

@@ -1,0 +1,5 @@
+import type { AppDB } from './app-db';
+
+export class TaskDao {
+  constructor(readonly db: AppDB) {}
+}
