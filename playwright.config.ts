@@ -1,19 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { launchOptions } from './e2e/browser';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
-const port = 5179;
+export const E2E_PORT = 5179;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,16 +11,13 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
-    launchOptions: {
-      ...(chromiumPath() ? { executablePath: chromiumPath()! } : {}),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    baseURL: `http://localhost:${E2E_PORT}`,
+    launchOptions: launchOptions(),
   },
   webServer: {
-    command: `node dev-server/serve.mjs`,
-    env: { PORT: String(port) },
-    url: `http://localhost:${port}/landing`,
+    command: 'node dev-server/serve.mjs',
+    env: { PORT: String(E2E_PORT) },
+    url: `http://localhost:${E2E_PORT}/landing`,
     reuseExistingServer: false,
   },
 });

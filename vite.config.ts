@@ -14,7 +14,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(harness ? { harness: resolve(import.meta.dirname, 'e2e/harness/index.html') } : {}),
+        ...(harness
+          ? {
+              harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
+              'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
+            }
+          : {}),
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.

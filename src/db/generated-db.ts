@@ -8,7 +8,47 @@ import type { AnyTable, AnyTableClass, ResultRow, SqlStatement, TableBase, Write
 import { MASTER_TABLES } from './schema/master/index';
 import { RECORD_TABLES } from './schema/records/index';
 import type { DbConnection, RunResult } from './engine/connection';
-import { ShiftStoresTable } from './schema/master/shifts';
+import {
+  AppDatasTable,
+  CampaignsTable,
+  CitiesTable,
+  DistrictsTable,
+  DocumentCategoriesTable,
+  DocumentSubCategoriesTable,
+  DocumentsTable,
+  DsaAreasTable,
+  DsaCategoriesTable,
+  DsaItemsTable,
+  DsaReasonsTable,
+  DsaStoresTable,
+  FerrolinUrlsTable,
+  NewsCategoriesTable,
+  NewsTableTable,
+  ProductsTable,
+  QuestionChoicesTable,
+  QuestionLocationsTable,
+  QuestionsTable,
+  RsTextsTable,
+  RulesTable,
+  ShiftStoresTable,
+  ShiftTypesTable,
+  StoreTasksTable,
+  StoreTypesTable,
+  StoresTable,
+  SurveyQuestionsTable,
+  SurveyTypesTable,
+  SurveysTable,
+  TaskCategoriesTable,
+  TaskDocumentsTable,
+  TaskPhotoAnswersTable,
+  TaskRatingFeedbacksTable,
+  TaskSub2CategoriesTable,
+  TaskSubCategoriesTable,
+  TasksTable,
+  TownsTable,
+  UserShiftPlansTable,
+  UserStoresTable,
+} from './schema/master/index';
 import { NewsReplyTableTable } from './schema/records/news-reply';
 import type { AppDB } from './app-db';
 import { TaskDao } from './task-dao';
@@ -128,8 +168,122 @@ export abstract class _$AppDB {
 
   // --- master-data table accessors (schema order) -----------------------------------------
   // region master accessors
+  get storeTypes(): StoreTypesTable {
+    return this.table(StoreTypesTable);
+  }
+  get districts(): DistrictsTable {
+    return this.table(DistrictsTable);
+  }
+  get cities(): CitiesTable {
+    return this.table(CitiesTable);
+  }
+  get towns(): TownsTable {
+    return this.table(TownsTable);
+  }
+  get surveys(): SurveysTable {
+    return this.table(SurveysTable);
+  }
+  get surveyTypes(): SurveyTypesTable {
+    return this.table(SurveyTypesTable);
+  }
+  get questions(): QuestionsTable {
+    return this.table(QuestionsTable);
+  }
+  get surveyQuestions(): SurveyQuestionsTable {
+    return this.table(SurveyQuestionsTable);
+  }
+  get questionLocations(): QuestionLocationsTable {
+    return this.table(QuestionLocationsTable);
+  }
+  get rules(): RulesTable {
+    return this.table(RulesTable);
+  }
+  get questionChoices(): QuestionChoicesTable {
+    return this.table(QuestionChoicesTable);
+  }
+  get newsTable(): NewsTableTable {
+    return this.table(NewsTableTable);
+  }
+  get newsCategories(): NewsCategoriesTable {
+    return this.table(NewsCategoriesTable);
+  }
+  get documents(): DocumentsTable {
+    return this.table(DocumentsTable);
+  }
+  get documentCategories(): DocumentCategoriesTable {
+    return this.table(DocumentCategoriesTable);
+  }
+  get documentSubCategories(): DocumentSubCategoriesTable {
+    return this.table(DocumentSubCategoriesTable);
+  }
+  get stores(): StoresTable {
+    return this.table(StoresTable);
+  }
+  get taskCategories(): TaskCategoriesTable {
+    return this.table(TaskCategoriesTable);
+  }
+  get taskSubCategories(): TaskSubCategoriesTable {
+    return this.table(TaskSubCategoriesTable);
+  }
+  get taskSub2Categories(): TaskSub2CategoriesTable {
+    return this.table(TaskSub2CategoriesTable);
+  }
+  get tasks(): TasksTable {
+    return this.table(TasksTable);
+  }
+  get storeTasks(): StoreTasksTable {
+    return this.table(StoreTasksTable);
+  }
+  get taskDocuments(): TaskDocumentsTable {
+    return this.table(TaskDocumentsTable);
+  }
+  get taskPhotoAnswers(): TaskPhotoAnswersTable {
+    return this.table(TaskPhotoAnswersTable);
+  }
+  get taskRatingFeedbacks(): TaskRatingFeedbacksTable {
+    return this.table(TaskRatingFeedbacksTable);
+  }
+  get appDatas(): AppDatasTable {
+    return this.table(AppDatasTable);
+  }
+  get campaigns(): CampaignsTable {
+    return this.table(CampaignsTable);
+  }
+  get rsTexts(): RsTextsTable {
+    return this.table(RsTextsTable);
+  }
+  get dsaCategories(): DsaCategoriesTable {
+    return this.table(DsaCategoriesTable);
+  }
+  get dsaAreas(): DsaAreasTable {
+    return this.table(DsaAreasTable);
+  }
+  get dsaItems(): DsaItemsTable {
+    return this.table(DsaItemsTable);
+  }
+  get dsaStores(): DsaStoresTable {
+    return this.table(DsaStoresTable);
+  }
+  get dsaReasons(): DsaReasonsTable {
+    return this.table(DsaReasonsTable);
+  }
+  get products(): ProductsTable {
+    return this.table(ProductsTable);
+  }
+  get userStores(): UserStoresTable {
+    return this.table(UserStoresTable);
+  }
+  get shiftTypes(): ShiftTypesTable {
+    return this.table(ShiftTypesTable);
+  }
   get shiftStores(): ShiftStoresTable {
     return this.table(ShiftStoresTable);
+  }
+  get userShiftPlans(): UserShiftPlansTable {
+    return this.table(UserShiftPlansTable);
+  }
+  get ferrolinUrls(): FerrolinUrlsTable {
+    return this.table(FerrolinUrlsTable);
   }
   // endregion master accessors
 

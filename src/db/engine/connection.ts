@@ -106,7 +106,7 @@ export class DbClient implements DbConnection {
         if (this.broken) return reject(this.broken);
         const id = this.nextId++;
         this.pending.set(id, { resolve, reject });
-        this.transport.post({ ...body, id } as Request);
+        this.transport.post({ ...body, id });
       };
       if (direct || (!this.leased && this.queue.length === 0)) send();
       else this.queue.push({ kind: 'send', send });
@@ -125,32 +125,29 @@ export class DbClient implements DbConnection {
   }
 
   private view(direct: boolean): DbConnection {
-    const self = this;
     const conn: DbConnection = {
-      async select(stmt) {
-        const r = await self.request({ type: 'exec', stmt }, direct);
+      select: async (stmt) => {
+        const r = await this.request({ type: 'exec', stmt }, direct);
         return toObjects(r.results[0]!);
       },
-      async run(stmt) {
-        const r = await self.request({ type: 'exec', stmt }, direct);
+      run: async (stmt) => {
+        const r = await this.request({ type: 'exec', stmt }, direct);
         const x = r.results[0]!;
         return { changes: x.changes, lastInsertRowid: x.lastInsertRowid };
       },
-      async batch(stmts, transaction) {
-        const r = await self.request({ type: 'batch', stmts, transaction }, direct);
+      batch: async (stmts, transaction) => {
+        const r = await this.request({ type: 'batch', stmts, transaction }, direct);
         return r.results.map((x) => ({ rows: toObjects(x), changes: x.changes, lastInsertRowid: x.lastInsertRowid }));
       },
-      async bulk(sql, rows) {
-        const r = await self.request({ type: 'bulk', sql, rows, transaction: true }, direct);
+      bulk: async (sql, rows) => {
+        const r = await this.request({ type: 'bulk', sql, rows, transaction: true }, direct);
         const x = r.results[0]!;
         return { changes: x.changes, lastInsertRowid: x.lastInsertRowid };
       },
-      exclusive(body) {
-        // The holder nests freely; everyone else waits for the lease.
-        return direct ? body(conn) : self.exclusive(body);
-      },
-      onTablesChanged: (l) => self.onTablesChanged(l),
-      close: () => self.close(),
+      // The holder nests freely; everyone else waits for the lease.
+      exclusive: (body) => (direct ? body(conn) : this.exclusive(body)),
+      onTablesChanged: (l) => this.onTablesChanged(l),
+      close: () => this.close(),
     };
     return conn;
   }

@@ -20,7 +20,8 @@ const SQLITE_DESERIALIZE_RESIZEABLE = 2;
 function openFromFile(s: Sqlite3Static, file: string | undefined): Database {
   const db = new s.oo1.DB(':memory:', 'c');
   if (file && existsSync(file)) {
-    const bytes = readFileSync(file);
+    const buf = readFileSync(file);
+    const bytes = new Uint8Array(buf.buffer, buf.byteOffset, buf.length);
     const p = s.wasm.allocFromTypedArray(bytes);
     const rc = s.capi.sqlite3_deserialize(
       db,

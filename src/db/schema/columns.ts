@@ -55,7 +55,7 @@ export class ColumnBuilder<K extends ColumnKind, N extends string, Null extends 
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export type AnyColumn = ColumnBuilder<ColumnKind, string, boolean, boolean>;
 export type ColumnsSpec = Record<string, AnyColumn>;
 

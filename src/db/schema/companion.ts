@@ -1,5 +1,5 @@
 import { resolveFields, type ColumnBuilder, type ColumnsSpec, type FieldMeta, type ValueOf } from './columns';
-import { formatValue, toSql, type ColumnKind, type SqlValue } from './kinds';
+import { formatValue, toSql, type ColumnKind } from './kinds';
 import { HIDDEN } from './row';
 import { SqlExpr, type ColumnValue } from './table';
 
@@ -50,7 +50,7 @@ export abstract class CompanionBase<C extends ColumnsSpec = ColumnsSpec> {
       if (!this.has(f.field)) continue;
       const v = this.values[f.field] as unknown;
       if (v === null || v instanceof SqlExpr) out.set(f.sqlName, v);
-      else out.set(f.sqlName, toSql(f.kind, v as never) as SqlValue);
+      else out.set(f.sqlName, toSql(f.kind, v as never));
     }
     return out;
   }

@@ -29,7 +29,7 @@ export function hashValue(v: unknown): number {
     default:
       if (v instanceof Date) return hashValue(v.getTime());
       if (isHashable(v)) return v.hashCode();
-      return hashString(String(v));
+      return hashString(typeof v);
   }
 }
 

@@ -124,7 +124,7 @@ export function toSql<K extends ColumnKind>(kind: K, value: KindValue[K]): KindS
 
 /** Literal form of a default in the schema text. */
 export function sqlLiteral(kind: ColumnKind, value: KindValue[ColumnKind]): string {
-  const v = toSql(kind, value as never) as number | string;
+  const v: number | string = toSql(kind, value as never);
   if (typeof v === 'string') return `'${v.replaceAll("'", "''")}'`;
   return String(v);
 }
@@ -160,7 +160,9 @@ export function formatValue(kind: ColumnKind, value: unknown): string {
     case 'dateTime':
       return formatLocalDateTime(value as Date);
     default:
-      return String(value as string | number | boolean);
+      if (typeof value === 'string') return value;
+      if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+      return JSON.stringify(value);
   }
 }
 

@@ -93,7 +93,7 @@ export function defineRow<C extends ColumnsSpec>(rowName: string, columns: C) {
     static override readonly $meta = meta;
     static readonly columns = columns;
     constructor(data: RowData<C>) {
-      super(data as Record<string, unknown>);
+      super(data);
     }
   }
   return Row as unknown as {
