@@ -75,4 +75,13 @@ export class AppDB extends _$AppDB {
     await this.kyselyDb?.destroy();
     await this.connection.close();
   }
+
+  // region bulk deletes, acknowledgement and clean-up
+  // endregion bulk deletes, acknowledgement and clean-up
+
+  // region record operations
+  // endregion record operations
+
+  // region master-data reads and text overrides
+  // endregion master-data reads and text overrides
 }
