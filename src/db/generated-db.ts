@@ -49,7 +49,31 @@ import {
   UserShiftPlansTable,
   UserStoresTable,
 } from './schema/master/index';
-import { NewsReplyTableTable } from './schema/records/news-reply';
+import {
+  AnswersRecordsTable,
+  DailyShiftPlanRecordsTable,
+  DsaReadRecordsTable,
+  DsaRecordsTable,
+  EnterLeaveMultiRecordsTable,
+  EnterLeaveRecordsTable,
+  ExamResultRecordsTable,
+  GpsRecordsTable,
+  NewsReplyTableTable,
+  PhotoRecordsTable,
+  SalesWizardReadRecordsTable,
+  ShiftPlanRecordsTable,
+  SignUpRecordsTable,
+  StartEndDateRecordsTable,
+  SubAnswersRecordsTable,
+  TaskLibReadRecordsTable,
+  TaskLinkReadRecordsTable,
+  TaskReadRecordsTable,
+  TaskRecordsTable,
+  TestsTable,
+  UserBusinessCardRecordsTable,
+  UserDisableTable,
+  UserSessionRecordsTable,
+} from './schema/records/index';
 import type { AppDB } from './app-db';
 import { TaskDao } from './task-dao';
 import { DsaDao } from './dsa-dao';
@@ -289,8 +313,74 @@ export abstract class _$AppDB {
 
   // --- field-record table accessors (schema order) ----------------------------------------
   // region record accessors
+  get taskReadRecords(): TaskReadRecordsTable {
+    return this.table(TaskReadRecordsTable);
+  }
+  get gpsRecords(): GpsRecordsTable {
+    return this.table(GpsRecordsTable);
+  }
+  get answersRecords(): AnswersRecordsTable {
+    return this.table(AnswersRecordsTable);
+  }
+  get subAnswersRecords(): SubAnswersRecordsTable {
+    return this.table(SubAnswersRecordsTable);
+  }
+  get taskRecords(): TaskRecordsTable {
+    return this.table(TaskRecordsTable);
+  }
+  get photoRecords(): PhotoRecordsTable {
+    return this.table(PhotoRecordsTable);
+  }
+  get tests(): TestsTable {
+    return this.table(TestsTable);
+  }
   get newsReplyTable(): NewsReplyTableTable {
     return this.table(NewsReplyTableTable);
+  }
+  get signUpRecords(): SignUpRecordsTable {
+    return this.table(SignUpRecordsTable);
+  }
+  get enterLeaveRecords(): EnterLeaveRecordsTable {
+    return this.table(EnterLeaveRecordsTable);
+  }
+  get startEndDateRecords(): StartEndDateRecordsTable {
+    return this.table(StartEndDateRecordsTable);
+  }
+  get dsaReadRecords(): DsaReadRecordsTable {
+    return this.table(DsaReadRecordsTable);
+  }
+  get dsaRecords(): DsaRecordsTable {
+    return this.table(DsaRecordsTable);
+  }
+  get userDisable(): UserDisableTable {
+    return this.table(UserDisableTable);
+  }
+  get shiftPlanRecords(): ShiftPlanRecordsTable {
+    return this.table(ShiftPlanRecordsTable);
+  }
+  get userBusinessCardRecords(): UserBusinessCardRecordsTable {
+    return this.table(UserBusinessCardRecordsTable);
+  }
+  get taskLinkReadRecords(): TaskLinkReadRecordsTable {
+    return this.table(TaskLinkReadRecordsTable);
+  }
+  get taskLibReadRecords(): TaskLibReadRecordsTable {
+    return this.table(TaskLibReadRecordsTable);
+  }
+  get examResultRecords(): ExamResultRecordsTable {
+    return this.table(ExamResultRecordsTable);
+  }
+  get userSessionRecords(): UserSessionRecordsTable {
+    return this.table(UserSessionRecordsTable);
+  }
+  get enterLeaveMultiRecords(): EnterLeaveMultiRecordsTable {
+    return this.table(EnterLeaveMultiRecordsTable);
+  }
+  get salesWizardReadRecords(): SalesWizardReadRecordsTable {
+    return this.table(SalesWizardReadRecordsTable);
+  }
+  get dailyShiftPlanRecords(): DailyShiftPlanRecordsTable {
+    return this.table(DailyShiftPlanRecordsTable);
   }
   // endregion record accessors
 }

@@ -47,14 +47,19 @@ export abstract class RowBase {
     return out;
   }
 
-  /** Field name → JSON value (date-times as epoch milliseconds). */
+  /** Field name → JSON value (date-times as epoch milliseconds); secret fields are masked. */
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const f of this.$meta.fields) {
       const v = this.fieldValue(f.field);
-      out[f.field] = v instanceof Date ? v.getTime() : v;
+      out[f.field] = f.secret && v !== null ? HIDDEN : v instanceof Date ? v.getTime() : v;
     }
     return out;
+  }
+
+  /** `JSON.stringify` goes through the masked form too. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
   }
 
   toString(): string {

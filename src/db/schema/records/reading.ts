@@ -1,0 +1,147 @@
+import { bool, dateTime, defineCompanion, defineRow, defineTable, int, SqlExpr, type SqlStatement } from '../index';
+import { insertUnlessExists, writeCompanion, type TableSource } from './write-helpers';
+
+export const taskReadRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  taskId: int('task_id'),
+  storeId: int('store_id'),
+  recordDateTime: dateTime('record_date_time'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class TaskReadRecord extends defineRow('TaskReadRecord', taskReadRecordColumns) {}
+export class TaskReadRecordsTable extends defineTable('task_read_records', TaskReadRecord) {}
+export class TaskReadRecordsCompanion extends defineCompanion('TaskReadRecordsCompanion', taskReadRecordColumns) {}
+
+export const taskLinkReadRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  taskId: int('task_id'),
+  link1Read: int('link1_read'),
+  link1VisitReadTime: int('link1_visit_read_time'),
+  link1ReadTime: int('link1_read_time'),
+  link2Read: int('link2_read'),
+  link2VisitReadTime: int('link2_visit_read_time'),
+  link2ReadTime: int('link2_read_time'),
+  link3Read: int('link3_read'),
+  link3VisitReadTime: int('link3_visit_read_time'),
+  link3ReadTime: int('link3_read_time'),
+  recordDateTime: dateTime('record_date_time'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class TaskLinkReadRecord extends defineRow('TaskLinkReadRecord', taskLinkReadRecordColumns) {}
+export class TaskLinkReadRecordsTable extends defineTable('task_link_read_records', TaskLinkReadRecord) {}
+export class TaskLinkReadRecordsCompanion extends defineCompanion(
+  'TaskLinkReadRecordsCompanion',
+  taskLinkReadRecordColumns,
+) {}
+
+export const taskLibReadRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  taskId: int('task_id'),
+  documentId: int('document_id'),
+  recordDateTime: dateTime('record_date_time'),
+  visitReadTime: int('visit_read_time'),
+  readTime: int('read_time'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class TaskLibReadRecord extends defineRow('TaskLibReadRecord', taskLibReadRecordColumns) {}
+export class TaskLibReadRecordsTable extends defineTable('task_lib_read_records', TaskLibReadRecord) {}
+export class TaskLibReadRecordsCompanion extends defineCompanion('TaskLibReadRecordsCompanion', taskLibReadRecordColumns) {}
+
+export const salesWizardReadRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  recordDateTime: dateTime('record_date_time'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class SalesWizardReadRecord extends defineRow('SalesWizardReadRecord', salesWizardReadRecordColumns) {}
+export class SalesWizardReadRecordsTable extends defineTable('sales_wizard_read_records', SalesWizardReadRecord) {}
+export class SalesWizardReadRecordsCompanion extends defineCompanion(
+  'SalesWizardReadRecordsCompanion',
+  salesWizardReadRecordColumns,
+) {}
+
+/** First opening of a task: one statement that adds a read row only when the task has none. */
+export function taskReadStatement(
+  db: TableSource,
+  input: { readonly taskId: number; readonly storeId: number; readonly now?: Date },
+): SqlStatement {
+  return insertUnlessExists(
+    db.table(TaskReadRecordsTable),
+    TaskReadRecordsCompanion.insert({ taskId: input.taskId, storeId: input.storeId, recordDateTime: input.now ?? new Date() }),
+    new SqlExpr('"task_id" = ?', [input.taskId]),
+  );
+}
+
+export interface LinkState {
+  /** 1 when the page counts the link as read. */
+  readonly read: number;
+  /** Viewing seconds credited to the link; replaces the stored value. */
+  readonly visitReadTime: number;
+  /** The link's minimum reading seconds from the task. */
+  readonly readTime: number;
+}
+
+/**
+ * A task's link state: the new row is inserted with every read flag kept at 1 where any earlier
+ * row of the task had it, then the earlier rows go. Run as one transaction; the table is left
+ * with one row per task under a new key.
+ */
+export function taskLinkReadStatements(
+  db: TableSource,
+  input: { readonly taskId: number; readonly links: readonly [LinkState, LinkState, LinkState]; readonly now?: Date },
+): SqlStatement[] {
+  const table = db.table(TaskLinkReadRecordsTable);
+  const t = `"${table.actualTableName}"`;
+  const stickyRead = (n: 1 | 2 | 3, given: number) =>
+    new SqlExpr(`MAX(?, COALESCE((SELECT MAX("link${n}_read") FROM ${t} WHERE "task_id" = ?), 0))`, [
+      given ? 1 : 0,
+      input.taskId,
+    ]);
+  const [l1, l2, l3] = input.links;
+  const companion = TaskLinkReadRecordsCompanion.insert({
+    taskId: input.taskId,
+    link1Read: stickyRead(1, l1.read),
+    link1VisitReadTime: l1.visitReadTime,
+    link1ReadTime: l1.readTime,
+    link2Read: stickyRead(2, l2.read),
+    link2VisitReadTime: l2.visitReadTime,
+    link2ReadTime: l2.readTime,
+    link3Read: stickyRead(3, l3.read),
+    link3VisitReadTime: l3.visitReadTime,
+    link3ReadTime: l3.readTime,
+    recordDateTime: input.now ?? new Date(),
+  });
+  return [
+    writeCompanion(table, companion, 'upsert'),
+    // Keys only grow, so the row just inserted is the task's highest.
+    {
+      sql: `DELETE FROM ${t} WHERE "task_id" = ? AND "device_id" < (SELECT MAX("device_id") FROM ${t} WHERE "task_id" = ?)`,
+      params: [input.taskId, input.taskId],
+    },
+  ];
+}
+
+export interface DocumentVisit {
+  readonly taskId: number;
+  readonly documentId: number;
+  /** Whole seconds away from the app while the document was open. */
+  readonly visitReadTime: number;
+  /** The document's minimum reading seconds. */
+  readonly readTime: number;
+  readonly now?: Date;
+}
+
+/** A document counts as read only after its minimum time; a shorter visit records nothing. */
+export function taskLibReadCompanion(visit: DocumentVisit): TaskLibReadRecordsCompanion | null {
+  if (visit.visitReadTime < visit.readTime) return null;
+  return TaskLibReadRecordsCompanion.insert({
+    taskId: visit.taskId,
+    documentId: visit.documentId,
+    recordDateTime: visit.now ?? new Date(),
+    visitReadTime: visit.visitReadTime,
+    readTime: visit.readTime,
+  });
+}

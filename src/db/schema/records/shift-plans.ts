@@ -1,0 +1,225 @@
+import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
+import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
+import { deleteWhere, unixSeconds, writeCompanion, type TableSource } from './write-helpers';
+
+// Weekly plan: one row per chosen shift type of a user's day in a store.
+export const shiftPlanRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  userId: int('user_id'),
+  storeId: int('store_id'),
+  shiftTypeId: int('shift_type_id'),
+  shiftDate: dateTime('shift_date'),
+  recordDateTime: dateTime('record_date_time'),
+  shiftStatus: int('shift_status'),
+  status: int('status'),
+  comment: text('comment'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class ShiftPlanRecord extends defineRow('ShiftPlanRecord', shiftPlanRecordColumns) {}
+export class ShiftPlanRecordsTable extends defineTable('shift_plan_records', ShiftPlanRecord) {}
+export class ShiftPlanRecordsCompanion extends defineCompanion('ShiftPlanRecordsCompanion', shiftPlanRecordColumns) {}
+
+// Daily plan: one row per user of a store and date, with the chosen time slots or an absence.
+export const dailyShiftPlanRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  userId: int('user_id'),
+  storeId: int('store_id'),
+  shiftDate: dateTime('shift_date'),
+  recordDateTime: dateTime('record_date_time'),
+  absenceId: int('absence_id'),
+  interval: int('interval'),
+  selectedShifts: text('selected_shifts'),
+  selectedMergedShifts: text('selected_merged_shifts'),
+  createdAt: dateTime('created_at').clockDefault(),
+  synced: bool('synced').withDefault(false),
+};
+export class DailyShiftPlanRecord extends defineRow('DailyShiftPlanRecord', dailyShiftPlanRecordColumns) {}
+export class DailyShiftPlanRecordsTable extends defineTable('daily_shift_plan_records', DailyShiftPlanRecord) {}
+export class DailyShiftPlanRecordsCompanion extends defineCompanion(
+  'DailyShiftPlanRecordsCompanion',
+  dailyShiftPlanRecordColumns,
+) {}
+
+/** `status` of a weekly row: every device insert waits for approval. */
+export const ShiftPlanStatus = { waiting: 0, approved: 1, rejected: 2 } as const;
+/** `shift_status` of an absence type, which counts no working hours. */
+export const ABSENCE_SHIFT_STATUS = 2;
+export const NO_ABSENCE = 0;
+
+const TIME = /^(\d{1,2}):(\d{2})$/;
+
+function minutesOf(time: string): number | null {
+  const m = TIME.exec(time.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h <= 24 && min < 60 ? h * 60 + min : null;
+}
+
+function hhmm(minutes: number): string {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** `selected_shifts`: the slots in the order ticked, "," without blanks. */
+export function selectedShiftsText(slots: readonly string[]): string {
+  return slots.join(',');
+}
+
+/** `selected_merged_shifts`: slots sorted and joined into contiguous ranges, as "[a, b]". */
+export function mergedShiftsText(slots: readonly string[]): string {
+  const ranges: string[] = [];
+  let open: { start: string; end: string } | null = null;
+  for (const slot of [...slots].sort()) {
+    const parts = slot.split('-');
+    if (parts.length !== 2) continue;
+    const [start, end] = parts as [string, string];
+    if (open && open.end === start) {
+      open.end = end;
+    } else {
+      if (open) ranges.push(`${open.start}-${open.end}`);
+      open = { start, end };
+    }
+  }
+  if (open) ranges.push(`${open.start}-${open.end}`);
+  return `[${ranges.join(', ')}]`;
+}
+
+/**
+ * Splits a stored item ("09:00-10:30") into slots of `interval` minutes; a shorter last piece
+ * runs to the end. A malformed item yields no slot; without a usable interval the item stays whole.
+ */
+export function splitShiftRange(item: string, interval: number): string[] {
+  const parts = item.split('-');
+  if (parts.length !== 2) return [];
+  const start = minutesOf(parts[0]!);
+  const end = minutesOf(parts[1]!);
+  if (start === null || end === null) return [];
+  if (!(interval > 0)) return [`${hhmm(start)}-${hhmm(end)}`];
+  const slots: string[] = [];
+  let current = start;
+  for (;;) {
+    const next = current + interval;
+    if (next > end) {
+      // A zero-length remainder is no slot.
+      if (current !== end) slots.push(`${hhmm(current)}-${hhmm(end)}`);
+      break;
+    }
+    slots.push(`${hhmm(current)}-${hhmm(next)}`);
+    current = next;
+  }
+  return slots;
+}
+
+/** Local calendar-day bounds in Unix seconds: [midnight, next midnight). */
+function dayBounds(day: Date): [number, number] {
+  const start = startOfDay(day);
+  return [unixSeconds(start), unixSeconds(addDays(start, 1))];
+}
+
+export interface ChosenShiftType {
+  readonly shiftTypeId: number;
+  readonly shiftStatus: number;
+}
+
+export interface WeeklyDaySave {
+  readonly storeId: number;
+  readonly userId: number;
+  readonly day: Date;
+  readonly shiftTypes: readonly ChosenShiftType[];
+  readonly now?: Date;
+}
+
+/**
+ * Saving a user's day in the weekly plan: the day's rows are replaced by one row per chosen type,
+ * then every row of that user and store from Monday to Sunday of the week is marked for upload
+ * again with the save's time. Run as one transaction.
+ */
+export function weeklyDaySaveStatements(db: TableSource, save: WeeklyDaySave): SqlStatement[] {
+  const table = db.table(ShiftPlanRecordsTable);
+  const now = save.now ?? new Date();
+  const midnight = startOfDay(save.day);
+  const [dayStart, dayEnd] = dayBounds(midnight);
+  const monday = startOfISOWeek(midnight);
+  const weekStart = unixSeconds(monday);
+  const weekEnd = unixSeconds(addDays(monday, 7));
+  return [
+    deleteWhere(table, '"store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [
+      save.storeId,
+      save.userId,
+      dayStart,
+      dayEnd,
+    ]),
+    ...save.shiftTypes.map((t) =>
+      writeCompanion(
+        table,
+        ShiftPlanRecordsCompanion.insert({
+          userId: save.userId,
+          storeId: save.storeId,
+          shiftTypeId: t.shiftTypeId,
+          shiftDate: midnight,
+          recordDateTime: now,
+          shiftStatus: t.shiftStatus,
+          status: ShiftPlanStatus.waiting,
+          comment: '',
+        }),
+        'upsert',
+      ),
+    ),
+    {
+      sql:
+        'UPDATE "shift_plan_records" SET "record_date_time" = ?, "synced" = 0 ' +
+        'WHERE "store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
+      params: [unixSeconds(now), save.storeId, save.userId, weekStart, weekEnd],
+    },
+  ];
+}
+
+export interface DailyUserPlan {
+  readonly userId: number;
+  /** Shift type id of the chosen absence, or 0. */
+  readonly absenceId: number;
+  /** Chosen slots in the order ticked; ignored when an absence is chosen. */
+  readonly slots: readonly string[];
+}
+
+export interface DailyDateSave {
+  readonly storeId: number;
+  readonly date: Date;
+  /** Slot length in minutes (the settings row's daily interval). */
+  readonly interval: number;
+  /** Every user listed on the page, also those with neither slots nor absence. */
+  readonly users: readonly DailyUserPlan[];
+  readonly now?: Date;
+}
+
+/**
+ * Saving a store's daily plan for a date: every row of that store and date goes (any user),
+ * then one row per listed user. Run as one transaction.
+ */
+export function dailyDateSaveStatements(db: TableSource, save: DailyDateSave): SqlStatement[] {
+  const table = db.table(DailyShiftPlanRecordsTable);
+  const now = save.now ?? new Date();
+  const midnight = startOfDay(save.date);
+  const [dayStart, dayEnd] = dayBounds(midnight);
+  return [
+    deleteWhere(table, '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [save.storeId, dayStart, dayEnd]),
+    ...save.users.map((u) => {
+      const slots = u.absenceId !== NO_ABSENCE ? [] : u.slots;
+      return writeCompanion(
+        table,
+        DailyShiftPlanRecordsCompanion.insert({
+          userId: u.userId,
+          storeId: save.storeId,
+          shiftDate: midnight,
+          recordDateTime: now,
+          absenceId: u.absenceId,
+          interval: save.interval,
+          selectedShifts: selectedShiftsText(slots),
+          selectedMergedShifts: mergedShiftsText(slots),
+        }),
+        'upsert',
+      );
+    }),
+  ];
+}

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDB } from '../../app-db';
+import { openAppDb } from '../../engine/node';
+import { endOfDayCompanion, isEndedDay, isOpenDay, startOfDayCompanion } from './index';
+
+describe('working day', () => {
+  let db: AppDB;
+  beforeEach(async () => {
+    db = await openAppDb();
+  });
+  afterEach(() => db.close());
+
+  it('starts open with "-" and no note, and ends through its key keeping the start', async () => {
+    const start = startOfDayCompanion({
+      storeId: 3,
+      position: null,
+      distance: -1,
+      checkInType: 0,
+      shiftPlanId: 77,
+      now: new Date(2024, 4, 2, 8, 30),
+    });
+    const id = await db.insertRow(db.startEndDateRecords, start, 'upsert');
+    const [open] = await db.selectRows(db.startEndDateRecords);
+    expect(open).toMatchObject({ input: '08:30', output: '-', note: null, synced: false, checkInLat: 0, distance: -1 });
+    expect(isOpenDay(open!)).toBe(true);
+    expect(isEndedDay(open!)).toBe(false);
+
+    await db.execute('UPDATE "start_end_date_records" SET "synced" = 1');
+    const end = endOfDayCompanion({
+      day: open!,
+      storeId: 3,
+      position: { latitude: 40, longitude: 30 },
+      distance: 25,
+      checkInType: 2,
+      note: null,
+      now: new Date(2024, 4, 3, 0, 5),
+    });
+    await db.insertRow(db.startEndDateRecords, end, 'upsert');
+    const rows = await db.selectRows(db.startEndDateRecords);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      deviceId: id,
+      input: '08:30',
+      output: '24:05',
+      shiftPlanId: 77,
+      distance: 25,
+      checkInType: 2,
+      checkOutLat: 40,
+      note: '',
+      synced: false,
+    });
+    expect(isOpenDay(rows[0]!)).toBe(false);
+    expect(isEndedDay(rows[0]!)).toBe(true);
+  });
+});

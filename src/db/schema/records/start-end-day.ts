@@ -1,0 +1,103 @@
+import { bool, dateTime, defineCompanion, defineRow, defineTable, int, real, text } from '../index';
+import { timeOfDay, type Position } from './visits';
+
+// One working day at a store: written at the start, rewritten through its key at the end.
+export const startEndDateRecordColumns = {
+  deviceId: int('device_id').autoIncrement(),
+  recordDateTime: dateTime('record_date_time'),
+  input: text('input').nullable(),
+  output: text('output').nullable(),
+  storeId: int('store_id'),
+  checkInLat: real('check_in_lat'),
+  checkInLong: real('check_in_long'),
+  checkOutLat: real('check_out_lat'),
+  checkOutLong: real('check_out_long'),
+  distance: int('distance'),
+  checkInType: int('check_in_type'),
+  shiftPlanId: int('shift_plan_id'),
+  note: text('note').nullable(),
+  synced: bool('synced').withDefault(false),
+};
+export class StartEndDateRecord extends defineRow('StartEndDateRecord', startEndDateRecordColumns) {}
+export class StartEndDateRecordsTable extends defineTable('start_end_date_records', StartEndDateRecord) {}
+export class StartEndDateRecordsCompanion extends defineCompanion(
+  'StartEndDateRecordsCompanion',
+  startEndDateRecordColumns,
+) {}
+
+/** `output` of a day that has started and not ended. */
+export const OPEN_DAY_OUTPUT = '-';
+
+export function isOpenDay(day: { readonly output: string | null }): boolean {
+  return day.output === OPEN_DAY_OUTPUT;
+}
+
+/** An ended day: start and end times both present as "kk:mm" (the clean-up removes it once delivered). */
+export function isEndedDay(day: { readonly input: string | null; readonly output: string | null }): boolean {
+  return day.input !== null && day.output !== null && day.input.length >= 4 && day.output.length >= 4;
+}
+
+export interface StartOfDayInput {
+  readonly storeId: number;
+  readonly position: Position | null;
+  readonly distance: number;
+  readonly checkInType: number;
+  readonly shiftPlanId: number;
+  readonly now?: Date;
+}
+
+/**
+ * A new open day. It never carries a key, so it cannot overwrite an ended day that is still
+ * waiting for its upload.
+ */
+export function startOfDayCompanion(input: StartOfDayInput): StartEndDateRecordsCompanion {
+  const now = input.now ?? new Date();
+  return StartEndDateRecordsCompanion.insert({
+    recordDateTime: now,
+    input: timeOfDay(now),
+    output: OPEN_DAY_OUTPUT,
+    storeId: input.storeId,
+    checkInLat: input.position?.latitude ?? 0,
+    checkInLong: input.position?.longitude ?? 0,
+    checkOutLat: 0,
+    checkOutLong: 0,
+    distance: input.distance,
+    checkInType: input.checkInType,
+    shiftPlanId: input.shiftPlanId,
+  });
+}
+
+export interface EndOfDayInput {
+  /** The open day being ended. */
+  readonly day: StartEndDateRecord;
+  readonly storeId: number;
+  readonly position: Position | null;
+  /** Distance measured at the end; it replaces the start's. */
+  readonly distance: number;
+  readonly checkInType: number;
+  /** The typed note; a hidden or empty note field is stored as "". */
+  readonly note: string | null;
+  readonly now?: Date;
+}
+
+/** Rewrites the day through its key (insert-or-update); start time, start position and shift plan stay. */
+export function endOfDayCompanion(input: EndOfDayInput): StartEndDateRecordsCompanion {
+  const now = input.now ?? new Date();
+  const { day } = input;
+  return StartEndDateRecordsCompanion.insert({
+    deviceId: day.deviceId,
+    recordDateTime: now,
+    input: day.input,
+    output: timeOfDay(now),
+    storeId: input.storeId,
+    checkInLat: day.checkInLat,
+    checkInLong: day.checkInLong,
+    checkOutLat: input.position?.latitude ?? 0,
+    checkOutLong: input.position?.longitude ?? 0,
+    distance: input.distance,
+    checkInType: input.checkInType,
+    shiftPlanId: day.shiftPlanId,
+    note: input.note ?? '',
+    synced: false,
+  });
+}

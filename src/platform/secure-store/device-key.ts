@@ -1,0 +1,132 @@
+// AES-GCM sealing of single values under device keys. The same code runs in the browser and in
+// Node (both offer WebCrypto), so tests exercise the real cipher.
+import type { SecureStore } from './index';
+
+/** Turns a value into an opaque text and back. */
+export interface FieldCipher {
+  encrypt(plain: string): Promise<string>;
+  decrypt(sealed: string): Promise<string>;
+}
+
+/** Hands out a named AES-GCM key that never leaves the device; the same name gives the same key. */
+export interface DeviceKeys {
+  key(name: string): Promise<CryptoKey>;
+}
+
+export class CipherError extends Error {
+  override name = 'CipherError';
+}
+
+/** Marks sealed texts: "gcm1:" + base64 of a 12-byte IV followed by ciphertext and tag. */
+export const SEALED_PREFIX = 'gcm1:';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+const KEY_BYTES = 32;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** Whether a text has the shape of a sealed value (it is not checked that it opens). */
+export function isSealed(text: string): boolean {
+  if (!text.startsWith(SEALED_PREFIX)) return false;
+  const body = text.slice(SEALED_PREFIX.length);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 !== 0) return false;
+  return (body.length / 4) * 3 >= IV_BYTES + TAG_BYTES;
+}
+
+/** A fresh non-extractable AES-GCM key. */
+export function generateDeviceKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+/**
+ * Seals values under one device key. `context` is bound into every value as additional data,
+ * so a value sealed for one purpose does not open for another.
+ */
+export class AesGcmCipher implements FieldCipher {
+  private readonly aad: Uint8Array<ArrayBuffer>;
+
+  constructor(
+    private readonly key: () => Promise<CryptoKey>,
+    context: string,
+  ) {
+    this.aad = encoder.encode(context);
+  }
+
+  async encrypt(plain: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.aad },
+      await this.key(),
+      encoder.encode(plain),
+    );
+    const out = new Uint8Array(IV_BYTES + sealed.byteLength);
+    out.set(iv, 0);
+    out.set(new Uint8Array(sealed), IV_BYTES);
+    return SEALED_PREFIX + toBase64(out);
+  }
+
+  async decrypt(sealed: string): Promise<string> {
+    if (!isSealed(sealed)) throw new CipherError('value is not sealed');
+    const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+    const key = await this.key();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: this.aad },
+        key,
+        bytes.slice(IV_BYTES),
+      );
+    } catch {
+      // Wrong key, other context or altered text; the value itself is never part of the message.
+      throw new CipherError('value cannot be opened with this device key');
+    }
+    return decoder.decode(plain);
+  }
+}
+
+/**
+ * Device keys kept as raw bytes in a secure credential store (the native keystore, or the fake
+ * in tests) and imported as non-extractable keys. Concurrent first uses share one key.
+ */
+export class SecureStoreDeviceKeys implements DeviceKeys {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  constructor(private readonly store: SecureStore) {}
+
+  key(name: string): Promise<CryptoKey> {
+    let k = this.keys.get(name);
+    if (!k) {
+      k = this.load(name);
+      this.keys.set(name, k);
+      // A failed load (store unavailable) may be retried later.
+      k.catch(() => this.keys.delete(name));
+    }
+    return k;
+  }
+
+  private async load(name: string): Promise<CryptoKey> {
+    const entry = `device-key:${name}`;
+    let raw = await this.store.get(entry);
+    if (raw === null) {
+      raw = toBase64(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
+      await this.store.set(entry, raw);
+    }
+    const bytes = fromBase64(raw);
+    if (bytes.length !== KEY_BYTES) throw new CipherError(`device key ${name} is damaged`);
+    return crypto.subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  }
+}
