@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
 import { ServicesProvider } from './app/services';
 import { initDB } from './db/init-db';
+import { PackageInfoContext } from './common/package-info';
+import { deviceInfo } from './platform/device-info';
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
@@ -23,10 +25,13 @@ async function start(): Promise<void> {
         <Notice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />,
       ),
   });
+  const packageInfo = await deviceInfo.packageInfo();
   root.render(
     <StrictMode>
       <ServicesProvider services={{ db }}>
-        <MyApp />
+        <PackageInfoContext value={packageInfo}>
+          <MyApp />
+        </PackageInfoContext>
       </ServicesProvider>
     </StrictMode>,
   );

@@ -1,9 +1,178 @@
 // Mounts single components for the browser tests; each test picks one with ?case=NAME.
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 
-export const cases: Record<string, () => ReactNode> = {};
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 
-const name = new URLSearchParams(location.search).get('case') ?? '';
+import {
+  showAboutAppDialog,
+  showAlertDialog,
+  showAlertDialogWithFunction,
+  showAlertDialogWithTitle,
+  showVideoCompressErrorDialog,
+} from '../../src/common/dialogs';
+import { ExpandableText } from '../../src/common/expandable-text';
+import { deleteFile, downloadFileFromUrl, localPath } from '../../src/common/file-util';
+import { HtmlView } from '../../src/common/html-view';
+import { InfoContainer } from '../../src/common/info-container';
+import { PackageInfoContext } from '../../src/common/package-info';
+import { Strings, type TextOverride } from '../../src/common/strings';
+import { files } from '../../src/platform/files';
+
+setupIonicReact({ mode: 'md' });
+
+const params = new URLSearchParams(location.search);
+const testPackage = { version: '2.3.1', buildNumber: '45' };
+
+// What the cases report back to the tests, and what the tests may call.
+export interface FileApi {
+  localPath(): Promise<string>;
+  download(url: string, name: string): Promise<boolean>;
+  remove(name: string): Promise<boolean>;
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  list(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    actionRuns?: number;
+    tappedLinks?: string[];
+    scriptRan?: boolean;
+    onerrorRan?: boolean;
+    linkRan?: boolean;
+    applyOverrides?: (rows: TextOverride[]) => void;
+    fileApi?: FileApi;
+  }
+}
+
+const fileOf = async (name: string) => ({ path: (await localPath()) + '/' + name });
+
+const fileApi: FileApi = {
+  localPath,
+  download: async (url, name) => downloadFileFromUrl(url, await fileOf(name)),
+  remove: async (name) => deleteFile(await fileOf(name)),
+  read: async (name) => {
+    const path = (await fileOf(name)).path;
+    return (await files.exists(path)) ? new TextDecoder().decode(await files.readFile(path)) : null;
+  },
+  write: async (name, text) => files.writeFile((await fileOf(name)).path, new TextEncoder().encode(text)),
+  list: async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  },
+};
+
+window.actionRuns = 0;
+window.tappedLinks = [];
+window.applyOverrides = (rows) => Strings.applyOverrides(rows);
+window.fileApi = fileApi;
+
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <IonApp>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </IonApp>
+  );
+}
+
+function DialogsCase() {
+  const buttons: [string, () => void][] = [
+    ['plain', () => showAlertDialog('Plain message')],
+    ['titled', () => showAlertDialogWithTitle('Given title', 'Titled message')],
+    [
+      'action-stays',
+      () =>
+        showAlertDialogWithFunction('Action that keeps it open', () => {
+          window.actionRuns = (window.actionRuns ?? 0) + 1;
+        }),
+    ],
+    [
+      'action-closes',
+      () =>
+        showAlertDialogWithFunction('Action that closes it', (close) => {
+          window.actionRuns = (window.actionRuns ?? 0) + 1;
+          close();
+        }),
+    ],
+    ['video', () => showVideoCompressErrorDialog()],
+    ['about', () => showAboutAppDialog(testPackage)],
+  ];
+  return (
+    <Page>
+      {buttons.map(([name, open]) => (
+        <button key={name} type="button" data-testid={name} onClick={open}>
+          {name}
+        </button>
+      ))}
+    </Page>
+  );
+}
+
+function ExpandableCase() {
+  const length = Number(params.get('length') ?? '100');
+  const text = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+  return (
+    <Page>
+      <div data-testid="expandable">
+        <ExpandableText text={text} />
+      </div>
+    </Page>
+  );
+}
+
+function InfoContainerCase() {
+  return (
+    <PackageInfoContext value={testPackage}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+        <InfoContainer />
+      </div>
+    </PackageInfoContext>
+  );
+}
+
+const NEWS_BODY = `
+  <p>Dear team,</p>
+  <script>window.scriptRan = true;</script>
+  <img id="bad" src="does-not-exist.png" onerror="window.onerrorRan = true">
+  <img id="web" src="https://images.project.domain/banner.png" alt="banner">
+  <img id="embedded" src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7" alt="dot">
+  <p><a id="web-link" href="https://project.domain/news/1">details</a>
+     <a id="script-link" href="javascript:window.linkRan = true">bad</a>
+     <a id="relative-link" href="/elsewhere">relative</a></p>
+  <form id="form" action="https://evil.example/"><button id="submit">send</button></form>
+  <style>body { display: none; }</style>
+`;
+
+function NewsHtmlCase() {
+  return (
+    <Page>
+      <div data-testid="news">
+        <HtmlView html={NEWS_BODY} onLinkTap={(url) => window.tappedLinks?.push(url)} />
+      </div>
+    </Page>
+  );
+}
+
+function FilesCase() {
+  return <p data-testid="files-ready">files</p>;
+}
+
+export const cases: Record<string, () => ReactNode> = {
+  dialogs: () => <DialogsCase />,
+  expandable: () => <ExpandableCase />,
+  'info-container': () => <InfoContainerCase />,
+  'news-html': () => <NewsHtmlCase />,
+  files: () => <FilesCase />,
+};
+
+const name = params.get('case') ?? '';
 const root = document.getElementById('root');
 if (root) createRoot(root).render(cases[name]?.() ?? <p>unknown case</p>);

@@ -1,0 +1,94 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+
+// Downloads into the origin-private file system, from a real server on loopback.
+
+let server: Server;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*' };
+    switch (req.url) {
+      case '/ok.txt':
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain' }).end('hello');
+        return;
+      case '/other.txt':
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain' }).end('replaced');
+        return;
+      case '/empty':
+        res.writeHead(200, cors).end();
+        return;
+      case '/broken':
+        // Promises more than it sends, then drops the connection.
+        res.writeHead(200, { ...cors, 'content-length': '100000' });
+        res.write('x'.repeat(1000), () => res.destroy());
+        return;
+      default:
+        res.writeHead(404, cors).end('not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function openFiles(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/index.html?case=files');
+  await expect(page.getByTestId('files-ready')).toBeVisible();
+}
+
+const api = {
+  download: (page: Page, url: string, name: string) =>
+    page.evaluate(([url, name]) => window.fileApi!.download(url, name), [url, name] as const),
+  read: (page: Page, name: string) => page.evaluate((name) => window.fileApi!.read(name), name),
+  remove: (page: Page, name: string) => page.evaluate((name) => window.fileApi!.remove(name), name),
+  list: (page: Page) => page.evaluate(() => window.fileApi!.list()),
+};
+
+test('localPath is the documents folder without a trailing separator', async ({ page }) => {
+  await openFiles(page);
+  const paths = await page.evaluate(async () => [await window.fileApi!.localPath(), await window.fileApi!.localPath()]);
+  expect(paths).toEqual(['/documents', '/documents']);
+});
+
+test('a 200 reply is written, an empty one too, and a second download replaces the first', async ({ page }) => {
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/ok.txt`, 'docs_1.txt')).toBe(true);
+  expect(await api.read(page, 'docs_1.txt')).toBe('hello');
+  expect(await api.download(page, `${origin}/empty`, 'docs_2.bin')).toBe(true);
+  expect(await api.read(page, 'docs_2.bin')).toBe('');
+  expect(await api.download(page, `${origin}/other.txt`, 'docs_1.txt')).toBe(true);
+  expect(await api.read(page, 'docs_1.txt')).toBe('replaced');
+  expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin']);
+});
+
+test('404, a broken body and a refused address give false and leave no file', async ({ page }) => {
+  page.on('console', () => undefined);
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/missing`, 'a.pdf')).toBe(false);
+  expect(await api.download(page, `${origin}/broken`, 'b.pdf')).toBe(false);
+  expect(await api.download(page, 'blob:nothing', 'c.pdf')).toBe(false);
+  expect(await api.list(page)).toEqual([]);
+});
+
+test('a failed download keeps the earlier copy', async ({ page }) => {
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/ok.txt`, 'keep.txt')).toBe(true);
+  expect(await api.download(page, `${origin}/broken`, 'keep.txt')).toBe(false);
+  expect(await api.download(page, `${origin}/missing`, 'keep.txt')).toBe(false);
+  expect(await api.read(page, 'keep.txt')).toBe('hello');
+  expect(await api.list(page)).toEqual(['keep.txt']);
+});
+
+test('deleteFile removes a file and gives false when there is none', async ({ page }) => {
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/ok.txt`, 'gone.txt')).toBe(true);
+  expect(await api.remove(page, 'gone.txt')).toBe(true);
+  expect(await api.read(page, 'gone.txt')).toBeNull();
+  expect(await api.remove(page, 'gone.txt')).toBe(false);
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  dateAnswerFormat,
+  dateFormat,
+  dateServerFormat,
+  dateTimeServerFormat,
+  photoFileNameDateFormat,
+  timeAnswerFormat,
+  visitTimeFormat,
+} from './constants';
+
+describe('date patterns', () => {
+  const fiveAfterMidnight = new Date(2024, 0, 5, 0, 7, 9);
+  const afternoon = new Date(2024, 11, 31, 13, 45, 30);
+
+  it.each([
+    { f: photoFileNameDateFormat, early: '20240105000709', late: '20241231134530' },
+    { f: dateFormat, early: '05/01/2024 00:07', late: '31/12/2024 13:45' },
+    { f: timeAnswerFormat, early: '00:07:09', late: '13:45:30' },
+    { f: dateServerFormat, early: '2024-01-05', late: '2024-12-31' },
+    { f: dateAnswerFormat, early: '05/01/2024', late: '31/12/2024' },
+    { f: visitTimeFormat, early: '24:07', late: '13:45' },
+    { f: dateTimeServerFormat, early: '2024-01-05 00:07:09', late: '2024-12-31 13:45:30' },
+  ])('$f.pattern writes local time', ({ f, early, late }) => {
+    expect(f.format(fiveAfterMidnight)).toBe(early);
+    expect(f.format(afternoon)).toBe(late);
+  });
+
+  it('reads a date back as local midnight and a date-time to the second', () => {
+    expect(dateServerFormat.parse('2024-03-31')).toEqual(new Date(2024, 2, 31));
+    expect(dateTimeServerFormat.parse('2024-01-05 00:07:09')).toEqual(new Date(2024, 0, 5, 0, 7, 9));
+    expect(dateAnswerFormat.parse('29/02/2024')).toEqual(new Date(2024, 1, 29));
+  });
+
+  it('refuses a text that does not match its pattern', () => {
+    expect(() => dateServerFormat.parse('05/01/2024')).toThrow(RangeError);
+    expect(() => dateAnswerFormat.parse('31/02/2024')).toThrow(RangeError);
+    expect(() => timeAnswerFormat.parse('')).toThrow(RangeError);
+  });
+});
+
+describe('texts read once', () => {
+  it('keep the text they found at first use and ignore later overrides', async () => {
+    vi.resetModules();
+    const { Strings } = await import('./strings');
+    const { appName, taskDurumDescriptions } = await import('./constants');
+
+    Strings.applyOverrides([{ key: 'CONFIRM_TYPE_2', value: 'Onaylandı' }]);
+    expect(taskDurumDescriptions()).toEqual(['Waiting for Approval', 'Onaylandı', 'Rejected']);
+    expect(appName()).toBe('Brenvik');
+
+    Strings.applyOverrides([
+      { key: 'CONFIRM_TYPE_2', value: 'Kabul' },
+      { key: 'APP_NAME', value: 'Other' },
+    ]);
+    expect(taskDurumDescriptions()).toEqual(['Waiting for Approval', 'Onaylandı', 'Rejected']);
+    expect(appName()).toBe('Brenvik');
+  });
+});

@@ -1,0 +1,71 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { PackageInfo } from '../platform/device-info';
+import { appName } from './constants';
+import { aboutVersionLine } from './package-info';
+import { Strings } from './strings';
+import './common.css';
+
+// Every dialog here has one "OK" button and closes on a tap outside it. The functions open the
+// dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option stays off).
+
+interface DialogContent {
+  readonly title: string;
+  readonly message: string;
+  /** Runs instead of closing when "OK" is pressed; it gets the function that closes the dialog. */
+  readonly onOk?: (close: () => void) => void;
+}
+
+function present({ title, message, onOk }: DialogContent): void {
+  defineAlert();
+  const open = async () => {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      cssClass: 'app-dialog',
+      backdropDismiss: true,
+      buttons: [
+        {
+          text: 'OK',
+          cssClass: 'app-dialog-ok',
+          ...(onOk
+            ? {
+                handler: () => {
+                  onOk(() => void alert.dismiss());
+                  return false;
+                },
+              }
+            : {}),
+        },
+      ],
+    });
+    await alert.present();
+  };
+  open().catch((error: unknown) => console.error('dialog failed to open:', error));
+}
+
+/** A message under the title of ALERT. */
+export function showAlertDialog(message: string): void {
+  present({ title: Strings.text('ALERT'), message });
+}
+
+export function showAlertDialogWithTitle(title: string, message: string): void {
+  present({ title, message });
+}
+
+/** "OK" runs the action and nothing else: the action closes the dialog when it wants to. */
+export function showAlertDialogWithFunction(message: string, action: (close: () => void) => void): void {
+  present({ title: Strings.text('ALERT'), message, onOk: action });
+}
+
+export function showVideoCompressErrorDialog(): void {
+  present({ title: Strings.text('ERROR'), message: Strings.text('VIDEO_COMPRESS_ERROR') });
+}
+
+/** The application's name, its version and build number, and the maker. */
+export function showAboutAppDialog(info: PackageInfo): void {
+  present({
+    title: Strings.text('ABOUT'),
+    message: [appName(), aboutVersionLine(info), Strings.text('DEVELOPER_COMPANY')].join('\n'),
+  });
+}

@@ -1,0 +1,68 @@
+import { files as platformFiles, type FileService } from '../platform/files';
+import { http as platformHttp, type HttpClient } from '../platform/http';
+import { isWebLink } from './links';
+
+/** A local file, named by its path (the documents folder + "/" + its name). */
+export interface LocalFile {
+  readonly path: string;
+}
+
+export interface FileUtil {
+  /** The documents folder, without a trailing separator. */
+  readonly localPath: () => Promise<string>;
+  /** Fetches the URL into the file; true only when a 200 reply was written completely. */
+  readonly downloadFileFromUrl: (url: string, file: LocalFile | null | undefined) => Promise<boolean>;
+  /** True when the file was deleted; false (and a console line) when it could not be. */
+  readonly deleteFile: (file: LocalFile | null | undefined) => Promise<boolean>;
+}
+
+export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
+  return {
+    localPath: () => files.documentsDirectory(),
+
+    downloadFileFromUrl: async (url, file) => {
+      try {
+        if (!file) throw new Error('no file to download into');
+        // Only web addresses are fetched; anything else (file:, data:, blob:, …) is refused.
+        if (!isWebLink(url)) throw new Error('not an http(s) address');
+        const response = await http.send({ method: 'GET', url });
+        if (response.status !== 200) {
+          console.warn(`download refused with status ${response.status}`);
+          return false;
+        }
+        const body = await response.bytes();
+        // Written under a temporary name and renamed when complete, so that a failure
+        // leaves neither a partial file nor a damaged earlier copy.
+        const temp = `${file.path}.${crypto.randomUUID()}.part`;
+        try {
+          await files.writeFile(temp, body);
+          await files.rename(temp, file.path);
+        } catch (error) {
+          await files.delete(temp).catch(() => undefined);
+          throw error;
+        }
+        return true;
+      } catch (error) {
+        console.error('download failed:', error);
+        return false;
+      }
+    },
+
+    deleteFile: async (file) => {
+      try {
+        if (!file) throw new Error('no file to delete');
+        await files.delete(file.path);
+        return true;
+      } catch (error) {
+        console.error('delete failed:', error);
+        return false;
+      }
+    },
+  };
+}
+
+const fileUtil = createFileUtil(platformFiles, platformHttp);
+
+export const localPath = fileUtil.localPath;
+export const downloadFileFromUrl = fileUtil.downloadFileFromUrl;
+export const deleteFile = fileUtil.deleteFile;

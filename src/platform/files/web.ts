@@ -1,0 +1,94 @@
+import type { FileService } from './index';
+import { pathParts } from './path';
+
+const DOCUMENTS = 'documents';
+
+// Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** Files in the origin-private file system; the documents folder is "/documents". */
+export class OpfsFileService implements FileService {
+  async documentsDirectory(): Promise<string> {
+    await this.documents();
+    return '/' + DOCUMENTS;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const { dir, name } = await this.locate(path);
+      await dir.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { dir, name } = await this.locate(path);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const { dir, name } = await this.locate(path);
+    const handle = await dir.getFileHandle(name, { create: true });
+    // The writable stream keeps its own swap file and replaces the content only on close.
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(data.slice());
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.locate(from);
+    const target = await this.locate(to);
+    if (source.parent !== target.parent) throw new TypeError(`rename across folders: ${from} -> ${to}`);
+    const handle: MovableFileHandle = await source.dir.getFileHandle(source.name);
+    if (handle.move) {
+      try {
+        await handle.move(target.dir, target.name);
+        return;
+      } catch (error) {
+        // Some builds refuse to move onto an existing file: drop it and move again.
+        if (!(await this.exists(to))) throw error;
+        await target.dir.removeEntry(target.name);
+        await handle.move(target.dir, target.name);
+        return;
+      }
+    }
+    await this.writeFile(to, await this.readFile(from));
+    await source.dir.removeEntry(source.name);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { dir, name } = await this.locate(path);
+    const handle = await dir.getFileHandle(name);
+    await dir.removeEntry(handle.name);
+  }
+
+  private async documents(): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle(DOCUMENTS, { create: true });
+  }
+
+  private async locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; parent: string }> {
+    const parts = pathParts(path);
+    const name = parts.pop();
+    if (name === undefined) throw new TypeError(`bad path: ${path}`);
+    await this.documents();
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    return { dir, name, parent: parts.join('/') };
+  }
+}

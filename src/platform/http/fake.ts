@@ -1,0 +1,32 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './index';
+
+/** What the fake server answers: a status and a body, or a body that breaks off. */
+export interface FakeReply {
+  readonly status: number;
+  readonly body?: string | Uint8Array;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The connection drops while the body is being read. */
+  readonly interrupted?: boolean;
+}
+
+export type FakeHandler = (request: HttpRequest) => FakeReply | Promise<FakeReply>;
+
+/** Answers requests from a handler and records them; a handler that throws is a network error. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(private readonly handler: FakeHandler) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const reply = await this.handler(request);
+    const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
+    return {
+      status: reply.status,
+      header: (name) => headers.get(name.toLowerCase()) ?? null,
+      bytes: () =>
+        reply.interrupted ? Promise.reject(new TypeError('network error: body interrupted')) : Promise.resolve(body.slice()),
+    };
+  }
+}

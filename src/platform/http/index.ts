@@ -1,0 +1,23 @@
+import { FetchHttpClient } from './web';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array<ArrayBuffer>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** A response header by case-insensitive name, or null. */
+  header(name: string): string | null;
+  /** The whole body; rejects when the connection breaks before it is complete. */
+  bytes(): Promise<Uint8Array>;
+}
+
+/** One request, one response: no retries, no time-out of its own, redirects followed. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export const http: HttpClient = new FetchHttpClient();
