@@ -2,15 +2,18 @@
 import { initDB } from '../../src/db/init-db';
 import type { AppDB } from '../../src/db/app-db';
 import type { DbClient } from '../../src/db/engine/connection';
+import { secureStore, type SecureStore } from '../../src/platform/secure-store';
 
 declare global {
   interface Window {
     appDb?: AppDB;
     dbClient?: DbClient;
     dbReadyMs?: number;
+    secureStore?: SecureStore;
   }
 }
 
+window.secureStore = secureStore();
 const t0 = performance.now();
 const memory = new URLSearchParams(location.search).has('memory');
 const state = document.getElementById('state')!;
