@@ -14,13 +14,13 @@ test('the secure store keeps a value across a reload and never stores it in the 
       const db = await new Promise<IDBDatabase>((res, rej) => {
         const r = indexedDB.open(info.name!);
         r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
+        r.onerror = () => rej(r.error ?? new Error('IndexedDB request failed'));
       });
       for (const name of Array.from(db.objectStoreNames)) {
         const all = await new Promise<unknown[]>((res, rej) => {
           const r = db.transaction(name).objectStore(name).getAll();
           r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
+          r.onerror = () => rej(r.error ?? new Error('IndexedDB request failed'));
         });
         out.push(JSON.stringify(all));
       }
