@@ -7,7 +7,7 @@ import { SCHEMA_ORDER } from './schema/schema-order';
 import type { AnyTable, AnyTableClass, ResultRow, SqlStatement, TableBase, WriteMode } from './schema/table';
 import { MASTER_TABLES } from './schema/master/index';
 import { RECORD_TABLES } from './schema/records/index';
-import type { DbConnection, RunResult } from './engine/connection';
+import type { DbConnection, RunResult, StatementResult } from './engine/connection';
 import {
   AppDatasTable,
   CampaignsTable,
@@ -163,7 +163,7 @@ export abstract class _$AppDB {
   }
 
   /** Runs the statements as one transaction: all are written or none. */
-  async transaction(stmts: readonly SqlStatement[]): Promise<RunResult[]> {
+  async transaction(stmts: readonly SqlStatement[]): Promise<StatementResult[]> {
     await this.ready();
     return this.connection.batch(stmts, true);
   }

@@ -1,0 +1,6 @@
+export * from './task-dto';
+export * from './survey-dto';
+export * from './store-dto';
+export * from './dsa-dto';
+export * from './document-dto';
+export * from './news-dto';
