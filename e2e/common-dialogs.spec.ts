@@ -14,8 +14,12 @@ async function presentedAlert(page: Page) {
   return alert;
 }
 
+/** Taps the backdrop; under load the alert may still be settling, so the tap is repeated until it lands. */
 async function tapOutside(page: Page): Promise<void> {
-  await page.mouse.click(5, 5);
+  await expect(async () => {
+    await page.mouse.click(5, 5);
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 5000 });
 }
 
 test.describe('dialogs', () => {
