@@ -73,6 +73,22 @@ describe('failures', () => {
   });
 });
 
+describe('reading results', () => {
+  it.each<[string, string, unknown[]]>([
+    ['keeps the order of ORDER BY and LIMIT', `SELECT v FROM t ORDER BY id DESC LIMIT 2`, [{ v: 'c' }, { v: 'b' }]],
+    ['keeps storage classes', `SELECT 1 AS i, 1.5 AS r, 'x' AS s, NULL AS n`, [{ i: 1, r: 1.5, s: 'x', n: null }]],
+    ['gives an integer beyond 2^53 as text, for the mapping to refuse', `SELECT 9007199254740993 AS big`, [{ big: '9007199254740993' }]],
+    ['reads blobs', `SELECT x'0102' AS b`, [{ b: new Uint8Array([1, 2]) }]],
+    ['keeps the last of duplicate column names', `SELECT 1 AS a, 2 AS a`, [{ a: 2 }]],
+    ['reads pragmas', `PRAGMA user_version`, [{ user_version: 0 }]],
+    ['gives no rows for an empty result', `SELECT * FROM t WHERE id > 99`, []],
+    ['binds parameters', `WITH x AS (SELECT ? AS p) SELECT p FROM x`, [{ p: 'bound' }]],
+  ])('%s', async (_name, sql, expected) => {
+    await client.batch(['a', 'b', 'c'].map((v, i) => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [i + 1, v] })), true);
+    expect(await client.select({ sql, params: sql.includes('?') ? ['bound'] : [] })).toEqual(expected);
+  });
+});
+
 describe('change notices', () => {
   it('names the tables a write touched, also through cached statements', async () => {
     await client.run({ sql: 'CREATE TABLE u (id INTEGER PRIMARY KEY)' });

@@ -99,11 +99,16 @@ export class Executor {
   }
 
   private prepare(db: Database, sql: string): Cached {
-    const hit = this.cache.get(sql);
+    return this.prepareAs(db, sql, sql);
+  }
+
+  /** Prepares `sql`, cached under `key`. */
+  private prepareAs(db: Database, key: string, sql: string): Cached {
+    const hit = this.cache.get(key);
     if (hit) {
       // Move to the back: the cache drops its least recently used statement.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
+      this.cache.delete(key);
+      this.cache.set(key, hit);
       return hit;
     }
     const seen = new Set<string>();
@@ -117,7 +122,7 @@ export class Executor {
     const entry = { stmt, writes: [...seen] };
     // Schema statements change what other cached statements refer to; keep them out of the cache.
     if (!/^\s*(create|drop|alter|pragma|begin|commit|rollback|savepoint|release|vacuum)\b/i.test(sql)) {
-      this.cache.set(sql, entry);
+      this.cache.set(key, entry);
       if (this.cache.size > CACHE_SIZE) {
         const [oldest, old] = this.cache.entries().next().value as [string, Cached];
         this.cache.delete(oldest);
@@ -127,18 +132,25 @@ export class Executor {
     return entry;
   }
 
-  private release(sql: string, entry: Cached): void {
-    if (this.cache.get(sql) === entry) {
-      entry.stmt.reset(true);
-    } else {
-      entry.stmt.finalize();
+  private release(key: string, entry: Cached): void {
+    if (this.cache.get(key) === entry) {
+      try {
+        entry.stmt.reset(true);
+        return;
+      } catch {
+        // Reset repeats the error of a failed step, which was reported already; start afresh.
+        this.cache.delete(key);
+      }
     }
+    entry.stmt.finalize();
   }
 
   private run(db: Database, s: Statement, changed: Set<string>): ExecResult {
     if (/^\s*(drop|create)\s/i.test(s.sql)) this.dropCache();
     const entry = this.prepare(db, s.sql);
     const { stmt } = entry;
+    const fast = this.readAsJson(db, s, entry);
+    if (fast) return fast;
     try {
       if (s.params && s.params.length > 0) stmt.bind(s.params as SqlValue[]);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
@@ -148,6 +160,44 @@ export class Executor {
       return { columns, rows, changes: db.changes(), lastInsertRowid: this.lastRowid(db) };
     } finally {
       this.release(s.sql, entry);
+    }
+  }
+
+  /**
+   * Reading values one by one across the wasm boundary costs about a microsecond each; a
+   * select is read several times faster as one JSON text built inside SQLite. Integers beyond
+   * ±2^53 travel as text so that the row mapping can refuse them instead of rounding. Anything
+   * the JSON form cannot carry (blobs, duplicate column names) takes the plain path.
+   */
+  private readAsJson(db: Database, s: Statement, entry: Cached): ExecResult | null {
+    const { stmt } = entry;
+    if (stmt.columnCount === 0 || !/^\s*(select|with)\b/i.test(s.sql)) return null;
+    if (!this.sqlite3.capi.sqlite3_stmt_readonly(stmt)) return null;
+    const columns = stmt.getColumnNames();
+    if (new Set(columns).size !== columns.length) return null;
+    const key = `\u0000json\u0000${s.sql}`;
+    let wrapper: Cached;
+    try {
+      const values = columns
+        .map((c) => {
+          const q = `"${c.replaceAll('"', '""')}"`;
+          return `CASE WHEN typeof(${q}) = 'integer' AND abs(${q}) > 9007199254740991 THEN CAST(${q} AS TEXT) ELSE ${q} END`;
+        })
+        .join(', ');
+      wrapper = this.prepareAs(db, key, `SELECT json_group_array(json_array(${values})) FROM (${s.sql})`);
+    } catch {
+      return null;
+    }
+    try {
+      if (s.params && s.params.length > 0) wrapper.stmt.bind(s.params as SqlValue[]);
+      wrapper.stmt.step();
+      const text = wrapper.stmt.get(0);
+      const rows = JSON.parse(typeof text === 'string' ? text : '[]') as SqlValue[][];
+      return { columns, rows, changes: 0, lastInsertRowid: this.lastRowid(db) };
+    } catch {
+      return null;
+    } finally {
+      this.release(key, wrapper);
     }
   }
 

@@ -16,12 +16,14 @@ export abstract class RowBase {
 
   protected constructor(data: Record<string, unknown>) {
     const meta = (this.constructor as typeof RowBase).$meta;
+    const self = this as unknown as Record<string, unknown>;
     for (const f of meta.fields) {
       const v = data[f.field];
       if (v === undefined) throw new TypeError(`${meta.rowName}: field ${f.field} is missing`);
       if (v === null && !f.nullable) throw new TypeError(`${meta.rowName}: field ${f.field} must not be null`);
-      Object.defineProperty(this, f.field, { value: v, enumerable: true, writable: false, configurable: false });
+      self[f.field] = v;
     }
+    // Frozen after plain assignment: as immutable as defined properties, and much cheaper to build.
     Object.freeze(this);
   }
 

@@ -54,6 +54,8 @@ export type ResultRow = Readonly<Record<string, SqlValue>>;
 export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends RowBase = RowBase> {
   private cols: readonly GeneratedColumn[] | undefined;
   private byField: Map<string, GeneratedColumn> | undefined;
+  /** Result-row keys per prefix ("" for none), so mapping builds no strings per row. */
+  private readonly keysByPrefix = new Map<string, readonly string[]>();
 
   constructor(
     /** The database object this table belongs to. */
@@ -147,11 +149,23 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
   }
 
   /** Builds the row object of one result row; columns are looked up under `prefix + "."` when given. */
+  private resultKeys(prefix: string | null | undefined): readonly string[] {
+    const p = prefix ?? '';
+    let keys = this.keysByPrefix.get(p);
+    if (!keys) {
+      keys = this.$columns.map((c) => (p ? `${p}.${c.sqlName}` : c.sqlName));
+      this.keysByPrefix.set(p, keys);
+    }
+    return keys;
+  }
+
   map(row: ResultRow, prefix?: string | null): R {
     const data: Record<string, unknown> = {};
-    for (const c of this.$columns) {
-      const key = prefix ? `${prefix}.${c.sqlName}` : c.sqlName;
-      const raw = row[key];
+    const cols = this.$columns;
+    const keys = this.resultKeys(prefix);
+    for (let i = 0; i < cols.length; i++) {
+      const c = cols[i]!;
+      const raw = row[keys[i]!];
       if (raw === null || raw === undefined) {
         if (!c.nullable) {
           throw new RowMappingError(
@@ -173,8 +187,8 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
 
   /** For the joined side of an outer join: no row object when every column of this table is null. */
   mapOrNull(row: ResultRow, prefix: string | null = this.aliasedName): R | null {
-    const any = this.$columns.some((c) => {
-      const v = row[prefix ? `${prefix}.${c.sqlName}` : c.sqlName];
+    const any = this.resultKeys(prefix).some((k) => {
+      const v = row[k];
       return v !== null && v !== undefined;
     });
     return any ? this.map(row, prefix) : null;
