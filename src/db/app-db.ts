@@ -70,7 +70,7 @@ import {
   type UserDisableData,
   type UserSessionRecord,
 } from './schema/records/index';
-import { unixSeconds } from './schema/records/write-helpers';
+import { unixSeconds } from './schema/kinds';
 import {
   DELETION_KEYS,
   FLAGGED_TABLES,

@@ -12,7 +12,3 @@ export function placeholders(count: number): string {
   return `(${new Array<string>(count).fill('?').join(', ')})`;
 }
 
-/** Unix seconds of a moment, as date-time columns hold it. */
-export function unixSeconds(d: Date): number {
-  return Math.trunc(d.getTime() / 1000);
-}

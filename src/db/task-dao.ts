@@ -30,7 +30,8 @@ import { UserSessionRecordsCompanion } from './schema/records/sign-up-usage';
 import type { SqlValue } from './schema/kinds';
 import type { ResultRow, SqlStatement } from './schema/table';
 import { calculateDuration, dayBounds, isDateInRange } from './shift-time';
-import { placeholders, prefixedColumns, unixSeconds } from './sql-lists';
+import { placeholders, prefixedColumns } from './sql-lists';
+import { unixSeconds } from './schema/kinds';
 
 const NO_GROUP_KEY = 'NO_GROUP_QUESTIONS';
 /** `shift_status` of an excuse or absence, which counts no working time. */

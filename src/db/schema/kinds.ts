@@ -114,12 +114,16 @@ export function toSql<K extends ColumnKind>(kind: K, value: KindValue[K]): KindS
       if (!(value instanceof Date) || Number.isNaN(value.getTime())) {
         throw new ConversionError('expected a valid date-time');
       }
-      // Whole seconds; the fraction is dropped toward zero.
-      return Math.trunc(value.getTime() / 1000) as KindSqlValue[K];
+      return unixSeconds(value) as KindSqlValue[K];
     }
     default:
       throw new ConversionError(`unknown column kind ${String(kind)}`);
   }
+}
+
+/** Whole Unix seconds, as date-time columns store them; the fraction is dropped toward zero. */
+export function unixSeconds(d: Date): number {
+  return Math.trunc(d.getTime() / 1000);
 }
 
 /** Literal form of a default in the schema text. */

@@ -207,19 +207,7 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
 
   /** INSERT, INSERT OR REPLACE, or insert-or-update on a key conflict, of exactly the given columns. */
   writeStatement(values: ColumnValues, mode: WriteMode): SqlStatement {
-    const names: string[] = [];
-    const slots: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [name, v] of values) {
-      names.push(`"${name}"`);
-      if (v instanceof SqlExpr) {
-        slots.push(v.sql);
-        params.push(...v.params);
-      } else {
-        slots.push('?');
-        params.push(v);
-      }
-    }
+    const { names, slots, params } = valueSlots(values);
     const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
     let sql =
       names.length === 0
@@ -251,6 +239,24 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
   hashCode(): number {
     return combineHashes([hashString(this.aliasedName), hashString(this.actualTableName)]);
   }
+}
+
+/** Quoted column names, their value slots (a placeholder or an SQL expression) and the bound values. */
+export function valueSlots(values: ColumnValues): { names: string[]; slots: string[]; params: SqlValue[] } {
+  const names: string[] = [];
+  const slots: string[] = [];
+  const params: SqlValue[] = [];
+  for (const [name, v] of values) {
+    names.push(`"${name}"`);
+    if (v instanceof SqlExpr) {
+      slots.push(v.sql);
+      params.push(...v.params);
+    } else {
+      slots.push('?');
+      params.push(v);
+    }
+  }
+  return { names, slots, params };
 }
 
 export interface TableClass<C extends ColumnsSpec = ColumnsSpec, R extends RowBase = RowBase> {

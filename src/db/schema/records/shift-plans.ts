@@ -1,6 +1,7 @@
 import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
-import { deleteWhere, unixSeconds, writeCompanion, type TableSource } from './write-helpers';
+import { unixSeconds } from '../kinds';
+import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
 
 // Weekly plan: one row per chosen shift type of a user's day in a store.
 export const shiftPlanRecordColumns = {

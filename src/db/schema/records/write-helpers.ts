@@ -2,7 +2,7 @@
 // run a delete-then-insert save as one transaction.
 import type { CompanionBase } from '../companion';
 import type { SqlValue } from '../kinds';
-import { SqlExpr, type AnyTable, type SqlStatement, type WriteMode } from '../table';
+import { valueSlots, type AnyTable, type SqlExpr, type SqlStatement, type WriteMode } from '../table';
 
 /** Whatever hands out the database's table objects (the database class does). */
 export interface TableSource {
@@ -33,19 +33,7 @@ export function insertUnlessExists(
 ): SqlStatement {
   const values = companion.toColumns();
   table.assertValid(values, true, companion);
-  const names: string[] = [];
-  const slots: string[] = [];
-  const params: SqlValue[] = [];
-  for (const [name, v] of values) {
-    names.push(`"${name}"`);
-    if (v instanceof SqlExpr) {
-      slots.push(v.sql);
-      params.push(...v.params);
-    } else {
-      slots.push('?');
-      params.push(v);
-    }
-  }
+  const { names, slots, params } = valueSlots(values);
   const t = `"${table.actualTableName}"`;
   const verb = mode === 'replace' ? 'REPLACE INTO' : 'INSERT INTO';
   params.push(...exists.params);
@@ -55,10 +43,6 @@ export function insertUnlessExists(
   };
 }
 
-/** Unix seconds as date-time columns store them. */
-export function unixSeconds(d: Date): number {
-  return Math.trunc(d.getTime() / 1000);
-}
 
 /** A measured duration in whole seconds; the fraction is dropped. */
 export function wholeSeconds(ms: number): number {
