@@ -27,14 +27,12 @@ export interface InitDbOptions {
   readonly inMemory?: boolean;
 }
 
-/** Resolves once this tab holds the database lock; the lock is kept for the page's life. */
-function acquireDatabaseLock(onWaiting: (() => void) | undefined): Promise<void> {
-  if (typeof navigator === 'undefined' || !('locks' in navigator)) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    const hold = () => {
-      resolve();
-      return new Promise<void>(() => {});
-    };
+/** Resolves once this tab holds the database lock, with the function that gives it back. */
+function acquireDatabaseLock(onWaiting: (() => void) | undefined): Promise<() => void> {
+  if (typeof navigator === 'undefined' || !('locks' in navigator)) return Promise.resolve(() => {});
+  return new Promise<() => void>((resolve, reject) => {
+    // Held until released: normally for the page's whole life.
+    const hold = () => new Promise<void>((release) => resolve(release));
     navigator.locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
@@ -47,10 +45,17 @@ function acquireDatabaseLock(onWaiting: (() => void) | undefined): Promise<void>
 }
 
 export async function initDB(options: InitDbOptions = {}): Promise<AppDB> {
-  if (!options.inMemory) await acquireDatabaseLock(options.onWaitingForOtherTab);
+  const release = options.inMemory ? () => {} : await acquireDatabaseLock(options.onWaitingForOtherTab);
   const worker = new Worker(new URL('./engine/worker.ts', import.meta.url), { type: 'module', name: 'database' });
   const client = new DbClient(new WorkerTransport(worker));
   worker.onerror = (e) => client.fail(new DbError(`the database worker stopped: ${e.message}`));
-  await client.open(DB_FILE, !options.inMemory);
+  try {
+    await client.open(DB_FILE, !options.inMemory);
+  } catch (e) {
+    // Let a later attempt, or another tab, open the file.
+    worker.terminate();
+    release();
+    throw e;
+  }
   return new AppDB(client);
 }

@@ -80,6 +80,7 @@ describe('reading results', () => {
     ['gives an integer beyond 2^53 as text, for the mapping to refuse', `SELECT 9007199254740993 AS big`, [{ big: '9007199254740993' }]],
     ['reads blobs', `SELECT x'0102' AS b`, [{ b: new Uint8Array([1, 2]) }]],
     ['keeps the last of duplicate column names', `SELECT 1 AS a, 2 AS a`, [{ a: 2 }]],
+    ['keeps names that differ only in case apart', `SELECT 1 AS x, 2 AS X`, [{ x: 1, X: 2 }]],
     ['reads pragmas', `PRAGMA user_version`, [{ user_version: 0 }]],
     ['gives no rows for an empty result', `SELECT * FROM t WHERE id > 99`, []],
     ['binds parameters', `WITH x AS (SELECT ? AS p) SELECT p FROM x`, [{ p: 'bound' }]],
@@ -127,6 +128,36 @@ describe('database file in Node', () => {
       db = await openAppDb({ file });
       expect(await db.query('SELECT id, content FROM news_reply_table')).toEqual([{ id: 7, content: 'kept' }]);
       await db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes a transaction spread over several messages only when it commits', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brenvik-db-'));
+    const file = join(dir, 'db.sqlite');
+    const inTransaction = async (c: DbClient, ids: number[], end: 'COMMIT' | 'ROLLBACK') =>
+      c.exclusive(async (held) => {
+        await held.run({ sql: 'BEGIN' });
+        for (const id of ids) await held.run({ sql: `INSERT INTO t (id, v) VALUES (?, 'x')`, params: [id] });
+        await held.run({ sql: end });
+      });
+    const reopen = async () => {
+      const { client: c } = await openNodeConnection({ file });
+      return c;
+    };
+    try {
+      let c = await reopen();
+      await c.run({ sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
+      await inTransaction(c, [1], 'ROLLBACK');
+      await c.close();
+      c = await reopen();
+      expect(await c.select({ sql: 'SELECT id FROM t' })).toEqual([]);
+      await inTransaction(c, [2, 3], 'COMMIT');
+      await c.close();
+      c = await reopen();
+      expect(await c.select({ sql: 'SELECT id FROM t ORDER BY id' })).toEqual([{ id: 2 }, { id: 3 }]);
+      await c.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

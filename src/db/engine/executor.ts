@@ -24,7 +24,9 @@ export class Executor {
   private db: Database | null = null;
   private readonly cache = new Map<string, Cached>();
   private preparing: Set<string> | null = null;
-  /** Called after each request that wrote something (Node persists its file here). */
+  /** A write that has not been reported through `onCommitted` yet. */
+  private uncommitted = false;
+  /** Called after a request that leaves written changes committed (Node persists its file here). */
   onCommitted: (() => void) | null = null;
 
   constructor(
@@ -37,6 +39,7 @@ export class Executor {
   }
 
   async handle(req: Request): Promise<Response> {
+    const changed = new Set<string>();
     try {
       if (req.type === 'open') {
         if (this.db) throw new Error('database is already open');
@@ -49,7 +52,6 @@ export class Executor {
         return { id: req.id, ok: true, results: [], changed: [] };
       }
       const db = this.requireDb();
-      const changed = new Set<string>();
       const started = performance.now();
       let results: ExecResult[];
       switch (req.type) {
@@ -66,10 +68,28 @@ export class Executor {
           results = [this.rawBulk(db, req.sql, req.count, req.width)];
           break;
       }
-      if (changed.size > 0) this.onCommitted?.();
+      this.afterWrites(db, changed);
       return { id: req.id, ok: true, results, changed: [...changed], ms: performance.now() - started };
     } catch (e) {
+      try {
+        // Earlier statements of a batch without a transaction stay written.
+        if (this.db) this.afterWrites(this.db, changed);
+      } catch {
+        // The request's own error is the one to report.
+      }
       return { id: req.id, ok: false, error: errorMessage(e), ...errorCode(e) };
+    }
+  }
+
+  /**
+   * Reports writes only once no transaction is open: inside one (begun by an earlier message)
+   * they are not committed yet and may still be rolled back, and its COMMIT writes no table.
+   */
+  private afterWrites(db: Database, changed: ReadonlySet<string>): void {
+    if (changed.size > 0) this.uncommitted = true;
+    if (this.uncommitted && this.sqlite3.capi.sqlite3_get_autocommit(db)) {
+      this.uncommitted = false;
+      this.onCommitted?.();
     }
   }
 
@@ -146,7 +166,7 @@ export class Executor {
   }
 
   private run(db: Database, s: Statement, changed: Set<string>): ExecResult {
-    if (/^\s*(drop|create)\s/i.test(s.sql)) this.dropCache();
+    if (/^\s*(drop|create|alter)\s/i.test(s.sql)) this.dropCache();
     const entry = this.prepare(db, s.sql);
     const { stmt } = entry;
     const fast = this.readAsJson(db, s, entry);
@@ -174,7 +194,8 @@ export class Executor {
     if (stmt.columnCount === 0 || !/^\s*(select|with)\b/i.test(s.sql)) return null;
     if (!this.sqlite3.capi.sqlite3_stmt_readonly(stmt)) return null;
     const columns = stmt.getColumnNames();
-    if (new Set(columns).size !== columns.length) return null;
+    // SQLite matches names without regard to case: "x" and "X" would both read the first column.
+    if (new Set(columns.map((c) => c.toLowerCase())).size !== columns.length) return null;
     const key = `\u0000json\u0000${s.sql}`;
     let wrapper: Cached;
     try {
