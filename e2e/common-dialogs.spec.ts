@@ -25,7 +25,8 @@ async function tapOutside(page: Page): Promise<void> {
 test.describe('dialogs', () => {
   const plain = [
     { button: 'plain', title: 'Attention', message: 'Plain message' },
-    { button: 'titled', title: 'Given title', message: 'Titled message' },
+    // Blanks are part of a message (callers join texts with them) and are shown as given.
+    { button: 'titled', title: 'Given title', message: 'Titled  message,\n  indented line' },
     {
       button: 'video',
       title: 'Error',

@@ -86,7 +86,7 @@ function Page({ children }: { children: ReactNode }) {
 function DialogsCase() {
   const buttons: [string, () => void][] = [
     ['plain', () => showAlertDialog('Plain message')],
-    ['titled', () => showAlertDialogWithTitle('Given title', 'Titled message')],
+    ['titled', () => showAlertDialogWithTitle('Given title', 'Titled  message,\n  indented line')],
     [
       'action-stays',
       () =>
