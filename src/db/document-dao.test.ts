@@ -3,7 +3,7 @@ import type { AppDB } from './app-db';
 import { memoryFolder, put } from './dao-fixtures';
 import { DocumentDao } from './document-dao';
 import { openAppDb } from './engine/node';
-import { DocumentCategoriesTable, DocumentsTable } from './schema/master/documents';
+import { DocumentCategoriesTable, DocumentsTable, DocumentSubCategoriesTable } from './schema/master/documents';
 
 let db: AppDB;
 let dao: DocumentDao;
@@ -32,8 +32,10 @@ describe('getDocuments', () => {
       [11, new Date(2024, 5, 1), 'https://h.example/files/..%2F..%2Fx'],
       [13, new Date(2024, 4, 15, 8, 0, 0), 'https://h.example/clip.MP4'],
     ] as const) {
-      await put(db, DocumentsTable, { id, endDate, link, extension: '.pdf', categoryId: 1, subCategoryId: 1 });
+      await put(db, DocumentsTable, { id, endDate, link, extension: '.pdf', categoryId: 1, subCategoryId: id === 13 ? 2 : 1 });
     }
+    // Sub-category 2 of category 1: joined to document 13 only.
+    const sub = await put(db, DocumentSubCategoriesTable, { id: 2, categoryId: 1 });
     await folder.files.writeFile('/documents/docs_12.pdf', new Uint8Array([1]));
 
     const docs = await dao.getDocuments();
@@ -42,7 +44,8 @@ describe('getDocuments', () => {
       [12, '/documents/docs_12.pdf', true],
       [11, '/documents/docs_11', false],
     ]);
-    expect(docs.every((d) => d.category?.equals(cat) && d.subCategory === null)).toBe(true);
+    expect(docs.every((d) => d.category?.equals(cat))).toBe(true);
+    expect(docs.map((d) => d.subCategory?.equals(sub) ?? null)).toEqual([true, null, null]);
   });
 
   it('keeps a document ending today until midnight', async () => {

@@ -4,7 +4,7 @@ import type { AppDB } from './app-db';
 import { put } from './dao-fixtures';
 import { DsaDao } from './dsa-dao';
 import { openAppDb } from './engine/node';
-import { DsaAreasTable, DsaItemsTable, DsaReasonsTable, DsaStoresTable, ProductsTable } from './schema/master/dsa';
+import { DsaAreasTable, DsaCategoriesTable, DsaItemsTable, DsaReasonsTable, DsaStoresTable, ProductsTable } from './schema/master/dsa';
 import { StoresTable } from './schema/master/stores';
 import { DsaRecordsTable } from './schema/records/dsa-records';
 
@@ -41,13 +41,16 @@ describe('getDsas', () => {
   it('lists by order id descending with the joined rows, absent where none matched', async () => {
     const store = await put(db, StoresTable, { id: 1 });
     const area = await put(db, DsaAreasTable, { id: 1 });
+    const category = await put(db, DsaCategoriesTable, { id: 1 });
     await agreement(5);
     await agreement(9, { areaId: 2 });
     const list = await dao.getDsas();
     expect(list.map((d) => d.dsaStore.orderId)).toEqual([9, 5]);
-    expect(list.map((d) => [d.store?.equals(store), d.area?.equals(area) ?? null, d.item, d.category, d.dsaRecord])).toEqual([
-      [true, null, null, null, null],
-      [true, true, null, null, null],
+    expect(
+      list.map((d) => [d.store?.equals(store), d.area?.equals(area) ?? null, d.item, d.category?.equals(category), d.dsaRecord]),
+    ).toEqual([
+      [true, null, null, true, null],
+      [true, true, null, true, null],
     ]);
     expect(logs.filter((l) => l.level === 'INFO').map((l) => l.message)).toEqual(['Get dsas', 'Get dsas2', 'Get dsas3']);
   });

@@ -92,7 +92,9 @@ describe('shift types and plans', () => {
     await put(db, UserShiftPlansTable, { shiftPlanId: 3, storeId: STORE, shiftTypeId: 2, shiftDate: may(14, 9) });
     await put(db, UserShiftPlansTable, { shiftPlanId: 4, storeId: STORE, shiftTypeId: 1, shiftDate: may(15, 0) });
     await put(db, UserShiftPlansTable, { shiftPlanId: 5, storeId: 99, shiftTypeId: 1, shiftDate: may(14, 9) });
-    expect((await dao.getUserShiftPlan(STORE, may(14, 12))).map((p) => p.shiftPlanId)).toEqual([1, 2, 3]);
+    // A plan naming a type that is not on the device gives no type.
+    await put(db, UserShiftPlansTable, { shiftPlanId: 6, storeId: STORE, shiftTypeId: 404, shiftDate: may(14, 10) });
+    expect((await dao.getUserShiftPlan(STORE, may(14, 12))).map((p) => p.shiftPlanId)).toEqual([1, 2, 3, 6]);
     expect((await dao.getUserShiftPlans(STORE, may(14, 12))).map((t) => t.shiftTypeId)).toEqual([2, 1, 2]);
     expect(await dao.getUserShiftPlans(STORE, may(16))).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { TaskDTO } from './dto/task-dto';
 import { openAppDb } from './engine/node';
 import { StoresTable, type Store } from './schema/master/stores';
 import { StoreTask, StoreTasksTable, TaskDocumentsTable } from './schema/master/store-tasks';
-import { TaskCategoriesTable, TaskSubCategoriesTable } from './schema/master/task-categories';
+import { TaskCategoriesTable, TaskSub2CategoriesTable, TaskSubCategoriesTable } from './schema/master/task-categories';
 import { Task, TasksTable } from './schema/master/tasks';
 import { TaskPhotoAnswersTable, TaskRatingFeedbacksTable } from './schema/master/photo-answers';
 import { TaskDao } from './task-dao';
@@ -94,11 +94,15 @@ describe('getTasks', () => {
 
   it('gives absent categories and store when their rows are missing', async () => {
     const cat = await put(db, TaskCategoriesTable, { id: 7 });
+    // Ids shared across the levels, so a join on the wrong column finds a row.
+    await put(db, TaskSubCategoriesTable, { id: 9 });
+    const sub2 = await put(db, TaskSub2CategoriesTable, { id: 9 });
     await addTask(1, { categoryId: 7, subCategoryId: 8, sub2CategoryId: 9 });
     await addStoreTask(1, 55);
     const [d] = await dao.getTasks(1);
     expect(d!.category?.equals(cat)).toBe(true);
-    expect([d!.subCategory, d!.sub2Category, d!.store]).toEqual([null, null, null]);
+    expect(d!.sub2Category?.equals(sub2)).toBe(true);
+    expect([d!.subCategory, d!.store]).toEqual([null, null]);
     expect(d!.storeTask?.storeId).toBe(55);
   });
 
@@ -213,12 +217,24 @@ describe('reading records', () => {
     expect((await rows('task_read_records')).map((r) => [r['task_id'], r['store_id'], r['synced']])).toEqual([[5, 3, 0]]);
   });
 
-  it('takes the store task’s store when the store row is missing, and fails without either', async () => {
-    await dao.readTask(taskDto(null, rowOf(StoreTasksTable, { storeId: 8 })));
+  it('takes the own store task’s store when the store row is missing, and fails without either', async () => {
+    await dao.readTask(taskDto(null, rowOf(StoreTasksTable, { taskId: 5, storeId: 8 })));
     expect((await rows('task_read_records')).map((r) => r['store_id'])).toEqual([8]);
     await expect(dao.readTask(new TaskDTO(rowOf(TasksTable, { taskId: 6 }), null, null, null, null, null))).rejects.toThrow(
       /no store/,
     );
+  });
+
+  it('never records a task at the store of a store task borrowed from another task', async () => {
+    await addTask(1, { orderId: 1 });
+    await addStoreTask(1, 10);
+    await put(db, StoresTable, { id: 10 });
+    await addTask(2, { orderId: 2 });
+    const [borrowing, own] = await dao.getTasks(1);
+    expect([borrowing!.task.taskId, borrowing!.storeTask?.storeId]).toEqual([2, 10]);
+    await expect(dao.readTask(borrowing!)).rejects.toThrow(/no store/);
+    await dao.readTask(own!);
+    expect((await rows('task_read_records')).map((r) => [r['task_id'], r['store_id']])).toEqual([[1, 10]]);
   });
 
   it('keeps a link read once read and the times of the latest call, under a new key', async () => {

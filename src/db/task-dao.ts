@@ -187,8 +187,10 @@ export class TaskDao {
   /** Records the first opening of a task; later openings add nothing until the server takes it. */
   async readTask(dto: TaskDTO): Promise<boolean> {
     const taskId = dto.task.taskId;
-    // The store task names the store even when the store row itself is missing.
-    const storeId = dto.store?.id ?? dto.storeTask?.storeId;
+    // The task's own store task names the store even when the store row is missing; one borrowed
+    // from another task (a task listed without its own) names a store the task is not at.
+    const own = dto.storeTask !== null && dto.storeTask.taskId === taskId ? dto.storeTask : null;
+    const storeId = dto.store?.id ?? own?.storeId;
     if (storeId === undefined) throw new Error(`task ${String(taskId)} has no store to record its reading at`);
     const stmt = taskReadStatement(this.db, { taskId, storeId });
     const r = await this.db.execute(stmt.sql, stmt.params ?? []);
@@ -419,7 +421,7 @@ export class TaskDao {
   async getShiftTypes(storeId: number): Promise<ShiftDTO[]> {
     const types = this.db.shiftTypes;
     const rows = await this.db.query(
-      `SELECT ${prefixedColumns(types)} FROM "shift_stores" ` +
+      `SELECT ${prefixedColumns(types)}, "shift_stores"."shift_type_id" AS "linked" FROM "shift_stores" ` +
         'LEFT OUTER JOIN "shift_types" ON "shift_types"."shift_type_id" = "shift_stores"."shift_type_id" ' +
         'WHERE "shift_stores"."store_id" = ? ORDER BY "shift_stores"."shift_type_id" DESC',
       [storeId],
@@ -428,7 +430,7 @@ export class TaskDao {
     for (const row of rows) {
       const type = types.mapOrNull(row);
       if (type) out.push(new ShiftDTO(type));
-      else this.log.finest(`shift type ${String(row['shift_types.shift_type_id'])} of store ${String(storeId)} is missing`);
+      else this.log.finest(`shift type ${String(row['linked'])} of store ${String(storeId)} is missing`);
     }
     return out;
   }
