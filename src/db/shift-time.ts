@@ -3,6 +3,7 @@
 // skips one.
 import { addDays, startOfDay } from 'date-fns';
 import { Strings } from '../common/strings';
+import { unixSeconds } from './schema/kinds';
 
 /** A text that is not the expected shape; the message is the one shown to the user. */
 export class FormatError extends Error {
@@ -53,12 +54,8 @@ export interface DayBounds {
   readonly to: number;
 }
 
-function seconds(d: Date): number {
-  return Math.trunc(d.getTime() / 1000);
-}
-
 /** Bounds of `days` calendar days from the day of `day`, for `shift_date >= from AND shift_date < to`. */
 export function dayBounds(day: Date, days = 1): DayBounds {
   const from = startOfDay(day);
-  return { from: seconds(from), to: seconds(addDays(from, days)) };
+  return { from: unixSeconds(from), to: unixSeconds(addDays(from, days)) };
 }
