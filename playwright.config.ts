@@ -5,7 +5,7 @@ export const E2E_PORT = 5179;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
