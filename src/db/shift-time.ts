@@ -1,9 +1,9 @@
 // Shift-time arithmetic of the weekly plan: hours of a "HH:mm-HH:mm" shift name and calendar-day
 // comparisons. Days are walked as calendar days, so a daylight-saving change neither repeats nor
 // skips one.
-import { addDays, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 import { Strings } from '../common/strings';
-import { unixSeconds } from './schema/kinds';
+export { dayBounds, type DayBounds } from './schema/master/parsing';
 
 /** A text that is not the expected shape; the message is the one shown to the user. */
 export class FormatError extends Error {
@@ -47,15 +47,3 @@ export function isDateInRange(date: Date, start: Date, end: Date): boolean {
   return (d > s && d < e) || d === s || d === e;
 }
 
-export interface DayBounds {
-  /** Local midnight starting the day, Unix seconds. */
-  readonly from: number;
-  /** Local midnight of the next calendar day, Unix seconds (exclusive). */
-  readonly to: number;
-}
-
-/** Bounds of `days` calendar days from the day of `day`, for `shift_date >= from AND shift_date < to`. */
-export function dayBounds(day: Date, days = 1): DayBounds {
-  const from = startOfDay(day);
-  return { from: unixSeconds(from), to: unixSeconds(addDays(from, days)) };
-}

@@ -225,18 +225,17 @@ describe('the daily plan', () => {
 });
 
 describe('the daily plan as one save', () => {
-  const plan = (userId: number, selectedShifts: string) => ({
-    userId,
-    absenceId: 0,
+  const save = (date: Date, users: [number, string][]) => ({
+    storeId: STORE,
+    date,
     interval: 60,
-    selectedShifts,
-    selectedMergedShifts: `[${selectedShifts}]`,
+    users: users.map(([userId, slot]) => ({ userId, absenceId: 0, slots: [slot] })),
   });
 
   it('replaces every user’s rows of the date, and keeps the earlier plan when a row fails', async () => {
     await put(db, DailyShiftPlanRecordsTable, { userId: 1, storeId: STORE, shiftDate: may(14), selectedShifts: 'old' });
     await put(db, DailyShiftPlanRecordsTable, { userId: 9, storeId: STORE, shiftDate: may(14), selectedShifts: 'old' });
-    await dao.saveDailyShiftPlan(STORE, may(14, 9), [plan(1, '09:00-10:00'), plan(2, '10:00-11:00')]);
+    await dao.saveDailyShiftPlan(save(may(14, 9), [[1, '09:00-10:00'], [2, '10:00-11:00']]));
     const shifts = async () => (await dao.getDailyShiftPlanRecord(STORE, may(14))).map((r) => [r.userId, r.selectedShifts]);
     expect(await shifts()).toEqual([
       [1, '09:00-10:00'],
@@ -246,7 +245,7 @@ describe('the daily plan as one save', () => {
     await db.execute(
       'CREATE TRIGGER refuse BEFORE INSERT ON daily_shift_plan_records WHEN NEW.user_id = 3 BEGIN SELECT RAISE(ABORT, \'full\'); END',
     );
-    await expect(dao.saveDailyShiftPlan(STORE, may(14), [plan(1, 'new'), plan(3, 'new')])).rejects.toThrow('full');
+    await expect(dao.saveDailyShiftPlan(save(may(14), [[1, '10:00-11:00'], [3, '10:00-11:00']]))).rejects.toThrow('full');
     expect(await shifts()).toEqual([
       [1, '09:00-10:00'],
       [2, '10:00-11:00'],

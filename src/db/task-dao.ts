@@ -1,5 +1,5 @@
 // Tasks, surveys, stores and shift plans as the screens read them.
-import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
 import type { AppDB } from './app-db';
@@ -21,14 +21,16 @@ import { FINAL_ANSWER_CONDITION } from './schema/records/answers';
 import { taskLinkReadStatements, taskReadStatement, TaskLibReadRecordsCompanion } from './schema/records/reading';
 import {
   DailyShiftPlanRecordsCompanion,
-  ShiftPlanRecordsCompanion,
-  ShiftPlanStatus,
+  dailyDateSaveStatements,
+  shiftDayStatements,
+  shiftWeekRemarkStatement,
+  type DailyDateSave,
   type DailyShiftPlanRecord,
   type ShiftPlanRecord,
 } from './schema/records/shift-plans';
 import { UserSessionRecordsCompanion } from './schema/records/sign-up-usage';
 import type { SqlValue } from './schema/kinds';
-import type { ResultRow, SqlStatement } from './schema/table';
+import type { ResultRow } from './schema/table';
 import { calculateDuration, dayBounds, isDateInRange } from './shift-time';
 import { placeholders, prefixedColumns } from './sql-lists';
 import { unixSeconds } from './schema/kinds';
@@ -60,14 +62,6 @@ function sortedByName<T>(items: readonly T[], name: (item: T) => string | null):
 }
 
 /** One person's row of the daily plan, as the daily page passes it. */
-export interface DailyPlanEntry {
-  readonly userId: number;
-  readonly absenceId: number;
-  readonly interval: number;
-  readonly selectedShifts: string;
-  readonly selectedMergedShifts: string;
-}
-
 export class TaskDao {
   private readonly log = Logger.get('TaskDao');
 
@@ -523,39 +517,13 @@ export class TaskDao {
 
   /** Replaces the user's records of that day by one per chosen type, all in one transaction. */
   async setShiftPlanRecord(storeId: number, shiftTypes: readonly ShiftType[], date: Date, userId: number): Promise<void> {
-    const table = this.db.shiftPlanRecords;
-    const shiftDate = startOfDay(date);
-    const day = dayBounds(shiftDate);
-    const stmts: SqlStatement[] = [
-      {
-        sql: 'DELETE FROM "shift_plan_records" WHERE "store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-        params: [storeId, userId, day.from, day.to],
-      },
-    ];
-    for (const t of shiftTypes) {
-      const companion = ShiftPlanRecordsCompanion.insert({
-        userId,
-        storeId,
-        shiftTypeId: t.shiftTypeId,
-        shiftDate,
-        recordDateTime: new Date(),
-        shiftStatus: t.shiftStatus,
-        status: ShiftPlanStatus.waiting,
-        comment: '',
-      });
-      stmts.push(this.db.writeStatement(table, companion, 'upsert'));
-    }
-    await this.db.transaction(stmts);
+    await this.db.transaction(shiftDayStatements(this.db, { storeId, userId, day: date, shiftTypes }));
   }
 
   /** Flags the user's records of the date's week (Monday to Sunday) for upload again. */
   async updateShiftPlanRecord(storeId: number, date: Date, userId: number): Promise<void> {
-    const week = dayBounds(startOfISOWeek(date), 7);
-    await this.db.execute(
-      'UPDATE "shift_plan_records" SET "record_date_time" = ?, "synced" = 0 ' +
-        'WHERE "user_id" = ? AND "store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      [unixSeconds(new Date()), userId, storeId, week.from, week.to],
-    );
+    const stmt = shiftWeekRemarkStatement(storeId, userId, date);
+    await this.db.execute(stmt.sql, stmt.params);
   }
 
   /** The store's daily-plan records of the day, every user's, in table order. */
@@ -597,20 +565,8 @@ export class TaskDao {
    * The daily page's save as one transaction: the store's records of the day go (every user's)
    * and one record per person is written; on failure the earlier plan stays as it was.
    */
-  async saveDailyShiftPlan(storeId: number, date: Date, plans: readonly DailyPlanEntry[]): Promise<void> {
-    const day = dayBounds(date);
-    const shiftDate = startOfDay(date);
-    const stmts: SqlStatement[] = [
-      {
-        sql: 'DELETE FROM "daily_shift_plan_records" WHERE "store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-        params: [storeId, day.from, day.to],
-      },
-    ];
-    for (const p of plans) {
-      const companion = DailyShiftPlanRecordsCompanion.insert({ ...p, storeId, shiftDate, recordDateTime: new Date() });
-      stmts.push(this.db.writeStatement(this.db.dailyShiftPlanRecords, companion, 'upsert'));
-    }
-    await this.db.transaction(stmts);
+  async saveDailyShiftPlan(save: DailyDateSave): Promise<void> {
+    await this.db.transaction(dailyDateSaveStatements(this.db, save));
   }
 
   /** Deletes the store's daily-plan records of the day, every user's. */

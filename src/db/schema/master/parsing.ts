@@ -1,6 +1,8 @@
 // Tolerant readers of the small text encodings the server puts into master columns.
 // Pieces that are empty or not whole numbers are skipped, never guessed; ids come out as
 // safe integers so they can be bound as parameters and never become SQL text.
+import { addDays, startOfDay } from 'date-fns';
+import { unixSeconds } from '../kinds';
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -58,4 +60,20 @@ export function startOfLocalDay(now: Date): Date {
 /** `now` cut to whole seconds, as the stored date-times are. */
 export function wholeSeconds(now: Date): Date {
   return new Date(Math.floor(now.getTime() / 1000) * 1000);
+}
+
+export interface DayBounds {
+  /** Local midnight starting the day, Unix seconds. */
+  readonly from: number;
+  /** Local midnight after the last day, Unix seconds (exclusive). */
+  readonly to: number;
+}
+
+/**
+ * Bounds of `days` calendar days from the day of `day`, for `x >= from AND x < to`. Days are
+ * walked as calendar days, so a daylight-saving change neither repeats nor skips one.
+ */
+export function dayBounds(day: Date, days = 1): DayBounds {
+  const from = startOfDay(day);
+  return { from: unixSeconds(from), to: unixSeconds(addDays(from, days)) };
 }

@@ -1,6 +1,7 @@
-import { addDays, startOfDay, startOfISOWeek } from 'date-fns';
+import { startOfDay, startOfISOWeek } from 'date-fns';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
 import { unixSeconds } from '../kinds';
+import { dayBounds } from '../master/parsing';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
 
 // Weekly plan: one row per chosen shift type of a user's day in a store.
@@ -112,11 +113,6 @@ export function splitShiftRange(item: string, interval: number): string[] {
   return slots;
 }
 
-/** Local calendar-day bounds in Unix seconds: [midnight, next midnight). */
-function dayBounds(day: Date): [number, number] {
-  const start = startOfDay(day);
-  return [unixSeconds(start), unixSeconds(addDays(start, 1))];
-}
 
 export interface ChosenShiftType {
   readonly shiftTypeId: number;
@@ -131,25 +127,18 @@ export interface WeeklyDaySave {
   readonly now?: Date;
 }
 
-/**
- * Saving a user's day in the weekly plan: the day's rows are replaced by one row per chosen type,
- * then every row of that user and store from Monday to Sunday of the week is marked for upload
- * again with the save's time. Run as one transaction.
- */
-export function weeklyDaySaveStatements(db: TableSource, save: WeeklyDaySave): SqlStatement[] {
+/** A user's day of the weekly plan replaced by one row per chosen type. */
+export function shiftDayStatements(db: TableSource, save: WeeklyDaySave): SqlStatement[] {
   const table = db.table(ShiftPlanRecordsTable);
   const now = save.now ?? new Date();
   const midnight = startOfDay(save.day);
-  const [dayStart, dayEnd] = dayBounds(midnight);
-  const monday = startOfISOWeek(midnight);
-  const weekStart = unixSeconds(monday);
-  const weekEnd = unixSeconds(addDays(monday, 7));
+  const day = dayBounds(midnight);
   return [
     deleteWhere(table, '"store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [
       save.storeId,
       save.userId,
-      dayStart,
-      dayEnd,
+      day.from,
+      day.to,
     ]),
     ...save.shiftTypes.map((t) =>
       writeCompanion(
@@ -167,13 +156,27 @@ export function weeklyDaySaveStatements(db: TableSource, save: WeeklyDaySave): S
         'upsert',
       ),
     ),
-    {
-      sql:
-        'UPDATE "shift_plan_records" SET "record_date_time" = ?, "synced" = 0 ' +
-        'WHERE "store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      params: [unixSeconds(now), save.storeId, save.userId, weekStart, weekEnd],
-    },
   ];
+}
+
+/** Every row of the user and store from Monday to Sunday of the day's week, marked for upload again. */
+export function shiftWeekRemarkStatement(storeId: number, userId: number, day: Date, now: Date = new Date()): SqlStatement {
+  const week = dayBounds(startOfISOWeek(day), 7);
+  return {
+    sql:
+      'UPDATE "shift_plan_records" SET "record_date_time" = ?, "synced" = 0 ' +
+      'WHERE "store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
+    params: [unixSeconds(now), storeId, userId, week.from, week.to],
+  };
+}
+
+/**
+ * Saving a user's day in the weekly plan: the day's rows are replaced, then the whole week is
+ * marked for upload again with the save's time. Run as one transaction.
+ */
+export function weeklyDaySaveStatements(db: TableSource, save: WeeklyDaySave): SqlStatement[] {
+  const now = save.now ?? new Date();
+  return [...shiftDayStatements(db, { ...save, now }), shiftWeekRemarkStatement(save.storeId, save.userId, save.day, now)];
 }
 
 export interface DailyUserPlan {
@@ -202,9 +205,9 @@ export function dailyDateSaveStatements(db: TableSource, save: DailyDateSave): S
   const table = db.table(DailyShiftPlanRecordsTable);
   const now = save.now ?? new Date();
   const midnight = startOfDay(save.date);
-  const [dayStart, dayEnd] = dayBounds(midnight);
+  const day = dayBounds(midnight);
   return [
-    deleteWhere(table, '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [save.storeId, dayStart, dayEnd]),
+    deleteWhere(table, '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [save.storeId, day.from, day.to]),
     ...save.users.map((u) => {
       const slots = u.absenceId !== NO_ABSENCE ? [] : u.slots;
       return writeCompanion(
