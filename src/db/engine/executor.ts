@@ -32,7 +32,14 @@ export class Executor {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly openDatabase: OpenDatabase,
-  ) {}
+  ) {
+    // A failed step is reported to its caller; the library's own console line only repeats it.
+    const config = sqlite3.config as { warn: (...args: unknown[]) => void };
+    const warn = config.warn;
+    config.warn = (...args: unknown[]) => {
+      if (args[0] !== 'sqlite3_step() rc=') warn(...args);
+    };
+  }
 
   get database(): Database | null {
     return this.db;
