@@ -34,11 +34,15 @@ export class Executor {
     private readonly openDatabase: OpenDatabase,
   ) {
     // A failed step is reported to its caller; the library's own console line only repeats it.
-    const config = sqlite3.config as { warn: (...args: unknown[]) => void };
+    const config = sqlite3.config as { warn: ((...args: unknown[]) => void) & { quiet?: true } };
+    if (config.warn.quiet) return;
     const warn = config.warn;
-    config.warn = (...args: unknown[]) => {
-      if (args[0] !== 'sqlite3_step() rc=') warn(...args);
-    };
+    config.warn = Object.assign(
+      (...args: unknown[]) => {
+        if (args[0] !== 'sqlite3_step() rc=') warn(...args);
+      },
+      { quiet: true as const },
+    );
   }
 
   get database(): Database | null {
