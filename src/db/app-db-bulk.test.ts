@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDB } from './app-db';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import type { DeliveredRecords } from './record-cycle';
 import type { AnyTableClass } from './schema/table';
 import { CampaignsTable, StoresTable, SurveysTable, TasksTable } from './schema/master/index';
@@ -38,15 +38,7 @@ import {
 
 let db: AppDB;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  db = await openAppDb();
-});
-afterEach(async () => {
-  await db.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFreshAppDb((d) => (db = d));
 
 async function ids(table: string, key = 'device_id'): Promise<number[]> {
   const rows = await db.query(`SELECT "${key}" AS k FROM "${table}" ORDER BY 1`);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from './app-db';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import { Strings } from '../common/strings';
 import {
   AppDatasTable,
@@ -14,14 +14,7 @@ import { sampleRow } from './schema/master/sample-rows';
 
 let db: AppDB;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  db = await openAppDb();
-});
-afterEach(async () => {
-  await db.close();
-  vi.restoreAllMocks();
-});
+withFreshAppDb((d) => (db = d));
 
 describe('getChoicesById', () => {
   beforeEach(async () => {

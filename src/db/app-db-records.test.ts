@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { AppDB } from './app-db';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import { DbError } from './engine/connection';
 import { fakeDeviceKeys } from '../platform/secure-store/fake';
 import { isSealed } from '../platform/secure-store/index';
@@ -34,15 +34,7 @@ afterAll(() => {
 
 let db: AppDB;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  db = await openAppDb();
-});
-afterEach(async () => {
-  await db.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withFreshAppDb((d) => (db = d));
 
 const AT = new Date(2024, 4, 15, 10, 0, 0);
 

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDB } from './app-db';
 import { put } from './dao-fixtures';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import { NewsDao } from './news-dao';
 import { NewsCategoriesTable, NewsTableTable } from './schema/master/news-campaigns';
 
 let db: AppDB;
 let dao: NewsDao;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  db = await openAppDb();
-  dao = new NewsDao(db);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await db.close();
+withFreshAppDb((d) => {
+  db = d;
+  dao = new NewsDao(d);
 });
 
 describe('news', () => {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppDB } from './app-db';
 import { put, rowOf } from './dao-fixtures';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import { ShiftStoresTable, ShiftTypesTable, UserShiftPlansTable, UserStoresTable } from './schema/master/shifts';
 import { StoresTable } from './schema/master/stores';
 import { DailyShiftPlanRecordsTable, ShiftPlanRecordsTable } from './schema/records/shift-plans';
@@ -10,15 +10,9 @@ import { TaskDao } from './task-dao';
 let db: AppDB;
 let dao: TaskDao;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  db = await openAppDb();
-  dao = new TaskDao(db);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await db.close();
+withFreshAppDb((d) => {
+  db = d;
+  dao = new TaskDao(d);
 });
 
 // Monday 2024-05-13 to Sunday 2024-05-19, local time.

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../common/strings';
 import type { AppDB } from './app-db';
 import { put, rowOf } from './dao-fixtures';
 import { StoreDTO } from './dto/store-dto';
-import { openAppDb } from './engine/node';
+import { withFreshAppDb } from './engine/fresh-db';
 import { QuestionChoicesTable, RulesTable } from './schema/master/choices-rules';
 import { QuestionLocationsTable, QuestionsTable, SurveyQuestionsTable } from './schema/master/questions';
 import { StoresTable } from './schema/master/stores';
@@ -15,14 +15,9 @@ import { TaskDao } from './task-dao';
 let db: AppDB;
 let dao: TaskDao;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  db = await openAppDb();
-  dao = new TaskDao(db);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await db.close();
+withFreshAppDb((d) => {
+  db = d;
+  dao = new TaskDao(d);
 });
 
 async function survey(id: number, fields: Record<string, unknown> = {}): Promise<Survey> {

@@ -1,17 +1,10 @@
 import { sql } from 'kysely';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { openAppDb } from './node';
+import { expect, it } from 'vitest';
+import { withFreshAppDb } from './fresh-db';
 import type { AppDB } from '../app-db';
 
 let db: AppDB;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  db = await openAppDb();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await db.close();
-});
+withFreshAppDb((d) => (db = d));
 
 it('waits for the migration and rolls a failed transaction back while others wait their turn', async () => {
   const k = db.kysely;
