@@ -283,32 +283,20 @@ describe('cleanup', () => {
   });
 
   function visit(storeId: number, output: string, synced: boolean, at: Date = sec(D, 3600)) {
-    return {
-      event: EnterLeaveMultiRecordsCompanion.insert({
-        storeId,
-        recordDateTime: at,
-        input: '09:00',
-        output,
-        checkInLat: 0,
-        checkInLong: 0,
-        checkOutLat: 0,
-        checkOutLong: 0,
-        distance: 0,
-        synced,
-      }),
-      row: EnterLeaveRecordsCompanion.insert({
-        storeId,
-        recordDateTime: at,
-        input: '09:00',
-        output,
-        checkInLat: 0,
-        checkInLong: 0,
-        checkOutLat: 0,
-        checkOutLong: 0,
-        distance: 0,
-        synced,
-      }),
+    // Both visit tables have the same columns.
+    const values = {
+      storeId,
+      recordDateTime: at,
+      input: '09:00',
+      output,
+      checkInLat: 0,
+      checkInLong: 0,
+      checkOutLat: 0,
+      checkOutLong: 0,
+      distance: 0,
+      synced,
     };
+    return { event: EnterLeaveMultiRecordsCompanion.insert(values), row: EnterLeaveRecordsCompanion.insert(values) };
   }
 
   it('store visits: a finished unsynced visit that was sent takes its store\'s rows with it', async () => {

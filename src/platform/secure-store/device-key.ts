@@ -98,14 +98,9 @@ export class AesGcmCipher implements FieldCipher {
   }
 }
 
-/**
- * Device keys kept as raw bytes in a secure credential store (the native keystore, or the fake
- * in tests) and imported as non-extractable keys. Concurrent first uses share one key.
- */
-export class SecureStoreDeviceKeys implements DeviceKeys {
+/** Loads each named key once; concurrent first uses share one load. */
+export abstract class CachedDeviceKeys implements DeviceKeys {
   private readonly keys = new Map<string, Promise<CryptoKey>>();
-
-  constructor(private readonly store: SecureStore) {}
 
   key(name: string): Promise<CryptoKey> {
     let k = this.keys.get(name);
@@ -118,7 +113,19 @@ export class SecureStoreDeviceKeys implements DeviceKeys {
     return k;
   }
 
-  private async load(name: string): Promise<CryptoKey> {
+  protected abstract load(name: string): Promise<CryptoKey>;
+}
+
+/**
+ * Device keys kept as raw bytes in a secure credential store (the native keystore, or the fake
+ * in tests) and imported as non-extractable keys.
+ */
+export class SecureStoreDeviceKeys extends CachedDeviceKeys {
+  constructor(private readonly store: SecureStore) {
+    super();
+  }
+
+  protected async load(name: string): Promise<CryptoKey> {
     const entry = `device-key:${name}`;
     let raw = await this.store.get(entry);
     if (raw === null) {

@@ -1,7 +1,7 @@
 // Browser implementation: device keys are non-extractable WebCrypto keys stored as such in
 // IndexedDB (the browser keeps the key material out of reach of script); stored values are
 // sealed under one of those keys with a fresh IV each time.
-import { AesGcmCipher, generateDeviceKey, type DeviceKeys } from './device-key';
+import { AesGcmCipher, CachedDeviceKeys, generateDeviceKey, type DeviceKeys } from './device-key';
 import type { SecureStore } from './index';
 
 const DB_NAME = 'secure-store';
@@ -48,25 +48,15 @@ class Idb {
   }
 }
 
-export class IndexedDbDeviceKeys implements DeviceKeys {
-  private readonly keys = new Map<string, Promise<CryptoKey>>();
+export class IndexedDbDeviceKeys extends CachedDeviceKeys {
   private readonly idb: Idb;
 
   constructor(dbName: string = DB_NAME) {
+    super();
     this.idb = new Idb(dbName);
   }
 
-  key(name: string): Promise<CryptoKey> {
-    let k = this.keys.get(name);
-    if (!k) {
-      k = this.load(name);
-      this.keys.set(name, k);
-      k.catch(() => this.keys.delete(name));
-    }
-    return k;
-  }
-
-  private async load(name: string): Promise<CryptoKey> {
+  protected async load(name: string): Promise<CryptoKey> {
     const db = await this.idb.open();
     const found = await request<unknown>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(name));
     if (found instanceof CryptoKey) return found;
