@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { launchOptions } from './e2e/browser';
 
-export const E2E_PORT = 5179;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 5179);
 
 export default defineConfig({
   testDir: 'e2e',
