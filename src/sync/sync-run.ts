@@ -127,6 +127,7 @@ const log = Logger.get('sync');
 export class SyncRunner {
   private busy = false;
   private queued: Queued | null = null;
+  private idleWaiters: (() => void)[] = [];
   private readonly delay: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: SyncRunDeps) {
@@ -136,6 +137,12 @@ export class SyncRunner {
   /** Whether a run is under way (up to its completion step or its failure alert). */
   get running(): boolean {
     return this.busy;
+  }
+
+  /** Resolves once no run is under way or queued (a success's completion step included). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**
@@ -193,7 +200,12 @@ export class SyncRunner {
     this.busy = false;
     const next = this.queued;
     this.queued = null;
-    if (!next) return;
+    if (!next) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      waiters.forEach((resolve) => resolve());
+      return;
+    }
     const started = next.request
       ? this.sync(next.request.userName, next.request.password, next.request.projectName, next.request.firstSetup)
       : this.syncForWaitingState();

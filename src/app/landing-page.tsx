@@ -1,0 +1,229 @@
+// The gate every start passes, and the one place that starts synchronisations (the login page
+// runs its own): whenever the state becomes waiting, the account view starts the run that fits
+// the login. On each build: the server's texts, the location gate for logged-in users, the
+// "Configuration" wipe after an update, then the home or the intro page.
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { InfoContainer } from '../common/info-container';
+import { Logger } from '../common/logger';
+import { Strings, useStrings } from '../common/strings';
+import { isLocationGranted, location, type LocationPermission, type LocationService } from '../platform/location';
+import { isDemoUser } from '../sync/settings';
+import { SyncState } from '../sync/sync-state';
+import { hasUndeliveredRecords } from '../sync/undelivered';
+import logo from './assets/horizontal_logo.svg';
+import logo2 from './assets/horizontal_logo2.svg';
+import { restartLanding } from './navigation';
+import { setLandingContext } from './push-dialog';
+import { useServices, type AppServices } from './services';
+import { useFirstPageDrawn } from './splash-gate';
+import { useNotifier } from './use-notifier';
+import './landing-page.css';
+
+const IntroPage = lazy(() => import('../shell/intro-page'));
+const HomePage = lazy(() => import('./unavailable-home'));
+
+/** With this running version the version gate never opens. */
+const UNGATED_VERSION = '1.0.0';
+/** A user name that passes the location gate without a permission. */
+const NO_LOCATION_USER = 'apple';
+const POSITION_TIMEOUT_MS = 10_000;
+
+const log = Logger.get('LandingPage');
+
+/** Whether the running version differs from the one stored at the last login, logout or reset. */
+export function versionGateOpens(version: string, lastVersion: string | null | undefined): boolean {
+  return version !== UNGATED_VERSION && (lastVersion == null || lastVersion !== version);
+}
+
+/** Whether a logged-in user must first allow the location. */
+export function locationGateOpens(
+  permission: LocationPermission | null,
+  loggedIn: boolean,
+  userName: string | null | undefined,
+): boolean {
+  return !isLocationGranted(permission) && loggedIn && !isDemoUser(userName) && userName !== NO_LOCATION_USER;
+}
+
+export default function LandingPage({ locationService = location }: { locationService?: LocationService }) {
+  useStrings();
+  useFirstPageDrawn();
+  const services = useServices();
+  const provider = services.syncProvider;
+  useNotifier(provider);
+
+  const [permission, setPermission] = useState<LocationPermission | null>(null);
+  const [locationFailed, setLocationFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
+  /** The version wipe waits for a delivery that failed: it is tried again at the next start. */
+  const [wipePostponed, setWipePostponed] = useState(false);
+  const postponeWipe = useCallback(() => setWipePostponed(true), []);
+
+  useEffect(() => {
+    setLandingContext({ services });
+    let live = true;
+    void locationService.checkPermission().then(
+      (p) => {
+        console.log(`location permission: ${p}`);
+        if (!live) return;
+        setPermission(p);
+        setLoading(false);
+      },
+      (e: unknown) => log.warning('the location permission could not be read', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, locationService]);
+
+  // Every build: the server's texts reach the text table shortly after the first frame.
+  useEffect(() => {
+    void services.db.setTmpDirForAndroid();
+    void services.db.setRsTexts().catch(() => undefined);
+  });
+
+  const getStatus = useCallback(async () => {
+    setLoading(true);
+    try {
+      await locationService.requestPermission();
+      await locationService.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+      setPermission(await locationService.checkPermission());
+      setLoading(false);
+    } catch (e) {
+      console.log(`location request failed: ${e instanceof Error ? e.message : String(e)}`);
+      setLoading(false);
+      setLocationFailed(true);
+    }
+  }, [locationService]);
+
+  if (locationGateOpens(permission, provider.loggedIn, provider.userName)) {
+    return <LocationScreen known={permission !== null} failed={locationFailed} loading={loading} onAllow={() => void getStatus()} />;
+  }
+  if (!wipePostponed && versionGateOpens(provider.version, provider.lastVersion)) {
+    return <ConfigurationScreen services={services} onPostponed={postponeWipe} />;
+  }
+  return <AccountView services={services} />;
+}
+
+function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; failed: boolean; loading: boolean; onAllow: () => void }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="landing-location" data-testid="location-screen">
+          <div className="landing-location-centre">
+            {known ? (
+              <>
+                <img src={logo} alt={Strings.text('APP_NAME')} className="landing-logo" />
+                <p className="landing-location-text">
+                  {Strings.text(failed ? 'NEED_LOCATION_MESSAGE' : 'OPEN_LOCATION_MESSAGE')}
+                </p>
+                {loading ? (
+                  <IonSpinner name="circular" />
+                ) : (
+                  <IonButton onClick={onAllow} className="landing-location-button">
+                    {Strings.text(failed ? 'TRY_AGAIN' : 'ALLOW')}
+                  </IonButton>
+                )}
+              </>
+            ) : (
+              <IonSpinner name="circular" />
+            )}
+          </div>
+          <InfoContainer />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * After an update: a 2 or 3 second countdown, then everything is wiped and the app starts again
+ * from a fresh landing page. Records not yet delivered are synchronised first and the wipe waits
+ * for that run's success; when it fails, nothing is wiped and the gate opens again next start.
+ */
+function ConfigurationScreen({ services, onPostponed }: { services: AppServices; onPostponed: () => void }) {
+  const [seconds] = useState(() => (Math.random() < 0.5 ? 2 : 3));
+
+  useEffect(() => {
+    console.log('Countdown Started');
+    let live = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const provider = services.syncProvider;
+        const runner = services.syncRunner;
+        try {
+          if (await hasUndeliveredRecords(services.db)) {
+            log.info('undelivered records wait for delivery before the wipe');
+            const delivered = await runner.syncForWaitingState();
+            await runner.whenIdle();
+            if (!delivered) {
+              if (live) onPostponed();
+              return;
+            }
+          }
+          await provider.reset();
+          // The fresh landing page logs the demo account in as at a first start.
+          provider.state = SyncState.waiting;
+          restartLanding();
+        } catch (e) {
+          log.severe('the configuration after the update failed', e);
+          if (live) onPostponed();
+        }
+      })();
+    }, seconds * 1000);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [services, seconds, onPostponed]);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="landing-configuration" data-testid="configuration-screen">
+          <div className="landing-countdown" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
+            <svg viewBox="0 0 100 100" className="landing-countdown-ring" aria-hidden="true">
+              <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-track" />
+              <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-progress" />
+            </svg>
+            <img src={logo2} alt="" className="landing-countdown-logo" />
+          </div>
+          <p className="landing-configuration-text">Configuration</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The home page for a logged-in user, the intro page (with the demo account logged in
+ * underneath) for everybody else. Each waiting state starts the run that fits.
+ */
+function AccountView({ services }: { services: AppServices }) {
+  const provider = services.syncProvider;
+  const heard = useNotifier(provider);
+  const home = provider.loggedIn && !isDemoUser(provider.userName);
+  const waiting = provider.state === SyncState.waiting;
+
+  useEffect(() => {
+    if (waiting) void services.syncRunner.syncForWaitingState();
+  }, [services, waiting, heard]);
+
+  return (
+    <Suspense fallback={<PageSpinner />}>
+      {home ? <HomePage /> : <IntroPage />}
+    </Suspense>
+  );
+}
+
+export function PageSpinner() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="landing-spinner">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
