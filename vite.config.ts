@@ -18,6 +18,7 @@ export default defineConfig({
           ? {
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
+              'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
             }
           : {}),
       },
