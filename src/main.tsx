@@ -1,43 +1,79 @@
-import { StrictMode } from 'react';
+// The start of the process. Each step finishes before the next; the splash drawn by index.html
+// stays until the first page has drawn, and a step that fails shows what failed instead of a
+// blank page. Heavy modules (the database, the screens) start loading at once, beside the steps.
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/app';
-import { ServicesProvider } from './app/services';
-import { initDB } from './db/init-db';
-import { PackageInfoContext } from './common/package-info';
-import { deviceInfo } from './platform/device-info';
+import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
+import { Logger, printToConsole } from './common/logger';
+import { crashReports } from './platform/crash-reports';
+import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
+import { push } from './platform/push';
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
-const root = createRoot(el);
 
-function Notice({ text }: { text: string }) {
-  return (
-    <p role="status" data-testid="startup-notice" style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      {text}
-    </p>
-  );
+const root = createRoot(el, {
+  // Errors of a screen being built: recorded as fatal; the boundary shows them.
+  onCaughtError: (error, info) => {
+    crashReports.recordError(error, { fatal: true, information: info.componentStack ?? null });
+    console.error(error);
+  },
+  onUncaughtError: (error, info) => {
+    crashReports.recordError(error, { fatal: true, information: info.componentStack ?? null });
+    console.error(error);
+  },
+});
+
+const appModule = import('./app/start-app');
+const dbModule = import('./db/init-db');
+
+let step = 'starting';
+const startLog = Logger.get('main');
+
+function show(node: ReactNode): void {
+  root.render(node);
 }
 
 async function start(): Promise<void> {
+  step = 'setting up its log';
+  Logger.setRootLevel('ALL');
+  Logger.listen(printToConsole);
+
+  step = 'starting its push and crash-report services';
+  await push.initialize();
+  addEventListener('error', (e) => crashReports.recordError(e.error ?? e.message, { fatal: true }));
+  addEventListener('unhandledrejection', (e) => {
+    crashReports.recordError(e.reason, { fatal: true });
+    // Recorded, so the process goes on.
+    e.preventDefault();
+  });
+
+  step = 'asking for the permission to show notifications';
+  await push.requestPermission();
+  push.setBackgroundHandler(async (message) => {
+    await push.initialize();
+    console.log('Handling a background message ' + message.messageId);
+  });
+  step = 'creating the notification channel';
+  await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  await push.presentInForeground();
+
+  const app = await appModule;
+  push.onTokenRefresh((token) => void app.saveToken(token));
+
+  step = 'opening its local database';
+  const { initDB } = await dbModule;
   const db = await initDB({
     onWaitingForOtherTab: () =>
-      root.render(
-        <Notice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />,
-      ),
+      show(<StartupNotice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />),
   });
-  const packageInfo = await deviceInfo.packageInfo();
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={{ db }}>
-        <PackageInfoContext value={packageInfo}>
-          <MyApp />
-        </PackageInfoContext>
-      </ServicesProvider>
-    </StrictMode>,
-  );
+
+  await app.startApp(db, (s) => (step = s), (tree) => show(<StrictMode><RootErrorBoundary>{tree}</RootErrorBoundary></StrictMode>));
 }
 
 start().catch((e: unknown) => {
-  console.error(e);
-  root.render(<Notice text={`Brenvik could not open its local database: ${e instanceof Error ? e.message : String(e)}`} />);
+  startLog.severe(`start-up failed while ${step}`, e);
+  crashReports.recordError(e, { fatal: true });
+  show(<StartupError step={step} error={e} />);
+  void import('./platform/splash').then(({ splash }) => splash.hide());
 });

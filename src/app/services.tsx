@@ -5,7 +5,8 @@ import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
 import type { TaskDao } from '../db/task-dao';
 import type { PackageInfo } from '../platform/device-info';
-import type { RunProvider, SendPhotosRequest, SyncRunDeps } from '../sync/sync-run';
+import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
+import type { SendPhotosRequest } from '../sync/upload/messages';
 import { SyncRunner } from '../sync/sync-run';
 
 /** The upload worker's send port, as start-up kept it. */

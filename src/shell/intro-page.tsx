@@ -2,7 +2,8 @@
 // entries lead to their routes, which show the not-found page until those pages exist. The
 // full page (images, privacy policy) replaces this file.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Strings, useStrings } from '../common/strings';
+import { Strings } from '../common/strings';
+import { useStrings } from '../common/use-strings';
 import logo from '../app/assets/horizontal_logo.svg';
 import './intro-page.css';
 

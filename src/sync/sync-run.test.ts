@@ -9,10 +9,10 @@ import {
   SyncRunner,
   type ExchangeResult,
   type RunProvider,
-  type SendPhotosRequest,
   type SyncRunDeps,
 } from './sync-run';
 import { SyncState } from './sync-state';
+import type { SendPhotosRequest } from './upload/messages';
 
 const DEMO_USER = 'demo-user';
 const DEMO_PASSWORD = 'demo-pass';

@@ -10,6 +10,7 @@
 // stored login's run, or the demo login when nobody is logged in any more.
 import { Logger } from '../common/logger';
 import type { CarriedRecords } from './request/carried';
+import type { PhotoRecordFields, SendPhotosRequest } from './upload/messages';
 import { DEMO_PROJECT, isDemoUser, projectEndpoint, serverSettings } from './settings';
 import { SyncState } from './sync-state';
 import {
@@ -54,7 +55,7 @@ export interface RunDb {
   /** Loads the server's texts into the text table. */
   setRsTexts(): Promise<void>;
   /** Photo and video records whose metadata the server has and whose files still wait. */
-  getPhotoRecords(synced: true): Promise<readonly unknown[]>;
+  getPhotoRecords(synced: true): Promise<readonly PhotoRecordFields[]>;
   /** The settings row; rejects while there is none. */
   getAppData(): Promise<{ readonly checkVersion: boolean; readonly version: string | null }>;
 }
@@ -70,13 +71,6 @@ export interface SyncExchange {
   fetchData(url: string, firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
   /** The demo account's exchange with the demo endpoint. */
   fetchData2(firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
-}
-
-export interface SendPhotosRequest {
-  readonly userName: string;
-  readonly password: string;
-  readonly projectName: string;
-  readonly photoRecords: readonly unknown[];
 }
 
 export interface SyncRunDeps {

@@ -1,0 +1,48 @@
+// Full-screen notices of the start-up, drawn without Ionic so they show even when the app's own
+// code could not load: a wait for another tab, and a step that failed.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import './startup-notice.css';
+
+export function StartupNotice({ text }: { text: string }) {
+  return (
+    <div className="startup-screen">
+      <p role="status" data-testid="startup-notice" className="startup-text">
+        {text}
+      </p>
+    </div>
+  );
+}
+
+/** A start-up step failed: what the app was doing, the cause, and a way to try again. */
+export function StartupError({ step, error }: { step: string; error: unknown }) {
+  const cause = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="startup-screen" role="alert" data-testid="startup-error">
+      <h1 className="startup-title">Brenvik could not start</h1>
+      <p className="startup-text">The app stopped while {step}.</p>
+      <p className="startup-cause">{cause}</p>
+      <p className="startup-text">Nothing stored on this device was changed. Close other windows of the app and try again.</p>
+      <button type="button" className="startup-button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** A screen that failed to draw shows the failure instead of a blank page. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Recorded by the root's error hook.
+  }
+
+  override render(): ReactNode {
+    if (this.state.error !== null) return <StartupError step="drawing a screen" error={this.state.error} />;
+    return this.props.children;
+  }
+}
