@@ -8,6 +8,7 @@ import { Logger, printToConsole } from './common/logger';
 import { crashReports } from './platform/crash-reports';
 import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
 import { push } from './platform/push';
+import { splash } from './platform/splash';
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
@@ -30,8 +31,10 @@ const dbModule = import('./db/init-db');
 let step = 'starting';
 const startLog = Logger.get('main');
 
-function show(node: ReactNode): void {
+/** A notice or an error replaces the splash: the user must see it. */
+function showNotice(node: ReactNode): void {
   root.render(node);
+  void splash.hide();
 }
 
 async function start(): Promise<void> {
@@ -65,15 +68,19 @@ async function start(): Promise<void> {
   const { initDB } = await dbModule;
   const db = await initDB({
     onWaitingForOtherTab: () =>
-      show(<StartupNotice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />),
+      showNotice(<StartupNotice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />),
   });
 
-  await app.startApp(db, (s) => (step = s), (tree) => show(<StrictMode><RootErrorBoundary>{tree}</RootErrorBoundary></StrictMode>));
+  await app.startApp(
+    db,
+    (s) => (step = s),
+    // The splash stays until the first page has drawn.
+    (tree) => root.render(<StrictMode><RootErrorBoundary>{tree}</RootErrorBoundary></StrictMode>),
+  );
 }
 
 start().catch((e: unknown) => {
   startLog.severe(`start-up failed while ${step}`, e);
   crashReports.recordError(e, { fatal: true });
-  show(<StartupError step={step} error={e} />);
-  void import('./platform/splash').then(({ splash }) => splash.hide());
+  showNotice(<StartupError step={step} error={e} />);
 });
