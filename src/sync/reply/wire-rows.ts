@@ -52,3 +52,21 @@ export function deletionRow(table: ReplyTable, seed = 1): WireRow {
   for (const [, read] of table.identity) if (read.meta) row[read.meta.key] = full[read.meta.key];
   return row;
 }
+
+/** The three settings sections with every required key and nothing optional. */
+export function minimalSettings(): Record<'APP_VERSION' | 'PARAMS' | 'PHOTO_SETTINGS', Record<string, unknown>> {
+  return {
+    APP_VERSION: { chk_versiyon: '0', version_mso: '1.1.0', download_link: '' },
+    PARAMS: {
+      visit_records_all_link: '',
+      karne_link: '',
+      UserType: 0,
+      visit_results_link: '',
+      create_news_link: '',
+      reports_link: '',
+      store_notes_link: '',
+      VideoSecond: 30,
+    },
+    PHOTO_SETTINGS: { width: 1024, height: 768, compress_ratio: 80 },
+  };
+}
