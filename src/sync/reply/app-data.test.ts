@@ -25,7 +25,7 @@ describe('the settings row', () => {
   });
 
   // [section, wire changes, field, expected value]
-  it.each<[Section, Record<string, unknown>, keyof AppData, unknown]>([
+  it.each<[Section, Record<string, unknown>, string, unknown]>([
     // Defaults when the server leaves keys out.
     ['PARAMS', {}, 'gpsDistance', 1000],
     ['PARAMS', {}, 'videoMaxMb', 200],
