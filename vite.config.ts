@@ -46,6 +46,7 @@ export default defineConfig(({ mode }) => ({
           ? {
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
+              'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
             }
           : {}),
       },

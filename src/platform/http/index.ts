@@ -4,7 +4,8 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly body?: string | Uint8Array<ArrayBuffer>;
+  /** A FormData body goes as multipart, its file parts read from storage as they are sent. */
+  readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
 }
 
 export interface HttpResponse {
