@@ -36,6 +36,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
   worker: { format: 'es' },
+  // Browser tests reach the app's shared objects through a handle that other builds leave out.
+  define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -3,7 +3,7 @@
 // the run can be looked at without a server.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/app';
-import { foregroundMessage } from '../../src/app/app';
+import { foregroundMessage } from '../../src/app/lifecycle';
 import { AppServices, ServicesProvider, type ShellSyncProvider } from '../../src/app/services';
 import { ionicSyncUi } from '../../src/app/sync-dialog';
 import { PackageInfoContext } from '../../src/common/package-info';

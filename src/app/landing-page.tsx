@@ -8,7 +8,7 @@ import { InfoContainer } from '../common/info-container';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
-import { isLocationGranted, location, type LocationPermission, type LocationService } from '../platform/location';
+import { location, type LocationPermission, type LocationService } from '../platform/location';
 import { isDemoUser } from '../sync/settings';
 import { SyncState } from '../sync/sync-state';
 import { hasUndeliveredRecords } from '../sync/undelivered';
@@ -17,34 +17,16 @@ import logo2 from './assets/horizontal_logo2.svg';
 import { restartLanding } from './navigation';
 import { setLandingContext } from './push-dialog';
 import { useServices, type AppServices } from './services';
+import { locationGateOpens, versionGateOpens } from './landing-gates';
 import { useFirstPageDrawn } from './splash-gate';
 import { useNotifier } from './use-notifier';
 import './landing-page.css';
 
-const IntroPage = lazy(() => import('../shell/intro-page'));
-const HomePage = lazy(() => import('./unavailable-home'));
-
-/** With this running version the version gate never opens. */
-const UNGATED_VERSION = '1.0.0';
-/** A user name that passes the location gate without a permission. */
-const NO_LOCATION_USER = 'apple';
+const log = Logger.get('LandingPage');
 const POSITION_TIMEOUT_MS = 10_000;
 
-const log = Logger.get('LandingPage');
-
-/** Whether the running version differs from the one stored at the last login, logout or reset. */
-export function versionGateOpens(version: string, lastVersion: string | null | undefined): boolean {
-  return version !== UNGATED_VERSION && (lastVersion == null || lastVersion !== version);
-}
-
-/** Whether a logged-in user must first allow the location. */
-export function locationGateOpens(
-  permission: LocationPermission | null,
-  loggedIn: boolean,
-  userName: string | null | undefined,
-): boolean {
-  return !isLocationGranted(permission) && loggedIn && !isDemoUser(userName) && userName !== NO_LOCATION_USER;
-}
+const IntroPage = lazy(() => import('../shell/intro-page'));
+const HomePage = lazy(() => import('./unavailable-home'));
 
 export default function LandingPage({ locationService = location }: { locationService?: LocationService }) {
   useStrings();

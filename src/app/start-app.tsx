@@ -5,7 +5,9 @@ import { PackageInfoContext } from '../common/package-info';
 import type { AppDB } from '../db/app-db';
 import { deviceInfo } from '../platform/device-info';
 import { initPhotoSyncIsolate, stopPhotoSyncIsolate } from '../sync/upload/isolate';
+import { Strings } from '../common/strings';
 import { MyApp } from './app';
+import { handleNotification } from './push-dialog';
 import { loadLandingPage } from './routes';
 import { AppServices, ServicesProvider } from './services';
 import { preferencesReady, syncWiring } from './sync-wiring';
@@ -36,6 +38,9 @@ export async function startApp(db: AppDB, setStep: (step: string) => void, rende
     createSyncProvider: wiring.createSyncProvider,
     runParts: wiring.runParts,
   });
+  if (import.meta.env.VITE_E2E_SEAM === '1') {
+    (window as { brenvik?: unknown }).brenvik = { services, handleNotification, Strings };
+  }
   setStep('drawing its first page');
   render(
     <ServicesProvider services={services}>

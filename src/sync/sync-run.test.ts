@@ -408,6 +408,23 @@ describe('one run at a time', () => {
     expect(t.exchanges).toHaveLength(2);
   });
 
+  it('is idle only once the queued run has completed too', async () => {
+    const t = setup();
+    let idle = false;
+    void t.runner.sync('ayse', 'secret', 'acme', false);
+    await settle();
+    Object.assign(t.provider, { loggedIn: true, userName: 'ayse', password: 'secret', projectName: 'acme' });
+    void t.runner.syncForWaitingState();
+    void t.runner.whenIdle().then(() => (idle = true));
+    t.exchanges[0]!.settle();
+    await vi.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS);
+    t.exchanges[1]!.settle();
+    await vi.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS - 1);
+    expect(idle).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([idle, t.runner.running]).toEqual([true, false]);
+  });
+
   it('after a failure the queued run starts once the alert is shown', async () => {
     const t = setup();
     void t.runner.sync('ayse', 'secret', 'acme', false);
