@@ -7,14 +7,27 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http
 export class LoopbackHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
 
-  send(req: HttpRequest): Promise<HttpResponse> {
+  async send(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push(req);
+    let headers: Record<string, string> = { ...req.headers };
+    let body: Buffer | undefined;
+    if (req.body instanceof FormData) {
+      // Serialised as fetch would send it, boundary and all.
+      const encoded = new Response(req.body);
+      headers = { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' };
+      body = Buffer.from(await encoded.arrayBuffer());
+    } else if (req.body !== undefined) {
+      body = typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : Buffer.from(req.body);
+    }
+    return this.exchange(req, headers, body);
+  }
+
+  private exchange(req: HttpRequest, headers: Record<string, string>, body: Buffer | undefined): Promise<HttpResponse> {
     const url = new URL(req.url);
     const host = url.hostname;
     if (url.protocol !== 'http:' || !(host === 'localhost' || host === '127.0.0.1' || host.endsWith('.localhost'))) {
       return Promise.reject(new TypeError(`the test client reaches loopback hosts only, not ${url.host}`));
     }
-    const body = req.body === undefined ? undefined : typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : Buffer.from(req.body);
     return new Promise((resolve, reject) => {
       const r = httpRequest(
         {
@@ -22,7 +35,7 @@ export class LoopbackHttpClient implements HttpClient {
           port: Number(url.port || 80),
           method: req.method,
           path: url.pathname + url.search,
-          headers: { ...req.headers, host: url.host, ...(body ? { 'content-length': String(body.length) } : {}) },
+          headers: { ...headers, host: url.host, ...(body ? { 'content-length': String(body.length) } : {}) },
         },
         (res) => {
           const chunks: Buffer[] = [];
