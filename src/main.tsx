@@ -70,6 +70,7 @@ async function start(): Promise<void> {
     onWaitingForOtherTab: () =>
       showNotice(<StartupNotice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />),
   });
+  performance.mark('brenvik:db-ready');
 
   await app.startApp(
     db,
