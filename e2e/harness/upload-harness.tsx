@@ -39,8 +39,8 @@ export interface UploadApi {
   makeClearPng(name: string, width: number, height: number): Promise<string>;
   /** The browser's re-encoding of a stored file, as width, height and the first bytes. */
   reencode(path: string): Promise<{ width: number; height: number; head: number[]; corner: number[] }>;
-  /** Inserts a final photo record for the path; gives its device id. */
-  addPhoto(path: string, kind?: MediumKind, synced?: boolean): Promise<number>;
+  /** Inserts a final photo record for the path; gives its device id and the name sent to the server. */
+  addPhoto(path: string, kind?: MediumKind, synced?: boolean): Promise<{ deviceId: number; fileName: string }>;
   /** Marks every photo record delivered, as a run's marking does. */
   markSynced(): Promise<void>;
   deleteRow(id: number): Promise<void>;
@@ -118,7 +118,8 @@ function api(db: AppDB): UploadApi {
         { scope: PhotoScope.answer, scopeId: 1, questionId: 1, recordDateTime: new Date(), isCachePhoto: 0, synced },
         { path, albumSelected: false, isVideo: kind.isVideo ?? false, isMedia: kind.isMedia ?? false },
       );
-      return db.insertRow(db.photoRecords, companion, 'replace');
+      const deviceId = await db.insertRow(db.photoRecords, companion, 'replace');
+      return { deviceId, fileName: String(companion.values.fileName) };
     },
     async markSynced() {
       await db.execute('UPDATE "photo_records" SET "synced" = 1');
