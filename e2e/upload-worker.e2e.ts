@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // The upload worker in Chromium: files in the origin-private file system, records in a real
@@ -60,6 +61,8 @@ async function reportsSettle(page: Page, count: number): Promise<void> {
   await expect.poll(async () => (await api.reports(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(count);
 }
 
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
 /** Deterministic bytes that no decoder takes for a picture. */
 function bytes(length: number, seed: number): Buffer {
   const out = Buffer.alloc(length);
@@ -107,12 +110,12 @@ test('an MP4 and a .mov go as set_media with the whole file', async ({ page, req
     [
       'set_media',
       { cmd: 'set_media', username: USER, password: PASSWORD, FileName: a.fileName },
-      expect.objectContaining({ field: 'File', fileName: 'clip-a.mp4', contentType: 'application/octet-stream', size: mp4.length }),
+      expect.objectContaining({ field: 'File', fileName: 'clip-a.mp4', contentType: 'application/octet-stream', size: mp4.length, sha256: sha256(mp4) }),
     ],
     [
       'set_media',
       { cmd: 'set_media', username: USER, password: PASSWORD, FileName: b.fileName },
-      expect.objectContaining({ field: 'File', fileName: 'clip-b.MOV', contentType: 'application/octet-stream', size: mov.length }),
+      expect.objectContaining({ field: 'File', fileName: 'clip-b.MOV', contentType: 'application/octet-stream', size: mov.length, sha256: sha256(mov) }),
     ],
   ]);
 });
