@@ -79,43 +79,44 @@ export default function LandingPage({ locationService = location }: { locationSe
     }
   }, [locationService]);
 
+  let screen;
   if (locationGateOpens(permission, provider.loggedIn, provider.userName)) {
-    return <LocationScreen known={permission !== null} failed={locationFailed} loading={loading} onAllow={() => void getStatus()} />;
+    screen = <LocationScreen known={permission !== null} failed={locationFailed} loading={loading} onAllow={() => void getStatus()} />;
+  } else if (!wipePostponed && versionGateOpens(provider.version, provider.lastVersion)) {
+    screen = <ConfigurationScreen services={services} onPostponed={postponeWipe} />;
+  } else {
+    screen = <AccountView services={services} />;
   }
-  if (!wipePostponed && versionGateOpens(provider.version, provider.lastVersion)) {
-    return <ConfigurationScreen services={services} onPostponed={postponeWipe} />;
-  }
-  return <AccountView services={services} />;
+  // The one page of the landing route; what it shows brings its own header and content.
+  return <IonPage data-testid="landing">{screen}</IonPage>;
 }
 
 function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; failed: boolean; loading: boolean; onAllow: () => void }) {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="landing-location" data-testid="location-screen">
-          <div className="landing-location-centre">
-            {known ? (
-              <>
-                <img src={logo} alt={Strings.text('APP_NAME')} className="landing-logo" />
-                <p className="landing-location-text">
-                  {Strings.text(failed ? 'NEED_LOCATION_MESSAGE' : 'OPEN_LOCATION_MESSAGE')}
-                </p>
-                {loading ? (
-                  <IonSpinner name="circular" />
-                ) : (
-                  <IonButton onClick={onAllow} className="landing-location-button">
-                    {Strings.text(failed ? 'TRY_AGAIN' : 'ALLOW')}
-                  </IonButton>
-                )}
-              </>
-            ) : (
-              <IonSpinner name="circular" />
-            )}
-          </div>
-          <InfoContainer />
+    <IonContent>
+      <div className="landing-location" data-testid="location-screen">
+        <div className="landing-location-centre">
+          {known ? (
+            <>
+              <img src={logo} alt={Strings.text('APP_NAME')} className="landing-logo" />
+              <p className="landing-location-text">
+                {Strings.text(failed ? 'NEED_LOCATION_MESSAGE' : 'OPEN_LOCATION_MESSAGE')}
+              </p>
+              {loading ? (
+                <IonSpinner name="circular" />
+              ) : (
+                <IonButton onClick={onAllow} className="landing-location-button">
+                  {Strings.text(failed ? 'TRY_AGAIN' : 'ALLOW')}
+                </IonButton>
+              )}
+            </>
+          ) : (
+            <IonSpinner name="circular" />
+          )}
         </div>
-      </IonContent>
-    </IonPage>
+        <InfoContainer />
+      </div>
+    </IonContent>
   );
 }
 
@@ -161,26 +162,25 @@ function ConfigurationScreen({ services, onPostponed }: { services: AppServices;
   }, [services, seconds, onPostponed]);
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="landing-configuration" data-testid="configuration-screen">
-          <div className="landing-countdown" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
-            <svg viewBox="0 0 100 100" className="landing-countdown-ring" aria-hidden="true">
-              <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-track" />
-              <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-progress" />
-            </svg>
-            <img src={logo2} alt="" className="landing-countdown-logo" />
-          </div>
-          <p className="landing-configuration-text">Configuration</p>
+    <IonContent>
+      <div className="landing-configuration" data-testid="configuration-screen">
+        <div className="landing-countdown" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
+          <svg viewBox="0 0 100 100" className="landing-countdown-ring" aria-hidden="true">
+            <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-track" />
+            <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-progress" />
+          </svg>
+          <img src={logo2} alt="" className="landing-countdown-logo" />
         </div>
-      </IonContent>
-    </IonPage>
+        <p className="landing-configuration-text">Configuration</p>
+      </div>
+    </IonContent>
   );
 }
 
 /**
  * The home page for a logged-in user, the intro page (with the demo account logged in
- * underneath) for everybody else. Each waiting state starts the run that fits.
+ * underneath) for everybody else; both are shown inside the landing page, so they render their
+ * header and content, not a page of their own. Each waiting state starts the run that fits.
  */
 function AccountView({ services }: { services: AppServices }) {
   const provider = services.syncProvider;
@@ -199,14 +199,12 @@ function AccountView({ services }: { services: AppServices }) {
   );
 }
 
-export function PageSpinner() {
+function PageSpinner() {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="landing-spinner">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <div className="landing-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
   );
 }

@@ -3,15 +3,16 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { appName } from '../common/constants';
-import { useFirstPageDrawn } from './splash-gate';
 import { restartLanding } from './navigation';
+import { useFirstPageDrawn } from './splash-gate';
 import './not-found-page.css';
 
-export default function NotFoundPage({ message }: { message?: string }) {
+/** The header and content, for a page that hosts them. */
+export function NotFoundContent({ message }: { message?: string }) {
   useFirstPageDrawn();
   const { pathname } = useLocation();
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{appName()}</IonTitle>
@@ -25,6 +26,14 @@ export default function NotFoundPage({ message }: { message?: string }) {
           <IonButton onClick={restartLanding}>Back to start</IonButton>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+export default function NotFoundPage() {
+  return (
+    <IonPage>
+      <NotFoundContent />
     </IonPage>
   );
 }
