@@ -42,3 +42,11 @@ export function sameChoice(self: ChoiceAnswerValue, other: unknown, cls: abstrac
 export function choiceAnswerText(a: ChoiceAnswerValue, tail = ''): string {
   return `ChoiceAnswer{choice: ${String(a.choice.choiceId)}, subAnswer: ${show(a.subAnswer)}, photoAnswers: ${show(a.photoAnswers)}${tail}}`;
 }
+
+export function textAnswerText(a: TextAnswerValue): string {
+  return `TextAnswer{text: ${show(a.text)}, photoAnswers: ${show(a.photoAnswers)}}`;
+}
+
+export function selectAnswerText(a: SelectAnswerValue<ChoiceAnswerValue>): string {
+  return `SelectAnswer{choices: ${show(a.choices)}, photoAnswers: ${show(a.photoAnswers)}}`;
+}

@@ -1,7 +1,7 @@
 // Answer values of the store-visit survey stack; its chosen entries also carry their score.
 import type { QuestionChoice } from '../../db/schema/master/choices-rules';
 import { formatDouble } from '../../db/schema/kinds';
-import { choiceAnswerText, sameChoice, type AnswerKinds } from './answer-values';
+import { choiceAnswerText, sameChoice, selectAnswerText, textAnswerText, type AnswerKinds } from './answer-values';
 import type { PhotoAnswer } from './photo-answer';
 
 export abstract class Answer {
@@ -12,11 +12,19 @@ export class TextAnswer extends Answer {
   constructor(public text: string | null = null) {
     super();
   }
+
+  override toString(): string {
+    return textAnswerText(this);
+  }
 }
 
 export class SelectAnswer extends Answer {
   constructor(public choices: ChoiceAnswer[] | null = null) {
     super();
+  }
+
+  override toString(): string {
+    return selectAnswerText(this);
   }
 }
 

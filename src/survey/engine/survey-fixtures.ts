@@ -97,7 +97,7 @@ export interface SurveySpec {
 
 /** The survey as the screens get it: groups of question entries and the ids in display order. */
 export function surveyDto(spec: SurveySpec): SurveyDTO {
-  const groups = Array.isArray(spec.groups) ? { Group: spec.groups } : (spec.groups as Record<string, readonly Question[]>);
+  const groups: Record<string, readonly Question[]> = isList(spec.groups) ? { Group: spec.groups } : spec.groups;
   const map = new Map<string, QuestionDTO[]>();
   const ids: number[] = [];
   for (const [name, questions] of Object.entries(groups)) {
@@ -108,6 +108,10 @@ export function surveyDto(spec: SurveySpec): SurveyDTO {
     ids.push(...questions.map((q) => q.id));
   }
   return new SurveyDTO(spec.survey ?? surveyRow(1), 'Type', [...(spec.rules ?? [])], map, Object.freeze(ids));
+}
+
+function isList(groups: SurveySpec['groups']): groups is readonly Question[] {
+  return Array.isArray(groups);
 }
 
 export function store(id: number): Store {

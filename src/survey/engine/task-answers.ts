@@ -1,6 +1,6 @@
 // Answer values of the task survey stack.
 import type { QuestionChoice } from '../../db/schema/master/choices-rules';
-import { choiceAnswerText, sameChoice, type AnswerKinds } from './answer-values';
+import { choiceAnswerText, sameChoice, selectAnswerText, textAnswerText, type AnswerKinds } from './answer-values';
 import type { PhotoAnswer } from './photo-answer';
 
 export abstract class Answer {
@@ -11,11 +11,19 @@ export class TextAnswer extends Answer {
   constructor(public text: string | null = null) {
     super();
   }
+
+  override toString(): string {
+    return textAnswerText(this);
+  }
 }
 
 export class SelectAnswer extends Answer {
   constructor(public choices: ChoiceAnswer[] | null = null) {
     super();
+  }
+
+  override toString(): string {
+    return selectAnswerText(this);
   }
 }
 
