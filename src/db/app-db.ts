@@ -480,7 +480,7 @@ export class AppDB extends _$AppDB {
     return this.unsynced(this.taskRecords);
   }
 
-  /** Rows as stored: the password stays sealed until the upload opens it (`decryptSignUpRecord`). */
+  /** Rows as stored: the password stays sealed until the upload opens it (`openSignUpPassword`). */
   getSignUpRecords(): Promise<SignUpRecord[]> {
     return this.unsynced(this.signUpRecords);
   }
