@@ -26,7 +26,7 @@ import {
   PhotoRecordsCompanion,
   PhotoScope,
   photoUploadCondition,
-  signUpInsertStatement,
+  insertSignUpRecord,
   businessCardSaveStatements,
   examResultInsertStatement,
   userDisableSaveStatements,
@@ -301,11 +301,9 @@ export class AppDB extends _$AppDB {
     return this.insertRow(this.taskRecords, companion, 'insert');
   }
 
-  /** Seals the password under the device key before the row is written; nothing of it is logged. */
-  async insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
-    const stmt = await signUpInsertStatement(this, companion, cipher);
-    const r = await this.execute(stmt.sql, stmt.params ?? []);
-    return r.lastInsertRowid;
+  /** Seals the password under the device key, bound to its row, before the row is written; nothing of it is logged. */
+  insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
+    return insertSignUpRecord(this, companion, cipher);
   }
 
   insertDsaRecord(companion: DsaRecordsCompanion): Promise<number> {
@@ -364,9 +362,11 @@ export class AppDB extends _$AppDB {
   /**
    * One survey save: unless `replace` is false (a survey with multiple entries), the earlier
    * records of the key go first; then every answer with its media, and its sub-answers with
-   * theirs. Media are owned by the row written just before them. All in one transaction.
+   * theirs, and the save's exam result when given. Media are owned by the row written just
+   * before them. All in one transaction. Gives whether the exam result was written (false when
+   * none was given or one with its unique id was already there).
    */
-  async saveSurveyRecords(save: SurveyRecordsSave): Promise<void> {
+  async saveSurveyRecords(save: SurveyRecordsSave): Promise<boolean> {
     const stmts: SqlStatement[] = save.replace ? this.surveyRecordsDeleteStatements(save.key) : [];
     for (const a of save.answers) {
       stmts.push(this.writeStatement(this.answersRecords, a.answer, 'insert'));
@@ -376,7 +376,10 @@ export class AppDB extends _$AppDB {
         for (const p of sub.photos ?? []) stmts.push(this.ownedPhotoStatement(p, this.subAnswersRecords));
       }
     }
-    if (stmts.length > 0) await this.transaction(stmts);
+    if (save.examResult) stmts.push(examResultInsertStatement(this, save.examResult));
+    if (stmts.length === 0) return false;
+    const results = await this.transaction(stmts);
+    return save.examResult !== undefined && (results[results.length - 1]?.changes ?? 0) > 0;
   }
 
   /** Removes a survey's stored records of one key (the cache deletion), in one transaction. */
@@ -482,7 +485,7 @@ export class AppDB extends _$AppDB {
     return this.unsynced(this.taskRecords);
   }
 
-  /** Rows as stored: the password stays sealed until the upload opens it (`decryptSignUpRecord`). */
+  /** Rows as stored: the password stays sealed until the upload opens it (`openSignUpPassword`). */
   getSignUpRecords(): Promise<SignUpRecord[]> {
     return this.unsynced(this.signUpRecords);
   }
@@ -746,7 +749,8 @@ export class AppDB extends _$AppDB {
 
   private async applyReplyRows(dataKey: string, rows: unknown): Promise<void> {
     const table = REPLY_TABLE_BY_KEY.get(dataKey)!;
-    const { statements } = prepareTable(table, rows);
+    const { statements, notes } = prepareTable(table, rows);
+    for (const note of notes) log.info(note);
     if (statements.length === 0) return;
     await this.transaction(table.returnedRecords ? [...deliveredStatements(carriedKeys(new Map())), ...statements] : statements);
   }
@@ -939,4 +943,6 @@ export interface SurveyRecordsSave {
   /** False for a survey that takes several entries: earlier rows stay. */
   readonly replace: boolean;
   readonly answers: readonly SurveyAnswerWrite[];
+  /** The task survey's exam result of this save, written unless its unique id is already there. */
+  readonly examResult?: ExamResultInput;
 }
