@@ -30,7 +30,7 @@ export interface AppServicesInit {
   readonly packageInfo: PackageInfo;
   readonly uploadPort: UploadPort;
   /** Builds the login state; `run` is the synchronisation its `login` uses. */
-  readonly createSyncProvider: (run: SyncRunner['sync']) => ShellSyncProvider;
+  readonly createSyncProvider: (run: SyncRunner['sync'], services: AppServices) => ShellSyncProvider;
   /** The run's collaborators besides the login state and the database. */
   readonly runParts: (services: AppServices) => Omit<SyncRunDeps, 'provider' | 'db' | 'getNormalTasks' | 'sendPhotos'>;
 }
@@ -75,7 +75,7 @@ export class AppServices {
 
   // 9
   get syncProvider(): ShellSyncProvider {
-    return this.entry('syncProvider', () => this.init.createSyncProvider((...args) => this.syncRunner.sync(...args)));
+    return this.entry('syncProvider', () => this.init.createSyncProvider((...args) => this.syncRunner.sync(...args), this));
   }
 
   /** The synchronisation run of this process (one at a time). */

@@ -18,7 +18,7 @@ void loadLandingPage();
 /** Push-token refreshes: kept for the next request, never printed. */
 export async function saveToken(token: string): Promise<void> {
   const preferences = await preferencesReady();
-  await preferences.set('fcmToken', token);
+  await preferences.setString('fcmToken', token);
 }
 
 export async function startApp(db: AppDB, setStep: (step: string) => void, render: (tree: ReactNode) => void): Promise<void> {
