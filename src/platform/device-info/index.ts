@@ -1,5 +1,7 @@
 import { WebDeviceInfo } from './web';
 
+export { UNKNOWN } from './web';
+
 /** The installed package's version text and build number text. */
 export interface PackageInfo {
   readonly version: string;
@@ -13,9 +15,6 @@ export interface DeviceDetails {
   readonly manufacturer: string;
   readonly model: string;
 }
-
-/** Given where the platform withholds a value. */
-export const UNKNOWN = 'unknown';
 
 export interface DeviceInfoService {
   packageInfo(): Promise<PackageInfo>;

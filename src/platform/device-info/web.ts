@@ -1,5 +1,8 @@
 import { version } from '../../../package.json';
-import { UNKNOWN, type DeviceDetails, type DeviceInfoService, type PackageInfo } from './index';
+import type { DeviceDetails, DeviceInfoService, PackageInfo } from './index';
+
+/** Given where the platform withholds a value. */
+export const UNKNOWN = 'unknown';
 
 // The build number is a setting of the build (VITE_BUILD_NUMBER); local builds are build 1.
 const buildNumber: string = (import.meta.env.VITE_BUILD_NUMBER as string | undefined) || '1';

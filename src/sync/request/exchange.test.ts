@@ -1,14 +1,13 @@
 // The request and its reply over real HTTP against the dev server, with the Node database
 // engine and the fake platform services.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackHttpClient } from '../../../dev-server/loopback-http';
-import { createDevServer, type DevServer } from '../../../dev-server/server';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withDevServer } from '../../../dev-server/test-server';
 import type { Fault } from '../../../dev-server/protocol';
 import type { AppDB } from '../../db/app-db';
 import { openAppDb } from '../../db/engine/node';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
-import { projectEndpoint, setServerSettings } from '../settings';
+import { projectEndpoint } from '../settings';
 import { SyncException } from '../sync-exception';
 import { SyncProvider } from '../sync-provider';
 import { ServerExchange } from './exchange';
@@ -22,24 +21,9 @@ const EXPECTED = new URL('./request-body.expected.json', import.meta.url);
 const USER = 'ayse.demir';
 const PASSWORD = 'Saha-2024';
 
-let server: DevServer;
-let port: number;
-const http = new LoopbackHttpClient();
+const dev = withDevServer();
 
-beforeAll(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: '/nonexistent' });
-  port = await server.listen(0);
-  setServerSettings({
-    serverDomain: `localhost:${port}`,
-    demoEndpoint: `http://pernova.localhost:${port}/synch/ios`,
-    demoUser: 'demo',
-    demoPassword: 'demo',
-  });
-});
-
-afterAll(async () => {
-  setServerSettings(null);
-  await server.close();
+afterAll(() => {
   if (zone === undefined) delete process.env['TZ'];
   else process.env['TZ'] = zone;
 });
@@ -60,7 +44,6 @@ const PREFS = {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.state.reset();
   db = await openAppDb();
   services = await fakeRequestServices(db, PREFS);
   secure = new FakeSecureStore();
@@ -83,16 +66,15 @@ afterEach(async () => {
 });
 
 function exchange(): ServerExchange {
-  return new ServerExchange({ http, sources: services.sources, provider });
+  return new ServerExchange({ http: dev.http, sources: services.sources, provider });
 }
 
-async function faults(list: Fault[]): Promise<void> {
-  server.state.setFaults(list);
-  return Promise.resolve();
+function faults(list: Fault[]): void {
+  dev.server.state.setFaults(list);
 }
 
 function received(command = 'sync') {
-  return server.state.received.filter((r) => r.command === command);
+  return dev.server.state.received.filter((r) => r.command === command);
 }
 
 describe('the request body', () => {
@@ -185,7 +167,7 @@ describe('the reply', () => {
     { name: 'an unknown charset', contentType: 'application/json; charset=x-unknown-7', bodyBase64: bytes.toString('base64'), store: ReplyDecodeError },
     { name: 'bytes invalid in UTF-8', contentType: 'application/json; charset=utf-8', bodyBase64: bytes.toString('base64'), store: ReplyDecodeError },
   ])('with $name', async ({ contentType, body, bodyBase64, store: expected }) => {
-    await faults([{ command: 'sync', contentType, ...(body !== undefined ? { body } : {}), ...(bodyBase64 !== undefined ? { bodyBase64 } : {}) }]);
+    faults([{ command: 'sync', contentType, ...(body !== undefined ? { body } : {}), ...(bodyBase64 !== undefined ? { bodyBase64 } : {}) }]);
     const result = exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
     if (typeof expected !== 'string') {
       await expect(result).rejects.toBeInstanceOf(expected);
@@ -202,7 +184,7 @@ describe('the reply', () => {
     { name: 'an error reply', fault: { message: 'Hesabınız kilitlendi' }, error: new SyncException('Hesabınız kilitlendi') },
     { name: 'an error reply with not_login 0', fault: { message: 'Bakım', notLogin: 0 }, error: new SyncException('Bakım') },
   ])('fails with $name, and the login stays', async ({ fault, error }) => {
-    await faults([{ command: 'sync', ...fault }]);
+    faults([{ command: 'sync', ...fault }]);
     const result = exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
     if (error instanceof SyncException) await expect(result).rejects.toEqual(error);
     else await expect(result).rejects.toBeInstanceOf(error);
@@ -211,7 +193,7 @@ describe('the reply', () => {
 
   it('with "not_login" 1 logs the user out and empties every table before it fails', async () => {
     await writeRequestFixture(db, services.cipher);
-    await faults([{ command: 'sync', message: 'Oturumunuz sona erdi', notLogin: 1 }]);
+    faults([{ command: 'sync', message: 'Oturumunuz sona erdi', notLogin: 1 }]);
     await expect(exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER)).rejects.toEqual(new SyncException('Oturumunuz sona erdi'));
     expect([provider.userName, provider.password, provider.loggedIn]).toEqual([null, null, false]);
     expect([...services.preferences.entries]).toEqual([['lastVersion', '1.1.0']]);
@@ -223,7 +205,7 @@ describe('the reply', () => {
   });
 
   it('with "message": null is a result', async () => {
-    await faults([{ command: 'sync', fields: { message: null } }]);
+    faults([{ command: 'sync', fields: { message: null } }]);
     const { reply } = await exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
     expect(reply).toHaveProperty('SERVER');
   });
