@@ -1,6 +1,7 @@
 // The local peer of the synchronisation protocol: every command of the project endpoint
 // ("/synch/ios"), answered from the fixture data, with the acknowledgements the protocol
 // describes, a record of what it received (for tests), and fault modes that tests switch on.
+import { createHash } from 'node:crypto';
 import { DELETION_KEYS } from '../src/db/record-cycle';
 import { CharsetError, encodeText, SUPPORTED_CHARSETS, type Charset } from './charsets';
 import { projects, serverSections, type DataEntry, type FixtureProject, type FixtureUser } from './fixtures/index';
@@ -15,6 +16,8 @@ export interface Fault {
   readonly command?: Command;
   /** Which project it hits; every project when absent. */
   readonly project?: string;
+  /** Which upload it hits, by its "FileName" field; any request when absent. */
+  readonly fileName?: string;
   /** How many matching requests it hits; every one while it is set when absent. */
   readonly times?: number;
   /** Waits this long before answering. */
@@ -55,6 +58,11 @@ export interface ReceivedRequest {
     readonly size: number;
     /** Whether the bytes are a JPEG image (start and end markers). */
     readonly jpeg: boolean;
+    /** A JPEG's picture size, from its frame header. */
+    readonly width?: number;
+    readonly height?: number;
+    /** Hex SHA-256 of the bytes, to compare with what was sent. */
+    readonly sha256: string;
   };
 }
 
@@ -80,15 +88,21 @@ export class ProtocolState {
     this.faults = faults.map((f) => ({ ...f, hits: 0 }));
   }
 
+  /** Adds faults after the ones set, so that tests sharing the server keep each other's. */
+  addFaults(faults: readonly Fault[]): void {
+    this.faults.push(...faults.map((f) => ({ ...f, hits: 0 })));
+  }
+
   nextSeq(): number {
     return ++this.seq;
   }
 
   /** The first fault for this request that still has hits left; counts the hit. */
-  takeFault(command: Command | 'unknown', project: string): Fault | null {
+  takeFault(command: Command | 'unknown', project: string, fileName: string | null = null): Fault | null {
     for (const f of this.faults) {
       if (f.command !== undefined && f.command !== command) continue;
       if (f.project !== undefined && f.project !== project) continue;
+      if (f.fileName !== undefined && f.fileName !== fileName) continue;
       if (f.times !== undefined && f.hits >= f.times) continue;
       f.hits++;
       return f;
@@ -250,6 +264,26 @@ function isJpeg(bytes: Buffer): boolean {
   );
 }
 
+/** Width and height from a JPEG's first frame header (SOF0 to SOF15 but DHT, JPG and DAC). */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+function fileFacts(bytes: Buffer): { size: number; jpeg: boolean; sha256: string; width?: number; height?: number } {
+  const jpeg = isJpeg(bytes);
+  const size = jpeg ? jpegSize(bytes) : null;
+  return { size: bytes.length, jpeg, sha256: createHash('sha256').update(bytes).digest('hex'), ...(size ?? {}) };
+}
+
 interface Handled {
   readonly status: number;
   readonly reply: unknown;
@@ -263,7 +297,7 @@ function setPhoto(project: FixtureProject, fields: URLSearchParams): Handled {
   const jpeg = bytes !== null && isJpeg(bytes);
   const record: Partial<ReceivedRequest> = {
     fields: kept,
-    file: { field: 'FileContentBase64', fileName: fields.get('FileName'), contentType: null, size: bytes?.length ?? 0, jpeg },
+    file: { field: 'FileContentBase64', fileName: fields.get('FileName'), contentType: null, ...fileFacts(bytes ?? Buffer.alloc(0)) },
   };
   const fail = (message: string): Handled => ({ status: 200, reply: { message, file_name: fields.get('FileName'), delete_file: false, success: false }, record });
   if (!findUser(project, fields.get('username'), fields.get('password'))) return fail(INVALID_LOGIN);
@@ -288,7 +322,7 @@ function setMedia(project: FixtureProject, body: Buffer, contentType: string): H
   const file = parts.find((p) => p.name === 'File' && p.fileName !== null);
   const record: Partial<ReceivedRequest> = {
     fields,
-    ...(file ? { file: { field: 'File', fileName: file.fileName, contentType: file.contentType, size: file.data.length, jpeg: isJpeg(file.data) } } : {}),
+    ...(file ? { file: { field: 'File', fileName: file.fileName, contentType: file.contentType, ...fileFacts(file.data) } } : {}),
   };
   if (!findUser(project, fields['username'], fields['password'])) return { status: 403, reply: { message: INVALID_LOGIN, success: false }, record };
   if (!file || !fields['FileName']) return { status: 400, reply: { message: 'No file.', success: false }, record };
@@ -324,6 +358,13 @@ function commandOf(contentType: string | null, body: Buffer): { command: Command
     return { command: /name="cmd"\r\n\r\nset_media\r\n/.test(body.toString('latin1')) ? 'set_media' : 'unknown', form: null };
   }
   return { command: 'unknown', form: null };
+}
+
+/** The "FileName" of an upload, for faults aimed at one file. */
+function uploadFileName(command: Command | 'unknown', form: URLSearchParams | null, body: Buffer): string | null {
+  if (command === 'set_photo') return form?.get('FileName') ?? null;
+  if (command === 'set_media') return /name="FileName"\r\n\r\n([^\r]*)\r\n/.exec(body.toString('latin1'))?.[1] ?? null;
+  return null;
 }
 
 function json(status: number, value: unknown): EndpointReply {
@@ -370,7 +411,7 @@ export async function handleEndpoint(
   const { command, form } = commandOf(contentType, request.body);
   const base = { seq: state.nextSeq(), command, project: request.projectName, host: request.host, contentType };
   const project = state.project(request.projectName);
-  const fault = state.takeFault(command, request.projectName);
+  const fault = state.takeFault(command, request.projectName, uploadFileName(command, form, request.body));
   if (fault?.delayMs) await delay(fault.delayMs);
 
   let handled: Handled;

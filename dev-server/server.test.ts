@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { request, type IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -208,7 +209,14 @@ describe('uploads', () => {
     const res = await post(endpoint(), photoForm({}), 'application/x-www-form-urlencoded');
     expect(res.json()).toEqual({ message: 'File saved.', file_name: 'answer.1.jpg', delete_file: true, success: true });
     const [received] = server.state.received;
-    expect(received?.file).toEqual({ field: 'FileContentBase64', fileName: 'answer.1.jpg', contentType: null, size: JPEG.length, jpeg: true });
+    expect(received?.file).toEqual({
+      field: 'FileContentBase64',
+      fileName: 'answer.1.jpg',
+      contentType: null,
+      size: JPEG.length,
+      jpeg: true,
+      sha256: createHash('sha256').update(JPEG).digest('hex'),
+    });
     expect(received?.fields).not.toHaveProperty('FileContentBase64');
   });
 
@@ -220,6 +228,23 @@ describe('uploads', () => {
   ])('refuses a photo with %s', async (_name, fields) => {
     const reply = (await post(endpoint(), photoForm(fields), 'application/x-www-form-urlencoded')).json();
     expect([reply['delete_file'], reply['success']]).toEqual([false, false]);
+  });
+
+  it('reads the picture size from the frame header of a JPEG', async () => {
+    // SOI, an APP0 of 4 bytes, then a baseline frame header of 200 wide by 150 high.
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 150, 0, 200, 1, 1, 0x11, 0, 0xff, 0xd9]);
+    const content = jpeg.toString('base64');
+    await post(endpoint(), photoForm({ FileContentBase64: content, FileLength: String(content.length) }), 'application/x-www-form-urlencoded');
+    expect(server.state.received[0]?.file).toMatchObject({ jpeg: true, width: 200, height: 150 });
+  });
+
+  it('a fault added for one file name hits that upload only and keeps the faults already set', async () => {
+    await setFaults([{ command: 'sync', status: 503 }]);
+    const res = await post(control('faults/add'), JSON.stringify([{ command: 'set_photo', fileName: 'answer.2.jpg', status: 500 }]), 'application/json');
+    expect(res.status).toBe(200);
+    expect((await post(endpoint(), photoForm({}), 'application/x-www-form-urlencoded')).status).toBe(200);
+    expect((await post(endpoint(), photoForm({ FileName: 'answer.2.jpg' }), 'application/x-www-form-urlencoded')).status).toBe(500);
+    expect(server.state.faults.map((f) => f.command)).toEqual(['sync', 'set_photo']);
   });
 
   it('takes a medium as a multipart form with its file part "File"', async () => {

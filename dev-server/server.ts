@@ -93,7 +93,8 @@ async function control(state: ProtocolState, req: IncomingMessage, res: ServerRe
     case 'GET faults':
       return sendJson(res, 200, state.faults);
     case 'PUT faults':
-    case 'POST faults': {
+    case 'POST faults':
+    case 'POST faults/add': {
       let value: unknown;
       try {
         value = JSON.parse((await readBody(req)).toString('utf8'));
@@ -104,7 +105,8 @@ async function control(state: ProtocolState, req: IncomingMessage, res: ServerRe
       if (!list.every(validFault)) return sendJson(res, 400, { error: 'not a list of faults' });
       const bad = list.find((f) => f.command !== undefined && !COMMANDS.includes(f.command));
       if (bad) return sendJson(res, 400, { error: `unknown command ${String(bad.command)}` });
-      state.setFaults(list);
+      if (route === 'POST faults/add') state.addFaults(list);
+      else state.setFaults(list);
       return sendJson(res, 200, { ok: true });
     }
     case 'DELETE faults':

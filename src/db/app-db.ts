@@ -26,7 +26,7 @@ import {
   PhotoRecordsCompanion,
   PhotoScope,
   photoUploadCondition,
-  signUpInsertStatement,
+  insertSignUpRecord,
   businessCardSaveStatements,
   examResultInsertStatement,
   userDisableSaveStatements,
@@ -311,11 +311,9 @@ export class AppDB extends _$AppDB {
     return this.insertRow(this.taskRecords, companion, 'insert');
   }
 
-  /** Seals the password under the device key before the row is written; nothing of it is logged. */
-  async insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
-    const stmt = await signUpInsertStatement(this, companion, cipher);
-    const r = await this.execute(stmt.sql, stmt.params ?? []);
-    return r.lastInsertRowid;
+  /** Seals the password under the device key, bound to its row, before the row is written; nothing of it is logged. */
+  insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
+    return insertSignUpRecord(this, companion, cipher);
   }
 
   insertDsaRecord(companion: DsaRecordsCompanion): Promise<number> {
@@ -492,7 +490,7 @@ export class AppDB extends _$AppDB {
     return this.unsynced(this.taskRecords);
   }
 
-  /** Rows as stored: the password stays sealed until the upload opens it (`decryptSignUpRecord`). */
+  /** Rows as stored: the password stays sealed until the upload opens it (`openSignUpPassword`). */
   getSignUpRecords(): Promise<SignUpRecord[]> {
     return this.unsynced(this.signUpRecords);
   }
