@@ -231,8 +231,8 @@ export function taskRecordToJson(r: TaskRecord): WireRow {
   };
 }
 
-/** Takes a row whose password has been opened: the server gets it as typed. */
-export function signUpRecordToJson(r: SignUpRecord): WireRow {
+/** The server gets the password as typed: opened from its sealed column for this row only. */
+export function signUpRecordToJson(r: SignUpRecord, password: string): WireRow {
   return {
     DeviceID: r.deviceId,
     ...recorded(r.recordDateTime),
@@ -241,7 +241,7 @@ export function signUpRecordToJson(r: SignUpRecord): WireRow {
     Company: r.company,
     CompanySize: r.companySize,
     Email: r.email,
-    Password: r.password,
+    Password: password,
   };
 }
 

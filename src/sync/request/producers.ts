@@ -6,7 +6,7 @@ import { Logger } from '../../common/logger';
 import type { AppDB } from '../../db/app-db';
 import type { SqlValue } from '../../db/schema/kinds';
 import type { RowBase } from '../../db/schema/row';
-import { decryptSignUpRecord, type SignUpRecord } from '../../db/schema/records/index';
+import { openSignUpPassword, type SignUpRecord } from '../../db/schema/records/index';
 import type { DeviceDetails, PackageInfo } from '../../platform/device-info';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { FieldCipher } from '../../platform/secure-store';
@@ -98,7 +98,7 @@ function records<R extends RowBase>(
 }
 
 async function signUpToJson(row: SignUpRecord, s: RequestSources): Promise<WireRow> {
-  return c.signUpRecordToJson(await decryptSignUpRecord(row, s.signUpCipher));
+  return c.signUpRecordToJson(row, await openSignUpPassword(row, s.signUpCipher));
 }
 
 /** "Android", the system's release, the maker and the model, joined by ",". */
