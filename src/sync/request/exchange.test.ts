@@ -13,6 +13,9 @@ import { SyncProvider } from '../sync-provider';
 import { ServerExchange } from './exchange';
 import { fakeRequestServices, fixtureTime, writeRequestFixture, type FakeRequestServices } from './request-fixture';
 import { ReplyDecodeError } from '../reply-decoding';
+import { processData } from '../reply/process-data';
+import { encodeText } from '../../../dev-server/charsets';
+import { projects, serverSections } from '../../../dev-server/fixtures/index';
 
 const zone = process.env['TZ'];
 process.env['TZ'] = 'Europe/Istanbul';
@@ -81,7 +84,7 @@ describe('the request body', () => {
   it('of a fixed database state is the stored one, all 24 entries with their keys in order', async () => {
     await writeRequestFixture(db, services.cipher);
     const { reply, carried } = await exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
-    expect(reply).toHaveProperty('SERVER');
+    expect(reply).toMatchObject({ kind: 'prepared-reply', failure: null });
 
     const [request] = received();
     const body = JSON.stringify(JSON.parse(request!.body!), null, 2) + '\n';
@@ -151,30 +154,34 @@ describe('the request body', () => {
 });
 
 describe('the reply', () => {
-  // "Şişli" in ISO-8859-9 reads "Þiþli" in ISO-8859-1.
-  const store = { StoreID: 9, Store: 'Şişli' };
-  const bytes = Buffer.from(JSON.stringify({ SERVER: { DATA: [{ table: 'store', rows: [{ StoreID: 9, Store: 'XiXli' }] }] } }), 'latin1');
-  const at = bytes.indexOf('XiXli');
-  bytes[at] = 0xde;
-  bytes[at + 2] = 0xfe;
+  // A store named "Şişli", whose letters differ between ISO-8859-9 and ISO-8859-1 ("Þiþli").
+  function storeReply(): string {
+    const sections = serverSections({ project: 'pernova', user: projects({ userName: 'demo', password: 'demo' })[0]!.users[0]!, firstSetup: true, lastSyncTime: null, now: new Date() });
+    const store = sections.DATA.find((e) => e.table === 'store')!.rows[0]!;
+    const { APP_VERSION, PARAMS, PHOTO_SETTINGS } = sections;
+    return JSON.stringify({ SERVER: { DATA: [{ table: 'store', rows: [{ ...store, Store: 'Şişli' }] }], APP_VERSION, PARAMS, PHOTO_SETTINGS } });
+  }
+  const utf8 = () => Buffer.from(storeReply(), 'utf8').toString('base64');
+  const latin5 = () => encodeText(storeReply(), 'iso-8859-9').toString('base64');
 
   it.each([
-    { name: 'no content type', contentType: null, body: JSON.stringify({ SERVER: { DATA: [{ table: 'store', rows: [store] }] } }), store: 'Şişli' },
-    { name: 'a content type without a charset', contentType: 'application/json', body: JSON.stringify({ SERVER: { DATA: [{ table: 'store', rows: [store] }] } }), store: 'Şişli' },
-    { name: 'charset=ISO-8859-9', contentType: 'application/json; charset=ISO-8859-9', bodyBase64: bytes.toString('base64'), store: 'Şişli' },
-    { name: 'a quoted charset', contentType: 'application/json; charset="iso-8859-9"', bodyBase64: bytes.toString('base64'), store: 'Şişli' },
-    { name: 'ISO-8859-1', contentType: 'application/json;charset=ISO-8859-1', bodyBase64: bytes.toString('base64'), store: 'Þiþli' },
-    { name: 'an unknown charset', contentType: 'application/json; charset=x-unknown-7', bodyBase64: bytes.toString('base64'), store: ReplyDecodeError },
-    { name: 'bytes invalid in UTF-8', contentType: 'application/json; charset=utf-8', bodyBase64: bytes.toString('base64'), store: ReplyDecodeError },
-  ])('with $name', async ({ contentType, body, bodyBase64, store: expected }) => {
-    faults([{ command: 'sync', contentType, ...(body !== undefined ? { body } : {}), ...(bodyBase64 !== undefined ? { bodyBase64 } : {}) }]);
+    { name: 'no content type', contentType: null, body: utf8, store: 'Şişli' },
+    { name: 'a content type without a charset', contentType: 'application/json', body: utf8, store: 'Şişli' },
+    { name: 'charset=ISO-8859-9', contentType: 'application/json; charset=ISO-8859-9', body: latin5, store: 'Şişli' },
+    { name: 'a quoted charset', contentType: 'application/json; charset="iso-8859-9"', body: latin5, store: 'Şişli' },
+    { name: 'ISO-8859-1', contentType: 'application/json;charset=ISO-8859-1', body: latin5, store: 'Þiþli' },
+    { name: 'an unknown charset', contentType: 'application/json; charset=x-unknown-7', body: latin5, store: null },
+    { name: 'bytes invalid in UTF-8', contentType: 'application/json; charset=utf-8', body: latin5, store: null },
+  ])('with $name', async ({ contentType, body, store }) => {
+    faults([{ command: 'sync', contentType, bodyBase64: body() }]);
     const result = exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
-    if (typeof expected !== 'string') {
-      await expect(result).rejects.toBeInstanceOf(expected);
+    if (store === null) {
+      await expect(result).rejects.toBeInstanceOf(ReplyDecodeError);
       return;
     }
-    const { reply } = await result;
-    expect((reply as { SERVER: { DATA: { rows: { Store: string }[] }[] } }).SERVER.DATA[0]!.rows[0]!.Store).toBe(expected);
+    const { reply, carried } = await result;
+    await processData({ db, syncProvider: provider }, reply, USER, { carried });
+    expect((await db.getStores()).map((s) => s.name)).toEqual([store]);
   });
 
   it.each([
@@ -207,7 +214,7 @@ describe('the reply', () => {
   it('with "message": null is a result', async () => {
     faults([{ command: 'sync', fields: { message: null } }]);
     const { reply } = await exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER);
-    expect(reply).toHaveProperty('SERVER');
+    expect(reply).toMatchObject({ kind: 'prepared-reply', failure: null });
   });
 
   it('fails on a transport error without a message of its own', async () => {

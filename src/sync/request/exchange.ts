@@ -1,9 +1,12 @@
 // The synchronisation exchange: every undelivered record goes to the endpoint in one JSON
-// request, and the reply comes back decoded. The body carries the user's password and the
-// sign-up passwords, so it is never logged.
+// request, and the reply comes back decoded in its charset and prepared for application (in the
+// reply worker where there is one). The body carries the user's password and the sign-up
+// passwords, so it is never logged.
 import { Logger } from '../../common/logger';
 import type { HttpClient } from '../../platform/http';
-import { decodeReply } from '../reply-decoding';
+import { decodeAndPrepare } from '../reply/reply-decoder';
+import type { PreparedBody } from '../reply/reply-body';
+import { charsetOf, ReplyDecodeError } from '../reply-decoding';
 import { demoEndpoint } from '../settings';
 import { SyncException } from '../sync-exception';
 import type { ExchangeResult, SyncExchange } from '../sync-run';
@@ -57,13 +60,20 @@ export function buildEnvelope(
 
 /**
  * A reply with a "message" that is not null is an error: it brings its message to the user, and
- * one with "not_login" 1 logs the user out first.
+ * one with "not_login" 1 logs the user out first. A body that does not read fails without a
+ * message of its own.
  */
-export async function checkReply(reply: Record<string, unknown>, provider: Pick<ExchangeProvider, 'logout'>): Promise<void> {
-  const message = reply['message'];
-  if (message === undefined || message === null) return;
-  if (reply['not_login'] === 1) await provider.logout();
-  throw new SyncException(typeof message === 'string' ? message : null);
+export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProvider, 'logout'>): Promise<void> {
+  if (body.kind === 'unreadable') throw new ReplyDecodeError(body.failure.message);
+  if (body.kind !== 'error-reply') return;
+  if (body.notLogin) await provider.logout();
+  throw new SyncException(body.message);
+}
+
+/** The body's own buffer, to be handed over to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
 }
 
 export class ServerExchange implements SyncExchange {
@@ -88,8 +98,9 @@ export class ServerExchange implements SyncExchange {
       body: JSON.stringify(envelope),
     });
     if (response.status !== 200) throw new SyncException(LOAD_FAILED);
-    const reply = decodeReply(await response.bytes(), response.header('content-type'));
-    await checkReply(reply, this.deps.provider);
-    return { reply, carried };
+    const charset = charsetOf(response.header('content-type'), 'utf-8');
+    const body = await decodeAndPrepare(ownBuffer(await response.bytes()), charset);
+    await checkReply(body, this.deps.provider);
+    return { reply: body, carried };
   }
 }
