@@ -73,7 +73,7 @@ export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProv
 /** The body's own buffer, to be handed over to the worker. */
 function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
-  return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+  return whole ? (bytes.buffer) : bytes.slice().buffer;
 }
 
 export class ServerExchange implements SyncExchange {
