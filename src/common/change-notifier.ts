@@ -1,32 +1,28 @@
-// A shared object that tells its listeners when it changed. React reads one through
-// `useSyncExternalStore(n.subscribe, getSnapshot)`; anything else subscribes directly.
-
-export type Listener = () => void;
-
+// Base of the shared state objects that screens read through `useSyncExternalStore`: listeners
+// are told of a change, and `version` grows with each one so a snapshot can tell that it is stale.
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
-  /** Registers a listener; gives the function that removes it. Bound, so it can be passed around. */
-  readonly subscribe = (listener: Listener): (() => void) => {
+  /** Adds a listener; gives the function that removes it. Bound, so it can be handed on as is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
+
+  /** Grows by one with every `notify`. */
+  readonly getVersion = (): number => this.changes;
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
 
-  /** Tells every listener registered now; one that throws does not keep the others from hearing. */
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
+  /** Tells every listener; one added or removed while they are told takes effect next time. */
+  notify(): void {
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

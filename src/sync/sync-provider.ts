@@ -123,7 +123,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   /** Listeners are not told while the demo project is the current one. */
   set userName(value: string | null) {
     this._userName = value;
-    if (this._projectName !== DEMO_PROJECT) this.notifyListeners();
+    if (this._projectName !== DEMO_PROJECT) this.notify();
   }
 
   get password(): string | null {
@@ -132,7 +132,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
 
   set password(value: string | null) {
     this._password = value;
-    if (this._projectName !== DEMO_PROJECT) this.notifyListeners();
+    if (this._projectName !== DEMO_PROJECT) this.notify();
   }
 
   get projectName(): string | null {
@@ -142,7 +142,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   /** Listeners are not told when the demo project is set. */
   set projectName(value: string | null) {
     this._projectName = value;
-    if (value !== DEMO_PROJECT) this.notifyListeners();
+    if (value !== DEMO_PROJECT) this.notify();
   }
 
   get lastVersion(): string | null {
@@ -151,7 +151,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
 
   set lastVersion(value: string | null) {
     this._lastVersion = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   get deviceId(): string {
@@ -165,7 +165,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   /** Sets the logged-in flag (always to true) and tells the listeners. */
   setLoggedIn(): void {
     this._loggedIn = true;
-    this.notifyListeners();
+    this.notify();
   }
 
   get lastSyncTime(): Date | null {
@@ -179,7 +179,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   /** Stored at once; listeners are told after the next frame. */
   set state(value: SyncState) {
     this._state = value;
-    this.afterFrame(() => this.notifyListeners());
+    this.afterFrame(() => this.notify());
   }
 
   /**
@@ -197,7 +197,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
       await this.prefs.setString(PrefKeys.projectName, projectName);
       await this.setLastVersionPref();
       this._loggedIn = loggedIn;
-      this.notifyListeners();
+      this.notify();
     }
     return ok;
   }
@@ -211,7 +211,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     const now = this.now();
     this._lastSyncTime = now;
     await this.prefs.setString(PrefKeys.lastSyncTime, localIsoText(now));
-    this.notifyListeners();
+    this.notify();
   }
 
   /** "yyyy-MM-dd HH:mm:ss", or null when no time is known. */
@@ -222,7 +222,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   /** Forgets the login, clears both stores and every table; the project and device id stay in memory. */
   async logout(): Promise<void> {
     await this.reset();
-    this.notifyListeners();
+    this.notify();
   }
 
   /** `logout` without its final notification (after a version change). */
@@ -241,7 +241,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   async updateDeviceId(): Promise<void> {
     this._deviceId = await this.getAndroidDeviceId();
     await this.prefs.setString(PrefKeys.deviceId, this._deviceId);
-    this.notifyListeners();
+    this.notify();
   }
 
   /** This installation's identifier (no permission is needed for it). */
