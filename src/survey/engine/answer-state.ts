@@ -3,6 +3,7 @@
 // add their binding and their save. Only a change of chosen choices tells the listeners.
 import { ChangeNotifier } from '../../common/change-notifier';
 import { Logger } from '../../common/logger';
+import type { SurveyAnswerWrite, SurveyRecordsKey } from '../../db/app-db';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
 import { show } from '../../db/dto/text-form';
 import { ValueMap } from '../../db/schema/hash';
@@ -12,6 +13,7 @@ import type { AnswerKinds, AnswerValue, ChoiceAnswerValue } from './answer-value
 import { formulaNumber, formulaValue } from './formula';
 import type { PhotoAnswer } from './photo-answer';
 import { ShowHideRules } from './rule-engine';
+import { buildSurveySave, type MediaCheck, type SaveSurveyOptions } from './survey-save';
 import { ScoreTables, scoreMark, type ScoredAnswer, type ScoreMark } from './scores';
 
 /** Question row → its answer; keys compare as rows do, entries keep the order they were made in. */
@@ -261,6 +263,29 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
     else removeFrom(this.green, id);
     if (m === 'blue') addOnce(this.blue, id);
     else removeFrom(this.blue, id);
+  }
+
+  // --- saving
+
+  /** Checks the answers and builds the save's records; fails with the stack's `SaveSurveyException`. */
+  protected buildSave(
+    survey: SurveyDTO,
+    key: SurveyRecordsKey,
+    options: Pick<SaveSurveyOptions, 'saveTime' | 'isCache' | 'shownQuestions'>,
+    mediaChecks: readonly MediaCheck[],
+  ): SurveyAnswerWrite[] {
+    return buildSurveySave({
+      kinds: this.kinds,
+      survey,
+      answers: this._answers,
+      isHidden: (id) => this.rules.isFiltered(id),
+      key,
+      saveTime: options.saveTime,
+      isCache: options.isCache,
+      shownQuestions: options.shownQuestions ?? null,
+      mediaChecks,
+      log: this.log,
+    });
   }
 
   // --- binding
