@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseHourMinute, parseIdList, parseNumberPair, parseWholeNumber } from './parsing';
-import { extensionFromUrl, localFileName } from './local-files';
+import { documentFileName } from './documents';
+import { extensionFromUrl } from './local-files';
+import { taskPhotoAnswerFileName } from './photo-answers';
+import { taskDocumentFileName } from './store-tasks';
 
 describe('tolerant list parsing', () => {
   it.each([
@@ -58,8 +61,22 @@ describe('local file names', () => {
     expect(extensionFromUrl(url)).toBe(ext);
   });
 
-  it('joins prefix, id and extension without a separator', () => {
-    expect(localFileName('docs_', 12, 'https://h/a/b.docx')).toBe('docs_12.docx');
-    expect(localFileName('task_pa_', 3, 'https://h/a/b/../../../etc/passwd')).toBe('task_pa_3');
+  // Documents and task documents take the stored extension, approval documents the URL's.
+  it.each<[string, string]>([
+    [documentFileName({ id: 21, extension: '.pdf' }), 'docs_21.pdf'],
+    [documentFileName({ id: 21, extension: 'pdf' }), 'docs_21pdf'],
+    [documentFileName({ id: 21, extension: '.abcdefghij' }), 'docs_21.abcdefghij'],
+    [documentFileName({ id: 21, extension: '.abcdefghijk' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '/../../etc/passwd' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '.tar.gz' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '' }), 'docs_21'],
+    [taskDocumentFileName({ id: 8, extension: '.docx' }), 'task_docs_8.docx'],
+    [taskDocumentFileName({ id: 8, extension: '..docx' }), 'task_docs_8'],
+    [taskDocumentFileName({ id: 8, extension: null }), 'task_docs_8'],
+    [taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a/photo.v1.JPG' }), 'task_pa_5.JPG'],
+    [taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a.b/photo' }), 'task_pa_5'],
+    [taskPhotoAnswerFileName({ id: 3, url: 'https://h/a/b/../../../etc/passwd' }), 'task_pa_3'],
+  ])('%s', (name, expected) => {
+    expect(name).toBe(expected);
   });
 });
