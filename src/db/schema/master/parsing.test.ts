@@ -34,8 +34,12 @@ describe('tolerant list parsing', () => {
     [' 8:05 ', 485],
     ['00:00', 0],
     ['23:59', 1439],
-    ['24:00', null],
+    ['9:5', 545],
+    ['24:00', 1440],
+    ['24:01', null],
+    ['25:00', null],
     ['12:60', null],
+    ['-1:00', null],
     ['1230', null],
     ['', null],
   ])('"HH:mm" %j is %j minutes', (text, minutes) => {
