@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseHourMinute, parseIdList, parseNumberPair, parseWholeNumber } from './parsing';
+import { ConversionError, fromSql } from '../kinds';
+import { parseExamScore } from '../records/exam-task';
+import { choiceScore } from './choices-rules';
+import { parseDecimal, parseHourMinute, parseIdList, parseNumberPair, parseWholeNumber } from './parsing';
+import { storePosition } from './stores';
 import { documentFileName } from './documents';
 import { extensionFromUrl } from './local-files';
 import { taskPhotoAnswerFileName } from './photo-answers';
@@ -82,5 +86,33 @@ describe('local file names', () => {
     [taskPhotoAnswerFileName({ id: 3, url: 'https://h/a/b/../../../etc/passwd' }), 'task_pa_3'],
   ])('%s', (name, expected) => {
     expect(name).toBe(expected);
+  });
+});
+
+describe('decimal text', () => {
+  it.each([
+    ['41.0082', 41.0082],
+    [' -33.9 ', -33.9],
+    ['+2.5', 2.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['0x10', null],
+    ['1e2', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1,5', null],
+    ['4.2.1', null],
+    ['', null],
+    [null, null],
+  ])('%j reads as %j, for coordinates, scores and exam scores alike', (text, n) => {
+    expect(parseDecimal(text)).toBe(n);
+    expect(storePosition({ latitude: text, longitude: '28.9' })?.latitude ?? null).toBe(n);
+    expect(choiceScore({ score: text })).toBe(n ?? 0);
+    if (text !== null) expect(parseExamScore(text)).toBe(n ?? 0);
+  });
+
+  it('a real column refuses stored text that is not decimal', () => {
+    expect(fromSql('real', ' 2.5')).toBe(2.5);
+    for (const text of ['0x10', '1e2', 'Infinity']) expect(() => fromSql('real', text), text).toThrow(ConversionError);
   });
 });

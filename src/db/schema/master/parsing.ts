@@ -3,6 +3,7 @@
 // safe integers so they can be bound as parameters and never become SQL text.
 import { addDays, startOfDay } from 'date-fns';
 import { unixSeconds } from '../kinds';
+export { parseDecimal } from '../kinds';
 
 const WHOLE = /^[+-]?\d+$/;
 
