@@ -39,6 +39,8 @@ export interface UploadApi {
   makeClearPng(name: string, width: number, height: number): Promise<string>;
   /** The browser's re-encoding of a stored file, as width, height and the first bytes. */
   reencode(path: string): Promise<{ width: number; height: number; head: number[]; corner: number[] }>;
+  /** Writes the browser's re-encoding of a stored picture to a new file; gives its path. */
+  reencodeTo(path: string, name: string): Promise<string>;
   /** Inserts a final photo record for the path; gives its device id and the name sent to the server. */
   addPhoto(path: string, kind?: MediumKind, synced?: boolean): Promise<{ deviceId: number; fileName: string }>;
   /** Marks every photo record delivered, as a run's marking does. */
@@ -112,6 +114,11 @@ function api(db: AppDB): UploadApi {
       ctx.drawImage(bitmap, 0, 0);
       const corner = [...ctx.getImageData(0, 0, 1, 1).data];
       return { width: bitmap.width, height: bitmap.height, head: [...jpeg.slice(0, 3)], corner };
+    },
+    async reencodeTo(path, name) {
+      const target = await pathOf(name);
+      await files.writeFile(target, await reencodeAsJpeg(await files.readFile(path)));
+      return target;
     },
     async addPhoto(path, kind = {}, synced = false) {
       const companion = photoRecordCompanion(
