@@ -658,9 +658,14 @@ export class AppDB extends _$AppDB {
     return this.selectRows(this.enterLeaveMultiRecords, { where: `"store_id" = ? AND ${IN_MONTH}`, params: [storeId, from, to] });
   }
 
+  /**
+   * The month's working days, the one the home page reads first: the open day (output "-") when
+   * there is one, else the newest; several days can wait on the device while it is offline.
+   */
   getStartEndRecord(): Promise<StartEndDateRecord[]> {
     const [from, to] = currentMonth(false);
-    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to] });
+    const orderBy = `"output" = '-' DESC, "record_date_time" DESC, "device_id" DESC`;
+    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to], orderBy });
   }
 
   // --- business card, account disabling, news replies
