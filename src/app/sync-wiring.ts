@@ -1,41 +1,62 @@
 // How the run meets the login state, the request, the reply application and the screens.
-import type { PackageInfo } from '../platform/device-info';
+import { signUpPasswordCipher } from '../db/schema/records/index';
+import { deviceInfo, type PackageInfo } from '../platform/device-info';
+import { http } from '../platform/http';
+import { preferenceBackend, PreferenceStore } from '../platform/preferences';
+import { push } from '../platform/push';
+import { deviceKeys, secureStore } from '../platform/secure-store';
 import { HomePageVariables } from '../shell/home-page-variables';
 import { showVersionControlDialog } from '../shell/version-dialog';
+import { processData } from '../sync/reply/process-data';
+import { ServerExchange } from '../sync/request/exchange';
+import { PrefKeys, SyncProvider } from '../sync/sync-provider';
 import { versionControl } from '../sync/version';
 import type { AppServicesInit } from './services';
 import { ionicSyncUi } from './sync-dialog';
 
-export interface PreferenceStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
+let preferences: Promise<PreferenceStore> | null = null;
 
-class NotYetWired extends Error {
-  override name = 'NotYetWired';
-}
-
+/** The preference store, read once; a token refresh before start-up reaches it too. */
 export function preferencesReady(): Promise<PreferenceStore> {
-  return Promise.reject(new NotYetWired('the preference store is not part of this build yet'));
+  preferences ??= PreferenceStore.load(preferenceBackend());
+  return preferences;
 }
 
-export function syncWiring(
-  _preferences: PreferenceStore,
-  _packageInfo: PackageInfo,
+/** The login state and the run's collaborators. The stored password is read here, before either is made. */
+export async function syncWiring(
+  store: PreferenceStore,
+  packageInfo: PackageInfo,
 ): Promise<Pick<AppServicesInit, 'createSyncProvider' | 'runParts'>> {
-  return Promise.resolve({
-    createSyncProvider: () => {
-      throw new NotYetWired('the login state is not part of this build yet');
-    },
-    runParts: () => ({
-      exchange: {
-        fetchData: () => Promise.reject(new NotYetWired('the request is not part of this build yet')),
-        fetchData2: () => Promise.reject(new NotYetWired('the request is not part of this build yet')),
-      },
-      applyReply: () => Promise.reject(new NotYetWired('the reply application is not part of this build yet')),
+  const storedPassword = await secureStore().get(PrefKeys.password);
+  return {
+    createSyncProvider: (run, services) =>
+      new SyncProvider({
+        preferences: store,
+        packageInfo,
+        secureStore: secureStore(),
+        deviceInfo,
+        run,
+        resetDatabase: () => services.db.reset(),
+        storedPassword,
+      }),
+    runParts: (services) => ({
+      exchange: new ServerExchange({
+        http,
+        provider: services.syncProvider as SyncProvider,
+        sources: {
+          db: services.db,
+          packageInfo,
+          deviceDetails: () => deviceInfo.deviceDetails(),
+          preferences: store,
+          pushToken: () => push.getToken(),
+          signUpCipher: signUpPasswordCipher(deviceKeys()),
+        },
+      }),
+      applyReply: (reply, userName, carried) =>
+        processData({ db: services.db, syncProvider: services.syncProvider }, reply, userName, { carried }),
       updateBadges: (tasks) => HomePageVariables.instance.updateVariable(tasks),
       versionControl,
       ui: ionicSyncUi(showVersionControlDialog),
     }),
-  });
+  };
 }
