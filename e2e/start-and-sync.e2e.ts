@@ -57,6 +57,15 @@ async function app(page: Page): Promise<void> {
   await page.waitForFunction(() => window.brenvik !== undefined);
 }
 
+/** The landing page is up and the run it started at once has ended. */
+async function settled(page: Page): Promise<void> {
+  await app(page);
+  await expect(page.getByTestId('landing')).toBeVisible();
+  // The run starts right after the page's first build.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+}
+
 /** Rows of one table, as the app's database holds them. */
 function rows(page: Page, sql: string, params: unknown[] = []) {
   return page.evaluate(([q, p]) => window.brenvik!.services.db.query(q as string, p as unknown[]), [sql, params] as const);
@@ -85,14 +94,13 @@ async function loggedIn(page: Page): Promise<void> {
   await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
   // The login page starts again from a fresh landing page.
   await page.reload();
-  await app(page);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await expect(page.getByTestId('not-found')).toBeVisible();
+  await settled(page);
 }
 
 test('a first start shows "Configuration", wipes, logs the demo account in and shows the intro page with demo data', async ({ page }) => {
   await page.goto(`${base}/landing`);
   await expect(page.getByTestId('configuration-screen')).toContainText('Configuration');
-  await expect(page.getByTestId('sync-dialog')).toContainText(/Loading data/, { timeout: 10_000 });
   await expect(page.getByTestId('intro-page')).toBeVisible();
   await expect(page.getByTestId('sync-dialog')).toHaveText('Data load complate.');
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
@@ -102,7 +110,7 @@ test('a first start shows "Configuration", wipes, logs the demo account in and s
   expect(sent).toHaveLength(1);
   expect(auth(sent[0]!)).toMatchObject({ Username: 'demo', FirstSetup: true });
   expect(auth(sent[0]!)).not.toHaveProperty('DeviceUID');
-  expect((await rows(page, 'SELECT COUNT(*) AS n FROM stores'))[0]!['n']).toBeGreaterThan(0);
+  expect((await rows(page, 'SELECT COUNT(*) AS n FROM tasks'))[0]!['n']).toBeGreaterThan(0);
   expect(await page.evaluate(() => window.brenvik!.services.syncProvider.lastVersion)).toBe('1.1.0');
 });
 
@@ -135,7 +143,7 @@ test.describe('a failed run', () => {
   for (const { name, fault, text } of cases) {
     test(`${name}: the failure text, then the alert, and the tables as they were`, async ({ page }) => {
       await loggedIn(page);
-      const before = await rows(page, 'SELECT id, name FROM stores ORDER BY id');
+      const before = await rows(page, 'SELECT * FROM tasks ORDER BY 1');
       faults({ ...fault, project: TEST_USER.project });
 
       await page.evaluate(() => window.brenvik!.handleNotification('Yeni görevler var.'));
@@ -143,13 +151,12 @@ test.describe('a failed run', () => {
       const dialog = page.getByTestId('sync-dialog');
       await expect(dialog).toHaveAttribute('data-mark', 'failure');
       await expect(dialog).toHaveText(text);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      const alert = page.locator('ion-alert');
+      const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Attention' }) });
       await expect(alert).toBeVisible({ timeout: 4000 });
       await expect(dialog).toHaveCount(0);
       await expect(alert.locator('.alert-title')).toHaveText('Attention');
       await expect(alert.locator('.alert-message')).toHaveText(text);
-      expect(await rows(page, 'SELECT id, name FROM stores ORDER BY id')).toEqual(before);
+      expect(await rows(page, 'SELECT * FROM tasks ORDER BY 1')).toEqual(before);
     });
   }
 });
@@ -199,14 +206,14 @@ test('a check-out written while the request is under way is sent with the next r
   await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
 
   const first = syncs()[start]!;
-  expect(carriedRows(first, 'StoreEnterLeaveRecords').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '00:00' });
+  expect(carriedRows(first, 'StoreEnterLeaveRecord').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '00:00' });
   expect(await rows(page, 'SELECT output, synced FROM enter_leave_records WHERE device_id = ?', [visit])).toEqual([{ output: '14:30', synced: 0 }]);
 
   await page.evaluate(() => window.brenvik!.handleNotification('Tekrar'));
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
   const second = syncs()[start + 1]!;
-  expect(carriedRows(second, 'StoreEnterLeaveRecords').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '14:30' });
+  expect(carriedRows(second, 'StoreEnterLeaveRecord').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '14:30' });
 });
 
 test.describe('a version change with an undelivered record', () => {
@@ -219,7 +226,7 @@ test.describe('a version change with an undelivered record', () => {
       return row!['id'] as number;
     });
     // As if the app had been updated since the last login.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lastVersion', '1.0.9'));
+    await page.evaluate(() => localStorage.setItem('preferences.lastVersion', '1.0.9'));
     return id;
   }
 

@@ -39,7 +39,10 @@ const PLATFORM: RootPlatform = { push: platformPush, notifications: platformNoti
 function RootNavigator() {
   const router = useIonRouter();
   useEffect(() => {
-    setRootNavigator((path) => router.push(path, 'root', 'replace'));
+    setRootNavigator({
+      atLandingOnly: () => !router.canGoBack() && router.routeInfo.pathname === '/landing',
+      toRoot: (path) => router.push(path, 'root', 'replace'),
+    });
     return () => setRootNavigator(null);
   }, [router]);
   return null;

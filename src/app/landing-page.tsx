@@ -15,7 +15,7 @@ import { hasUndeliveredRecords } from '../sync/undelivered';
 import logo from './assets/horizontal_logo.svg';
 import logo2 from './assets/horizontal_logo2.svg';
 import { restartLanding } from './navigation';
-import { setLandingContext } from './push-dialog';
+import { isCurrentLanding, setLandingContext, type LandingContext } from './push-dialog';
 import { useServices, type AppServices } from './services';
 import { locationGateOpens, versionGateOpens } from './landing-gates';
 import { useFirstPageDrawn } from './splash-gate';
@@ -41,9 +41,20 @@ export default function LandingPage({ locationService = location }: { locationSe
   /** The version wipe waits for a delivery that failed: it is tried again at the next start. */
   const [wipePostponed, setWipePostponed] = useState(false);
   const postponeWipe = useCallback(() => setWipePostponed(true), []);
+  // Once open, the version gate stays until its work is done: the reset stores the new version
+  // before it has emptied the tables, and nothing may start meanwhile.
+  const [configuring, setConfiguring] = useState(false);
+  const versionChanged = versionGateOpens(provider.version, provider.lastVersion);
+  if (versionChanged && !configuring) setConfiguring(true);
+  // Set while the page is first built, so that of two landing pages built together (the old and
+  // the new one of a restart) only the newer one is the gate that starts runs.
+  const [context] = useState(() => {
+    const c = { services };
+    setLandingContext(c);
+    return c;
+  });
 
   useEffect(() => {
-    setLandingContext({ services });
     let live = true;
     void locationService.checkPermission().then(
       (p) => {
@@ -82,10 +93,10 @@ export default function LandingPage({ locationService = location }: { locationSe
   let screen;
   if (locationGateOpens(permission, provider.loggedIn, provider.userName)) {
     screen = <LocationScreen known={permission !== null} failed={locationFailed} loading={loading} onAllow={() => void getStatus()} />;
-  } else if (!wipePostponed && versionGateOpens(provider.version, provider.lastVersion)) {
+  } else if (!wipePostponed && (configuring || versionChanged)) {
     screen = <ConfigurationScreen services={services} onPostponed={postponeWipe} />;
   } else {
-    screen = <AccountView services={services} />;
+    screen = <AccountView context={context} />;
   }
   // The one page of the landing route; what it shows brings its own header and content.
   return <IonPage data-testid="landing">{screen}</IonPage>;
@@ -182,15 +193,16 @@ function ConfigurationScreen({ services, onPostponed }: { services: AppServices;
  * underneath) for everybody else; both are shown inside the landing page, so they render their
  * header and content, not a page of their own. Each waiting state starts the run that fits.
  */
-function AccountView({ services }: { services: AppServices }) {
+function AccountView({ context }: { context: LandingContext }) {
+  const { services } = context;
   const provider = services.syncProvider;
   const heard = useNotifier(provider);
   const home = provider.loggedIn && !isDemoUser(provider.userName);
   const waiting = provider.state === SyncState.waiting;
 
   useEffect(() => {
-    if (waiting) void services.syncRunner.syncForWaitingState();
-  }, [services, waiting, heard]);
+    if (waiting && isCurrentLanding(context)) void services.syncRunner.syncForWaitingState();
+  }, [context, services, waiting, heard]);
 
   return (
     <Suspense fallback={<PageSpinner />}>

@@ -5,18 +5,26 @@ import { useSyncExternalStore } from 'react';
 
 let generation = 0;
 const listeners = new Set<() => void>();
-let navigateToRoot: ((path: string) => void) | null = null;
+export interface RootNavigator {
+  /** Whether the landing page is the only page of the stack. */
+  atLandingOnly(): boolean;
+  /** Replaces the whole stack with the page of the path. */
+  toRoot(path: string): void;
+}
+
+let navigator: RootNavigator | null = null;
 
 /** The router's root navigation, registered by the root app once the router exists. */
-export function setRootNavigator(navigate: ((path: string) => void) | null): void {
-  navigateToRoot = navigate;
+export function setRootNavigator(next: RootNavigator | null): void {
+  navigator = next;
 }
 
 /** Replaces the whole navigation stack with a new landing page. */
 export function restartLanding(): void {
   generation++;
   for (const l of [...listeners]) l();
-  navigateToRoot?.('/landing');
+  // On the landing page alone the new generation is the whole restart.
+  if (navigator && !navigator.atLandingOnly()) navigator.toRoot('/landing');
 }
 
 function subscribe(listener: () => void): () => void {

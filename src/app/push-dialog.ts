@@ -20,6 +20,10 @@ export function setLandingContext(context: LandingContext): void {
   landingContext = context;
 }
 
+export function isCurrentLanding(context: LandingContext): boolean {
+  return landingContext === context;
+}
+
 const log = Logger.get('FCM');
 
 /** Opens the dialog and resolves once it is shown (not when it closes). */
