@@ -19,6 +19,7 @@ export default defineConfig({
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
+              'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
             }
           : {}),
       },

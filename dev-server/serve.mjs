@@ -38,8 +38,33 @@ async function fileFor(urlPath) {
   return extname(clean) ? null : join(root, 'index.html');
 }
 
+// Pages that stand in for a project's own web pages in the browser tests, on any host name.
+const testPages = resolve(import.meta.dirname, 'test-pages');
+
+async function serveTestPage(req, res) {
+  let clean = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname.slice('/test-pages/'.length)));
+  // Every address below "sales/" is the one sales page (it reads its arguments from the path).
+  if (clean.startsWith('sales/')) clean = 'sales.html';
+  const file = join(testPages, clean);
+  if (!file.startsWith(testPages + '/') || !(await stat(file).catch(() => null))?.isFile()) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const download = clean.startsWith('files/');
+  res.writeHead(200, {
+    'content-type': download ? 'application/octet-stream' : (TYPES[extname(file)] ?? 'application/octet-stream'),
+    'cache-control': 'no-store',
+    ...(download ? { 'content-disposition': 'attachment', 'access-control-allow-origin': '*' } : {}),
+  });
+  res.end(await readFile(file));
+}
+
 const server = createServer(async (req, res) => {
   try {
+    if (req.url?.startsWith('/test-pages/')) {
+      await serveTestPage(req, res);
+      return;
+    }
     const file = await fileFor(req.url ?? '/');
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -5,6 +5,7 @@
 import { showAlertDialog } from '../common/dialogs';
 import { Strings } from '../common/strings';
 import { codeToScan, needsCodeScan } from '../db/schema/master/stores';
+import { scanner } from '../platform/scanner';
 import { getAppVersion, isVersionLessThan } from '../sync/version';
 
 export { codeToScan as expectedCheckInCode, needsCodeScan };
@@ -74,15 +75,15 @@ export function acceptsScannedCode(result: unknown, expected: string, version: s
 
 export interface ScanBarcodeDeps {
   /** Opens the scan page; the first code read, or null when the user leaves without one. */
-  readonly scan: () => Promise<string | null>;
+  readonly scan?: () => Promise<string | null>;
   readonly appVersion?: () => Promise<string>;
   readonly now?: () => Date;
 }
 
 /** Scans a code and checks it; true only when it is accepted. Never rejects. */
-export async function scanBarcode(expected: string, deps: ScanBarcodeDeps): Promise<boolean> {
+export async function scanBarcode(expected: string, deps: ScanBarcodeDeps = {}): Promise<boolean> {
   try {
-    const result = await deps.scan();
+    const result = await (deps.scan ?? (() => scanner.scan()))();
     if (typeof result !== 'string' || result === '') return false;
     rememberScannedCode(result);
     const version = await (deps.appVersion ?? getAppVersion)();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { WebViewController, WebViewProps } from './index';
 
 // Scripts, forms, dialogs and its own storage (its own origin) for the page; popups open as
@@ -19,7 +19,10 @@ export function FramedWebView(props: WebViewProps) {
     latest.current = props;
   });
 
-  useEffect(() => {
+  const onLoad = useRef<() => void>(() => undefined);
+
+  // Set up during the commit, before the frame's first load can be reported.
+  useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
     let behind = 0;
@@ -64,7 +67,7 @@ export function FramedWebView(props: WebViewProps) {
     };
 
     let first = true;
-    const onLoad = () => {
+    onLoad.current = () => {
       if (first) {
         first = false;
       } else if (stepping === 'back') {
@@ -83,16 +86,17 @@ export function FramedWebView(props: WebViewProps) {
       latest.current.onLoadStop(current);
       latest.current.onHistoryChange?.(behind > 0, ahead > 0);
     };
-    el.addEventListener('load', onLoad);
     started(current);
-    el.src = current;
     latest.current.onCreated(controller);
-    return () => el.removeEventListener('load', onLoad);
   }, []);
 
   return (
     <iframe
       ref={frame}
+      // Given at the first render, so the frame never holds an empty page first; later loads go
+      // through the controller.
+      src={props.initialUrl}
+      onLoad={() => onLoad.current()}
       className="web-frame"
       title="web page"
       sandbox={SANDBOX}

@@ -1,7 +1,7 @@
 // The pages that open the server's web pages: each works out its address from the settings row
 // and the login, then shows the web-content page. While the settings row is read a spinner shows;
 // without one (before the first synchronisation) the error text stays until the user leaves.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { createContext, use, useEffect, useEffectEvent, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Strings } from '../../common/strings';
@@ -17,7 +17,7 @@ import {
   type LinkSettings,
   type NamedWebPage,
 } from './web-links';
-import { WebviewPage, type WebPageDeps, type WebPageResult } from './webview-page';
+import { WebviewPage, WebviewPageBody, WhileShown, type WebPageDeps, type WebPageResult } from './webview-page';
 import './webview-page.css';
 
 /** Where the pages read the settings row and the login. */
@@ -62,13 +62,13 @@ function useLeave(): (result: WebPageResult) => void {
   return () => leavePage(below);
 }
 
+// A route shows one page element for its whole life (the router keeps its stack by it), so the
+// interim states and the web page share it.
 function Interim({ children }: { children: React.ReactNode }) {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="web-interim">{children}</div>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <div className="web-interim">{children}</div>
+    </IonContent>
   );
 }
 
@@ -81,7 +81,17 @@ interface SettingsPageProps {
 }
 
 /** Reads the settings row, then shows the page's address; the address is made in memory only. */
-function SettingsWebPage({ page, title, input = {}, useDataWedge, onClose }: SettingsPageProps) {
+function SettingsWebPage(props: SettingsPageProps) {
+  return (
+    <IonPage className="webview-page">
+      <WhileShown>
+        <SettingsWebContent {...props} />
+      </WhileShown>
+    </IonPage>
+  );
+}
+
+function SettingsWebContent({ page, title, input = {}, useDataWedge, onClose }: SettingsPageProps) {
   const source = useWebLinkSource();
   const leave = useLeave();
   const [state, setState] = useState<{ settings: LinkSettings } | 'loading' | 'failed'>('loading');
@@ -105,7 +115,6 @@ function SettingsWebPage({ page, title, input = {}, useDataWedge, onClose }: Set
       </Interim>
     );
   }
-  const address = state === 'failed' ? null : WEB_LINK_ADDRESSES[page]({ ...input, settings: state.settings, login: source.login() });
   if (state === 'failed') {
     return (
       <Interim>
@@ -113,8 +122,9 @@ function SettingsWebPage({ page, title, input = {}, useDataWedge, onClose }: Set
       </Interim>
     );
   }
+  const address = WEB_LINK_ADDRESSES[page]({ ...input, settings: state.settings, login: source.login() });
   return (
-    <WebviewPage
+    <WebviewPageBody
       title={title}
       // A refused link reaches the page as an empty address, which it declines to open.
       url={address ?? ''}
@@ -237,22 +247,23 @@ export function OpenedWebPage() {
   const [entry] = useState(() => (key === null ? undefined : opened.get(key)));
   const leave = useLeave();
 
-  useEffect(() => {
+  // Left without a result (the system back) or after one: either way the opener hears once.
+  useIonViewDidLeave(() => {
     if (key === null) return;
-    return () => {
-      // Left without a result (the system back) or after one: either way the opener hears once.
-      opened.get(key)?.settle(null);
-      opened.delete(key);
-    };
+    opened.get(key)?.settle(null);
+    opened.delete(key);
   }, [key]);
 
   if (!entry) {
     return (
-      <Interim>
-        <p data-testid="web-error">{Strings.text('ERROR_TEXT')}</p>
-      </Interim>
+      <IonPage className="webview-page">
+        <Interim>
+          <p data-testid="web-error">{Strings.text('ERROR_TEXT')}</p>
+        </Interim>
+      </IonPage>
     );
   }
+  // Each kind below renders the route's one page element itself.
   const onClose = (result: WebPageResult) => {
     entry.settle(result);
     if (key !== null) opened.delete(key);

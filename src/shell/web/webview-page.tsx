@@ -15,9 +15,11 @@ import {
   IonToolbar,
   useIonAlert,
   useIonToast,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, close as closeIcon, refresh, scan as scanIcon } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Fragment, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { downloadFileFromUrl, localPath } from '../../common/file-util';
 import { isWebLink } from '../../common/links';
 import { Strings } from '../../common/strings';
@@ -108,7 +110,36 @@ function sameOriginAsApp(address: string): boolean {
   }
 }
 
-export function WebviewPage({ title, url, useDataWedge = false, timerSeconds, elapsedSeconds, onClose, deps }: WebviewPageProps) {
+/**
+ * Shows its children only while the page is on screen. The router keeps a left page mounted (to
+ * show it again on "forward"), so a page's end (its timer, scanner and elapsed seconds) comes
+ * when it is left, and coming back starts it afresh.
+ */
+export function WhileShown({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const [left, setLeft] = useState(false);
+  useIonViewDidLeave(() => setLeft(true));
+  useIonViewWillEnter(() => {
+    if (!left) return;
+    setGeneration((g) => g + 1);
+    setLeft(false);
+  }, [left]);
+  return left ? null : <Fragment key={generation}>{children}</Fragment>;
+}
+
+/** The page on its own. */
+export function WebviewPage(props: WebviewPageProps) {
+  return (
+    <IonPage className="webview-page">
+      <WhileShown>
+        <WebviewPageBody {...props} />
+      </WhileShown>
+    </IonPage>
+  );
+}
+
+/** The page's header, web area and buttons, for a page element that its opener owns. */
+export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds, elapsedSeconds, onClose, deps }: WebviewPageProps) {
   const d: WebPageDeps = { ...DEFAULT_WEB_PAGE_DEPS, ...deps };
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -230,9 +261,11 @@ export function WebviewPage({ title, url, useDataWedge = false, timerSeconds, el
         message: `${host}: ${wanted.join(', ')}?`,
         backdropDismiss: false,
         buttons: [
-          { text: Strings.text('CANCEL'), role: 'cancel', handler: () => resolve(false) },
-          { text: Strings.text('YES'), handler: () => resolve(true) },
+          { text: Strings.text('CANCEL'), role: 'cancel' },
+          { text: Strings.text('YES'), role: 'confirm' },
         ],
+        // However the dialog goes, only a yes grants.
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
       });
     });
   };
@@ -256,7 +289,7 @@ export function WebviewPage({ title, url, useDataWedge = false, timerSeconds, el
   const handheldMissing = useDataWedge && !d.handheld.available;
 
   return (
-    <IonPage className="webview-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -328,6 +361,6 @@ export function WebviewPage({ title, url, useDataWedge = false, timerSeconds, el
           </IonButton>
         </div>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }
