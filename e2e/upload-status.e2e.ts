@@ -49,10 +49,10 @@ test('the bar counts delivered records only, shows a thumbnail of each kind, and
   await api.add(page, picture);
   await expect(page.getByTestId('photo-upload-message')).toHaveText(/remaining 3$/);
 
-  await api.deleteRow(page, ids[0]!);
+  await api.deleteRow(page, ids[0]!.deviceId);
   await expect(page.getByTestId('photo-upload-message')).toHaveText(/remaining 2$/);
-  await api.deleteRow(page, ids[1]!);
-  await api.deleteRow(page, ids[2]!);
+  await api.deleteRow(page, ids[1]!.deviceId);
+  await api.deleteRow(page, ids[2]!.deviceId);
   await expect(bar).toHaveCount(0);
 });
 

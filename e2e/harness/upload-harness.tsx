@@ -15,7 +15,7 @@ import { initDB } from '../../src/db/init-db';
 import type { AppDB } from '../../src/db/app-db';
 import { PhotoScope, photoRecordCompanion } from '../../src/db/schema/records/photos';
 import { files } from '../../src/platform/files';
-import { fromBase64 } from '../../src/platform/secure-store/device-key';
+import { fromBase64, toBase64 } from '../../src/platform/secure-store/device-key';
 import { PhotoUploadStatus } from '../../src/shell/photo-upload-status';
 import { showVersionControlDialog } from '../../src/shell/version-dialog';
 import { initPhotoSyncIsolate, type PhotoSyncSendPort } from '../../src/sync/upload/isolate';
@@ -32,12 +32,17 @@ export interface MediumKind {
 export interface UploadApi {
   /** Writes bytes (Base64) into the documents folder; gives the file's path. */
   writeFile(name: string, base64: string): Promise<string>;
+  readBase64(path: string): Promise<string>;
   /** Draws a noisy picture of the size and saves it as a JPEG (quality 0..1); gives the path. */
   makeJpeg(name: string, width: number, height: number, quality?: number): Promise<string>;
+  /** A signature-like PNG: a black line on a clear background; gives the path. */
+  makeClearPng(name: string, width: number, height: number): Promise<string>;
   /** The browser's re-encoding of a stored file, as width, height and the first bytes. */
   reencode(path: string): Promise<{ width: number; height: number; head: number[]; corner: number[] }>;
-  /** Inserts a final photo record for the path; gives its device id. */
-  addPhoto(path: string, kind?: MediumKind, synced?: boolean): Promise<number>;
+  /** Writes the browser's re-encoding of a stored picture to a new file; gives its path. */
+  reencodeTo(path: string, name: string): Promise<string>;
+  /** Inserts a final photo record for the path; gives its device id and the name sent to the server. */
+  addPhoto(path: string, kind?: MediumKind, synced?: boolean): Promise<{ deviceId: number; fileName: string }>;
   /** Marks every photo record delivered, as a run's marking does. */
   markSynced(): Promise<void>;
   deleteRow(id: number): Promise<void>;
@@ -67,6 +72,9 @@ function api(db: AppDB): UploadApi {
       await files.writeFile(path, fromBase64(base64));
       return path;
     },
+    async readBase64(path) {
+      return toBase64(await files.readFile(path));
+    },
     async makeJpeg(name, width, height, quality = 0.92) {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
@@ -85,6 +93,19 @@ function api(db: AppDB): UploadApi {
       await files.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
       return path;
     },
+    async makeClearPng(name, width, height) {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.lineWidth = 4;
+      ctx.beginPath();
+      ctx.moveTo(width * 0.2, height / 2);
+      ctx.lineTo(width * 0.8, height / 2);
+      ctx.stroke();
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const path = await pathOf(name);
+      await files.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+      return path;
+    },
     async reencode(path) {
       const jpeg = await reencodeAsJpeg(await files.readFile(path));
       const bitmap = await createImageBitmap(new Blob([jpeg.slice()]));
@@ -94,12 +115,18 @@ function api(db: AppDB): UploadApi {
       const corner = [...ctx.getImageData(0, 0, 1, 1).data];
       return { width: bitmap.width, height: bitmap.height, head: [...jpeg.slice(0, 3)], corner };
     },
+    async reencodeTo(path, name) {
+      const target = await pathOf(name);
+      await files.writeFile(target, await reencodeAsJpeg(await files.readFile(path)));
+      return target;
+    },
     async addPhoto(path, kind = {}, synced = false) {
       const companion = photoRecordCompanion(
         { scope: PhotoScope.answer, scopeId: 1, questionId: 1, recordDateTime: new Date(), isCachePhoto: 0, synced },
         { path, albumSelected: false, isVideo: kind.isVideo ?? false, isMedia: kind.isMedia ?? false },
       );
-      return db.insertRow(db.photoRecords, companion, 'replace');
+      const deviceId = await db.insertRow(db.photoRecords, companion, 'replace');
+      return { deviceId, fileName: String(companion.values.fileName) };
     },
     async markSynced() {
       await db.execute('UPDATE "photo_records" SET "synced" = 1');

@@ -86,7 +86,7 @@ export async function sendPhoto(record: Medium, login: Login, deps: UploadDeps):
     method: 'POST',
     url: uploadEndpoint(userName, login.projectName),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
+    body: formBody(fields),
   });
   log.info('Send photo request response ' + response.status);
   if (response.status !== 200) return false;
@@ -108,6 +108,20 @@ export async function sendVideo(record: Medium, login: Login, deps: UploadDeps):
   const response = await deps.http.send({ method: 'POST', url, body: form });
   log.info('Send video request response ' + response.status);
   return response.status === 200;
+}
+
+/**
+ * The form-encoded body, as URLSearchParams writes it. Base64 text needs only "+", "/" and "="
+ * escaped, which is several times quicker on a picture of megabytes than the general encoder.
+ */
+function formBody(fields: readonly [string, string][]): string {
+  return fields
+    .map(([k, v]) => (k === 'FileContentBase64' ? `${k}=${v.replace(/[+/=]/g, escapeBase64Char)}` : new URLSearchParams([[k, v]]).toString()))
+    .join('&');
+}
+
+function escapeBase64Char(c: string): string {
+  return c === '+' ? '%2B' : c === '/' ? '%2F' : '%3D';
 }
 
 function lastSegment(path: string): string {

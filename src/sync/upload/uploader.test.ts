@@ -3,6 +3,7 @@ import { Logger, type LogRecord } from '../../common/logger';
 import { FakeFileService } from '../../platform/files/fake';
 import { FakeHttpClient, type FakeReply } from '../../platform/http/fake';
 import type { HttpRequest } from '../../platform/http';
+import { toBase64 } from '../../platform/secure-store/device-key';
 import { setServerSettings } from '../settings';
 import { commandFor, sendPhoto, sendVideo, type UploadDeps } from './commands';
 import { handleIsolateMessage } from './isolate';
@@ -92,6 +93,29 @@ describe('set_photo', () => {
       ['FileLength', '16'],
       ['FileContentBase64', base64],
     ]);
+  });
+
+  it('writes the body exactly as the standard form encoder, "+", "/" and "=" of the Base64 escaped', async () => {
+    const { files, http, deps } = setup();
+    await files.writeFile('/documents/a.jpg', new Uint8Array([1]));
+    const plus = { ...deps, reencode: () => Promise.resolve(new Uint8Array([0xfb, 0xff, 0xfe, 0x3e])) };
+    await sendPhoto({ ...record(2, '/documents/a.jpg'), fileName: 'ç a&b.jpg' }, login, plus);
+    expect(Buffer.from([0xfb, 0xff, 0xfe, 0x3e]).toString('base64')).toBe('+//+Pg==');
+    expect(http.requests[0]?.body).toBe(
+      new URLSearchParams([
+        ['cmd', 'set_photo'],
+        ['username', 'ayse'],
+        ['password', PASSWORD],
+        ['FileName', 'ç a&b.jpg'],
+        ['FileLength', '8'],
+        ['FileContentBase64', '+//+Pg=='],
+      ]).toString(),
+    );
+  });
+
+  it.each([0, 1, 2, 3, 0x8000 - 1, 0x8000, 0x8000 * 3 + 2])('Base64 of %i bytes is the standard padded form', (length) => {
+    const data = new Uint8Array(length).map((_, i) => (i * 131 + 7) & 0xff);
+    expect(toBase64(data)).toBe(Buffer.from(data).toString('base64'));
   });
 
   it('uses the demo endpoint for the demo user', async () => {
