@@ -219,9 +219,19 @@ export class AppDB extends _$AppDB {
     await this.transaction(this.allSchemaEntities.map((t) => ({ sql: `DELETE FROM "${t.actualTableName}"` })));
   }
 
-  /** The wipe before a first-setup or demo synchronisation; the same as `reset`. */
-  cleanTasks(): Promise<void> {
-    return this.reset();
+  /**
+   * The wipe before a first-setup or demo synchronisation: `reset`, except that sign-ups not yet
+   * delivered stay, so the run that follows sends them (a sign-up is made while the demo account,
+   * which wipes before every run, is logged in).
+   */
+  async cleanTasks(): Promise<void> {
+    await this.transaction(
+      this.allSchemaEntities.map((t) =>
+        t.actualTableName === 'sign_up_records'
+          ? { sql: 'DELETE FROM "sign_up_records" WHERE "synced" = 1' }
+          : { sql: `DELETE FROM "${t.actualTableName}"` },
+      ),
+    );
   }
 
   /**
