@@ -68,7 +68,7 @@ async function settled(page: Page): Promise<void> {
 
 /** Rows of one table, as the app's database holds them. */
 function rows(page: Page, sql: string, params: unknown[] = []) {
-  return page.evaluate(([q, p]) => window.brenvik!.services.db.query(q as string, p as unknown[]), [sql, params] as const);
+  return page.evaluate(([q, p]) => window.brenvik!.services.db.query(q, p), [sql, params] as const);
 }
 
 /** A first start through the countdown to the intro page with the demo account loaded. */
