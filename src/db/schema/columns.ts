@@ -1,4 +1,5 @@
 import { SQL_TYPE, sqlLiteral, type ColumnKind, type KindValue } from './kinds';
+import { quoteId } from '../sql/identifiers';
 
 /** What a column declaration is made of; builders produce it, tables turn it into a `GeneratedColumn`. */
 export interface ColumnSpec {
@@ -137,7 +138,7 @@ export class GeneratedColumn {
     this.secret = spec.secret;
     this.constraint =
       spec.kind === 'bool'
-        ? [spec.constraint, `CHECK ("${this.sqlName}" IN (0, 1))`].filter(Boolean).join(' ')
+        ? [spec.constraint, `CHECK (${quoteId(this.sqlName)} IN (0, 1))`].filter(Boolean).join(' ')
         : spec.constraint;
   }
 
@@ -147,7 +148,7 @@ export class GeneratedColumn {
 
   /** Column definition as it stands in CREATE TABLE. */
   definitionSql(): string {
-    let s = `"${this.sqlName}" ${this.sqlType} ${this.nullable ? 'NULL' : 'NOT NULL'}`;
+    let s = `${quoteId(this.sqlName)} ${this.sqlType} ${this.nullable ? 'NULL' : 'NOT NULL'}`;
     if (this.hasDefault) s += ` DEFAULT ${sqlLiteral(this.kind, this.defaultValue as KindValue[ColumnKind])}`;
     if (this.constraint) s += ` ${this.constraint}`;
     return s;
@@ -155,6 +156,6 @@ export class GeneratedColumn {
 
   /** `"table"."column"` under the owning table's aliased name. */
   get qualifiedSql(): string {
-    return `"${this.tableName}"."${this.sqlName}"`;
+    return `${quoteId(this.tableName)}.${quoteId(this.sqlName)}`;
   }
 }
