@@ -16,7 +16,7 @@ export default defineConfig({
     launchOptions: launchOptions(),
   },
   webServer: {
-    command: 'node dev-server/serve.mjs',
+    command: 'node --import tsx dev-server/main.ts',
     env: { PORT: String(E2E_PORT) },
     url: `http://localhost:${E2E_PORT}/landing`,
     reuseExistingServer: false,

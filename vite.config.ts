@@ -1,25 +1,57 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { policyMetaTag } from './scripts/content-security-policy.ts';
+
+// Libraries go into a few chunks of their own, each well under the size warning, and cached
+// apart from the app's code, which changes far more often.
+const LIBRARY_CHUNKS: readonly [name: string, test: RegExp][] = [
+  ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
+  ['ionic', /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/],
+  ['vendor', /[\\/]node_modules[\\/]/],
+];
 
 // The browser-test harness (e2e/harness) is built beside the app only for the browser tests.
 const harness = process.env.E2E_HARNESS === '1';
 
-export default defineConfig({
-  plugins: [react()],
+const APP_PAGE = resolve(import.meta.dirname, 'index.html');
+
+// The app page gets its Content-Security-Policy at build time, from the same server settings the
+// app reads (the dev mode's injected inline scripts would not pass it).
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => {
+        if (resolve(ctx.filename) !== APP_PAGE) return html;
+        const tag = policyMetaTag({ serverDomain: env['VITE_SERVER_DOMAIN'], demoEndpoint: env['VITE_DEMO_ENDPOINT'] });
+        return html.replace(/(<meta charset="[^"]*" \/>)/, `$1\n    ${tag}`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     rollupOptions: {
       input: {
-        main: resolve(import.meta.dirname, 'index.html'),
+        main: APP_PAGE,
         ...(harness
           ? {
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
+              'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
             }
           : {}),
+      },
+      output: {
+        codeSplitting: { groups: LIBRARY_CHUNKS.map(([name, test]) => ({ name, test, tags: ['$initial' as const] })) },
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.
@@ -27,4 +59,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -40,7 +40,7 @@ async function openHarness(page: Page): Promise<number> {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const server = spawn(process.execPath, ['dev-server/serve.mjs'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
 const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
 try {
   await waitForServer();

@@ -161,6 +161,47 @@ function NewsHtmlCase() {
   );
 }
 
+const DOT = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+// Everything that tries to leave the view's box or fetch behind the image cache's back.
+const HOSTILE_BODY = `
+  <p id="kept">Shelf news</p>
+  <div id="overlay" style="position: fixed; inset: 0; z-index: 99999; background: white">
+    <p>Session expired, sign in again</p>
+    <input id="pw" type="password" name="password"><button id="fake-login">Sign in</button>
+    <textarea></textarea><select><option>a</option></select>
+  </div>
+  <img id="srcset" src="${DOT}" srcset="https://trap.invalid/srcset.png 2x" sizes="10px">
+  <picture><source srcset="https://trap.invalid/source.png"><img id="pictured" src="${DOT}"></picture>
+  <video id="video" poster="https://trap.invalid/poster.png" src="https://trap.invalid/video.mp4" autoplay>
+    <source src="https://trap.invalid/video-source.mp4"><track src="https://trap.invalid/track.vtt">
+  </video>
+  <audio src="https://trap.invalid/audio.mp3" autoplay></audio>
+  <table id="table" background="https://trap.invalid/table.png"><tr><td>cell</td></tr></table>
+  <svg id="svg" width="20" height="20">
+    <image href="https://trap.invalid/svg-image.png" width="10" height="10"></image>
+    <rect id="painted" width="10" height="10" fill="url(https://trap.invalid/paint.svg#p)"
+      filter="u\\72l(https://trap.invalid/filter.svg#f)" mask="/**/url(https://trap.invalid/mask.svg#m)"></rect>
+  </svg>
+  <img id="protocol-relative" src="//trap.invalid/relative.png">
+  <img id="upper-case" src="HTTPS://trap.invalid/upper.png">
+  <div id="page" class="ion-page">borrowed full-page class</div>
+  <p id="wide">${'w'.repeat(400)}</p>
+`;
+
+function NewsHostileCase() {
+  return (
+    <Page>
+      <div data-testid="news-box" style={{ width: 300, margin: '40px 20px', outline: '1px solid #ccc' }}>
+        <HtmlView html={HOSTILE_BODY} />
+      </div>
+      <button type="button" data-testid="after-news" onClick={() => (window.actionRuns = (window.actionRuns ?? 0) + 1)}>
+        app button
+      </button>
+    </Page>
+  );
+}
+
 function FilesCase() {
   return <p data-testid="files-ready">files</p>;
 }
@@ -170,6 +211,7 @@ export const cases: Record<string, () => ReactNode> = {
   expandable: () => <ExpandableCase />,
   'info-container': () => <InfoContainerCase />,
   'news-html': () => <NewsHtmlCase />,
+  'news-hostile': () => <NewsHostileCase />,
   files: () => <FilesCase />,
 };
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Strings, useStrings } from './strings';
+import { Strings } from './strings';
+import { useStrings } from './use-strings';
 import './common.css';
 
 export interface ExpandableTextProps {

@@ -56,7 +56,7 @@ describe('downloadFileFromUrl', () => {
   it.each([
     ['404', { status: 404, body: 'not found' }],
     ['204', { status: 204 }],
-    ['301 not followed by the server', { status: 301 }],
+    ['a redirect, which is refused', { status: 307 }],
     ['500', { status: 500, body: 'oops' }],
     ['a body that breaks off', { status: 200, body: 'partial', interrupted: true }],
   ] satisfies [string, FakeReply][])('gives false and writes nothing for %s', async (_name, reply) => {

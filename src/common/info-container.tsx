@@ -1,6 +1,7 @@
 import logo from './assets/images/quendra_logo.png';
 import { footerVersionLine, usePackageInfo } from './package-info';
-import { Strings, useStrings } from './strings';
+import { Strings } from './strings';
+import { useStrings } from './use-strings';
 import './common.css';
 
 /** The maker's logo with the version line under it, at the bottom centre of its space. */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+// No React here: the data layer and the workers read texts too. The hook is in use-strings.ts.
 
 // Built-in texts in their fixed order. The server may override any of them by key.
 const DEFAULT_TEXTS = [
@@ -457,9 +457,4 @@ function subscribe(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
-}
-
-/** Re-renders the calling component whenever the text table changes; returns the table's version. */
-export function useStrings(): number {
-  return useSyncExternalStore(subscribe, getVersion, getVersion);
 }

@@ -60,12 +60,9 @@ async function addGps(n: number): Promise<number[]> {
   return out;
 }
 
-/** A sealed-looking password, so a whole sample row may enter sign_up_records. */
-const SEALED = `gcm1:${'A'.repeat(40)}`;
-
 /** One unsynced row of a record table that every upload query selects. */
 async function addRecord(cls: AnyTableClass, seed: number): Promise<void> {
-  const overrides: Record<string, unknown> = { synced: false, isCacheAnswer: 2, isCachePhoto: 0, password: SEALED };
+  const overrides: Record<string, unknown> = { synced: false, isCacheAnswer: 2, isCachePhoto: 0 };
   const t = new cls(null);
   const key = t.$columns[0]!.field;
   overrides[key] = seed;

@@ -6,7 +6,7 @@ import { fakeDeviceKeys } from '../platform/secure-store/fake';
 import { isSealed } from '../platform/secure-store/index';
 import {
   AnswersRecordsCompanion,
-  decryptSignUpRecord,
+  openSignUpPassword,
   DsaRecordsCompanion,
   EnterLeaveMultiRecordsCompanion,
   EnterLeaveRecordsCompanion,
@@ -162,7 +162,7 @@ describe('write modes', () => {
     const [stored] = await rows('SELECT password FROM sign_up_records WHERE device_id = ?', [id]);
     expect(isSealed(String(stored!['password']))).toBe(true);
     const [row] = await db.getSignUpRecords();
-    expect((await decryptSignUpRecord(row!, cipher)).password).toBe('pa55');
+    expect(await openSignUpPassword(row!, cipher)).toBe('pa55');
   });
 });
 

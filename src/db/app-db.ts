@@ -18,15 +18,14 @@ import type {
   ShiftStore,
   Store,
 } from './schema/master/index';
-import { startOfLocalDay, wholeSeconds } from './schema/master/parsing';
+import { startOfLocalDay } from './schema/master/parsing';
 import {
   FINAL_ANSWER_CONDITION,
-  isEndedDay,
   parseChoiceIds,
   PhotoRecordsCompanion,
   PhotoScope,
   photoUploadCondition,
-  signUpInsertStatement,
+  insertSignUpRecord,
   businessCardSaveStatements,
   examResultInsertStatement,
   userDisableSaveStatements,
@@ -70,15 +69,20 @@ import {
   type UserSessionRecord,
 } from './schema/records/index';
 import { unixSeconds } from './schema/kinds';
+import { DELETION_KEYS, idsParam, inIds, parseRecordIds, textForm, type DeliveredRecords } from './record-cycle';
 import {
-  DELETION_KEYS,
-  FLAGGED_TABLES,
-  idsParam,
-  inIds,
-  parseRecordIds,
-  textForm,
-  type DeliveredRecords,
-} from './record-cycle';
+  acknowledgedDeleteStatements,
+  carriedKeys,
+  cleanupStatements,
+  deliveredStatements,
+  markSyncedStatements,
+  truncateStatements,
+  type DeletionEntries,
+} from './record-delivery';
+import type { CarriedRecords } from '../sync/request/carried';
+import { appDataStatement } from '../sync/reply/app-data';
+import { prepareTable } from '../sync/reply/prepare';
+import { REPLY_TABLE_BY_KEY } from '../sync/reply/tables';
 
 export const SCHEMA_VERSION = 77;
 
@@ -159,10 +163,20 @@ export class AppDB extends _$AppDB {
   /**
    * Deletes the records the server (or the upload worker) acknowledged: record-kind key → ids.
    * Entries run in their own order, each awaited; an unknown key is skipped, but its list is
-   * still read, and a list that does not read as integers stops the call there.
+   * still read, and a list that does not read as integers stops the call there. With what the
+   * synchronisation's request carried, the named rows go only while delivered (flagged, or
+   * carried unchanged), all in one transaction.
    */
-  async deleteItems(items: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+  async deleteItems(
+    items: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
+    carried?: CarriedRecords,
+  ): Promise<void> {
     const entries = items instanceof Map ? [...(items as ReadonlyMap<string, unknown>)] : Object.entries(items);
+    if (carried) {
+      const read: DeletionEntries = entries.map(([key, value]) => [key, parseRecordIds(key, value)] as const);
+      await this.transaction([...deliveredStatements(carried), ...this.acknowledgeStatements(read)]);
+      return;
+    }
     for (const [key, value] of entries) {
       log.fine(`deleteItems ${key}: ${textForm(value)}`);
       const ids = parseRecordIds(key, value);
@@ -173,23 +187,32 @@ export class AppDB extends _$AppDB {
   }
 
   /**
-   * Statements that empty the named tables, in schema order; a name must equal a table's SQL
-   * name exactly (no trimming, no case folding), anything else is ignored.
+   * The rows of a synchronisation's transaction that count as delivered: start it with these
+   * before any of the delivery forms below.
    */
-  truncateStatements(names: readonly string[]): SqlStatement[] {
-    const out: SqlStatement[] = [];
-    for (const t of this.allSchemaEntities) {
-      for (const name of names) {
-        if (name === t.actualTableName) out.push({ sql: `DELETE FROM ${quoteId(t.actualTableName)}` });
-      }
-    }
-    return out;
+  deliveredStatements(carried: CarriedRecords): SqlStatement[] {
+    return deliveredStatements(carried);
+  }
+
+  /** Acknowledged deletions, delivered rows only (after `deliveredStatements`). */
+  acknowledgeStatements(entries: DeletionEntries): SqlStatement[] {
+    return acknowledgedDeleteStatements(entries);
+  }
+
+  /**
+   * Statements that empty the named tables, in schema order; a name must equal a table's SQL
+   * name exactly (no trimming, no case folding), anything else is ignored. With `deliveredOnly`
+   * (after `deliveredStatements`), a record table keeps its rows that have not gone out.
+   */
+  truncateStatements(names: readonly string[], deliveredOnly = false): SqlStatement[] {
+    return truncateStatements(names, deliveredOnly);
   }
 
   /** Empties the named tables (see `truncateStatements`) in one transaction. */
-  async truncateTables(names: readonly string[]): Promise<void> {
-    const stmts = this.truncateStatements(names);
-    if (stmts.length > 0) await this.transaction(stmts);
+  async truncateTables(names: readonly string[], carried?: CarriedRecords): Promise<void> {
+    const stmts = this.truncateStatements(names, carried !== undefined);
+    if (stmts.length === 0) return;
+    await this.transaction(carried ? [...deliveredStatements(carried), ...stmts] : stmts);
   }
 
   /** Empties all tables, keeping them and their id counters; one transaction, so a wipe is whole. */
@@ -203,17 +226,17 @@ export class AppDB extends _$AppDB {
   }
 
   /**
-   * Flags as delivered exactly the rows a successful request carried (table → ids). Only the
-   * tables whose rows wait for an acknowledgement are flagged; others in the map are ignored.
+   * Flags as delivered exactly the rows a successful request carried (table → ids, or what it
+   * carried with the values sent, so a row rewritten since stays unflagged). Only the tables
+   * whose rows wait for an acknowledgement are flagged; others in the map are ignored.
    */
-  async markSynced(delivered: DeliveredRecords): Promise<void> {
-    const stmts: SqlStatement[] = [];
-    for (const { table, column } of FLAGGED_TABLES) {
-      const ids = delivered.get(table);
-      if (!ids || ids.length === 0) continue;
-      stmts.push({ sql: `UPDATE ${quoteId(table)} SET "synced" = 1 WHERE ${inIds(column)}`, params: [idsParam(ids)] });
-    }
-    if (stmts.length > 0) await this.transaction(stmts);
+  async markSynced(delivered: DeliveredRecords | CarriedRecords): Promise<void> {
+    await this.transaction([...deliveredStatements(asCarried(delivered)), ...markSyncedStatements()]);
+  }
+
+  /** Flags the delivered rows (after `deliveredStatements`). */
+  markSyncedStatements(): SqlStatement[] {
+    return markSyncedStatements();
   }
 
   /**
@@ -222,40 +245,14 @@ export class AppDB extends _$AppDB {
    * and stores with a finished visit. The last two rely on delivery, so they take only rows the
    * request carried (or rows flagged before); a row written meanwhile waits for the next run.
    */
-  async cleanup(delivered: DeliveredRecords): Promise<void> {
-    const now = new Date();
-    const cutOff = wholeSeconds(now);
-    const dayStart = startOfLocalDay(now);
-    log.fine(`cleanup cut-off ${cutOff.toString()}`);
-    log.fine(`cleanup day start ${dayStart.toString()}`);
-    const t = unixSeconds(cutOff);
-    const d = unixSeconds(dayStart);
+  async cleanup(delivered: DeliveredRecords | CarriedRecords, now: Date = new Date()): Promise<void> {
+    log.fine(`cleanup at ${now.toString()}`);
+    await this.transaction([...deliveredStatements(asCarried(delivered)), ...cleanupStatements(now)]);
+  }
 
-    await this.execute('DELETE FROM "tasks" WHERE "end_date" < ?', [t]);
-    await this.execute('DELETE FROM "start_end_date_records" WHERE "record_date_time" < ?', [d]);
-
-    const sentDays = new Set(delivered.get('start_end_date_records') ?? []);
-    for (const day of await this.getStartEndRecords2()) {
-      if (isEndedDay(day) && (day.synced || sentDays.has(day.deviceId))) await this.deleteStartEndRecords(day.deviceId);
-    }
-
-    await this.execute('DELETE FROM "enter_leave_multi_records" WHERE "record_date_time" < ?', [d]);
-    await this.execute('DELETE FROM "enter_leave_records" WHERE "record_date_time" < ?', [d]);
-
-    const sentVisits = delivered.get('enter_leave_records') ?? [];
-    const sentVisitSet = new Set(sentVisits);
-    for (const visit of await this.getEnterLeaveRecords2()) {
-      if (isFinishedVisit(visit) && !visit.synced && sentVisitSet.has(visit.deviceId)) {
-        // Every row of the store goes, except one that was neither flagged nor sent.
-        await this.execute(
-          `DELETE FROM "enter_leave_records" WHERE "store_id" = ? AND ("synced" = 1 OR ${inIds('device_id')})`,
-          [visit.storeId, idsParam(sentVisits)],
-        );
-      }
-    }
-
-    await this.execute('DELETE FROM "surveys" WHERE "end_date" < ?', [d]);
-    await this.execute('DELETE FROM "campaigns" WHERE "deleted_date" < ?', [d]);
+  /** The clean-up (after `deliveredStatements`). */
+  cleanupStatements(now: Date = new Date()): SqlStatement[] {
+    return cleanupStatements(now);
   }
 
   /** Every working-day row, no condition. */
@@ -305,11 +302,9 @@ export class AppDB extends _$AppDB {
     return this.insertRow(this.taskRecords, companion, 'insert');
   }
 
-  /** Seals the password under the device key before the row is written; nothing of it is logged. */
-  async insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
-    const stmt = await signUpInsertStatement(this, companion, cipher);
-    const r = await this.execute(stmt.sql, stmt.params ?? []);
-    return r.lastInsertRowid;
+  /** Seals the password under the device key, bound to its row, before the row is written; nothing of it is logged. */
+  insertSignUpRecord(companion: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
+    return insertSignUpRecord(this, companion, cipher);
   }
 
   insertDsaRecord(companion: DsaRecordsCompanion): Promise<number> {
@@ -486,7 +481,7 @@ export class AppDB extends _$AppDB {
     return this.unsynced(this.taskRecords);
   }
 
-  /** Rows as stored: the password stays sealed until the upload opens it (`decryptSignUpRecord`). */
+  /** Rows as stored: the password stays sealed until the upload opens it (`openSignUpPassword`). */
   getSignUpRecords(): Promise<SignUpRecord[]> {
     return this.unsynced(this.signUpRecords);
   }
@@ -743,6 +738,152 @@ export class AppDB extends _$AppDB {
   }
 
   // endregion master-data reads and text overrides
+
+  // region reply appliers
+  // One per DATA key of the synchronisation reply; the row formats are in src/sync/reply/tables.ts.
+  // Each call checks every row first and then writes them all in one transaction, or nothing.
+
+  private async applyReplyRows(dataKey: string, rows: unknown): Promise<void> {
+    const table = REPLY_TABLE_BY_KEY.get(dataKey)!;
+    const { statements } = prepareTable(table, rows);
+    if (statements.length === 0) return;
+    await this.transaction(table.returnedRecords ? [...deliveredStatements(carriedKeys(new Map())), ...statements] : statements);
+  }
+
+  syncCampaigns(rows: unknown): Promise<void> {
+    return this.applyReplyRows('compaign_library', rows);
+  }
+  syncStoreTypes(rows: unknown): Promise<void> {
+    return this.applyReplyRows('store_type', rows);
+  }
+  syncDistricts(rows: unknown): Promise<void> {
+    return this.applyReplyRows('district', rows);
+  }
+  syncCities(rows: unknown): Promise<void> {
+    return this.applyReplyRows('city', rows);
+  }
+  syncTowns(rows: unknown): Promise<void> {
+    return this.applyReplyRows('town', rows);
+  }
+  syncSurveys(rows: unknown): Promise<void> {
+    return this.applyReplyRows('surveys', rows);
+  }
+  syncSurveyTypes(rows: unknown): Promise<void> {
+    return this.applyReplyRows('survey_type', rows);
+  }
+  syncQuestions(rows: unknown): Promise<void> {
+    return this.applyReplyRows('questions', rows);
+  }
+  syncSurveyQuestions(rows: unknown): Promise<void> {
+    return this.applyReplyRows('survey_question', rows);
+  }
+  syncQuestionLocations(rows: unknown): Promise<void> {
+    return this.applyReplyRows('question_location', rows);
+  }
+  syncRules(rows: unknown): Promise<void> {
+    return this.applyReplyRows('rules', rows);
+  }
+  syncQuestionChoices(rows: unknown): Promise<void> {
+    return this.applyReplyRows('question_choice', rows);
+  }
+  syncNewsCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('news_category', rows);
+  }
+  syncNews(rows: unknown): Promise<void> {
+    return this.applyReplyRows('news', rows);
+  }
+  syncUserStores(rows: unknown): Promise<void> {
+    return this.applyReplyRows('usrstores', rows);
+  }
+  syncShiftTypes(rows: unknown): Promise<void> {
+    return this.applyReplyRows('shift_types', rows);
+  }
+  syncShiftStores(rows: unknown): Promise<void> {
+    return this.applyReplyRows('shift_stores', rows);
+  }
+  syncDocuments(rows: unknown): Promise<void> {
+    return this.applyReplyRows('library', rows);
+  }
+  syncRsTexts(rows: unknown): Promise<void> {
+    return this.applyReplyRows('rs_text', rows);
+  }
+  syncDocumentCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('library_category', rows);
+  }
+  syncDocumentSubCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('library_sub_category', rows);
+  }
+  syncStores(rows: unknown): Promise<void> {
+    return this.applyReplyRows('store', rows);
+  }
+  syncFerrolinUrls(rows: unknown): Promise<void> {
+    return this.applyReplyRows('ferrolin_web_urls', rows);
+  }
+  syncTaskCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_category', rows);
+  }
+  syncTaskSubCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_sub_category', rows);
+  }
+  syncTaskSub2Categories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_sub_2_category', rows);
+  }
+  syncTasks(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task', rows);
+  }
+  syncUserShiftPlan(rows: unknown): Promise<void> {
+    return this.applyReplyRows('UserShiftPlan', rows);
+  }
+  syncShiftPlanRecords(rows: unknown): Promise<void> {
+    return this.applyReplyRows('ShiftPlanRecord', rows);
+  }
+  syncDailyShiftPlanRecords(rows: unknown): Promise<void> {
+    return this.applyReplyRows('DailyShiftPlanRecord', rows);
+  }
+  syncExamResults(rows: unknown): Promise<void> {
+    return this.applyReplyRows('ExamResultRecords', rows);
+  }
+  syncUserBusinessCardRecords(rows: unknown): Promise<void> {
+    return this.applyReplyRows('UserBusinessCardRecord', rows);
+  }
+  syncStoreTasks(rows: unknown): Promise<void> {
+    return this.applyReplyRows('store_task', rows);
+  }
+  syncTaskDocuments(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_lib', rows);
+  }
+  syncTaskPhotoAnswers(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_photo_answers', rows);
+  }
+  syncTaskRatingFeedbacks(rows: unknown): Promise<void> {
+    return this.applyReplyRows('task_rating_feedback', rows);
+  }
+  syncDsaCategories(rows: unknown): Promise<void> {
+    return this.applyReplyRows('dsa_category', rows);
+  }
+  syncDsaAreas(rows: unknown): Promise<void> {
+    return this.applyReplyRows('dsa_area', rows);
+  }
+  syncDsaItems(rows: unknown): Promise<void> {
+    return this.applyReplyRows('dsa_items', rows);
+  }
+  syncDsaStores(rows: unknown): Promise<void> {
+    return this.applyReplyRows('dsa_stores', rows);
+  }
+  syncDsaReasons(rows: unknown): Promise<void> {
+    return this.applyReplyRows('reason_of_not_dsa', rows);
+  }
+  syncProducts(rows: unknown): Promise<void> {
+    return this.applyReplyRows('product', rows);
+  }
+
+  /** Replaces the settings row (id 1) whole. */
+  async saveAppData(row: AppData): Promise<void> {
+    const stmt = appDataStatement(row);
+    await this.execute(stmt.sql, stmt.params ?? []);
+  }
+
+  // endregion reply appliers
 }
 
 const log = Logger.get('AppDB');
@@ -761,14 +902,13 @@ function currentMonth(printDay: boolean): [number, number] {
   return [unixSeconds(from), unixSeconds(addMonths(from, 1))];
 }
 
-/** A finished visit: check-in and check-out times both written. */
-function isFinishedVisit(v: Pick<EnterLeaveRecord, 'input' | 'output'>): boolean {
-  return v.input.length >= 4 && v.output.length >= 4;
-}
-
 /** A read that expects at most one row (or exactly one) found another number. */
 export class RowCountError extends Error {
   override name = 'RowCountError';
+}
+
+function asCarried(delivered: DeliveredRecords | CarriedRecords): CarriedRecords {
+  return delivered instanceof Map ? carriedKeys(delivered) : (delivered as CarriedRecords);
 }
 
 function singleOrNone<R>(rows: readonly R[], what: string): R | null {

@@ -1,5 +1,6 @@
 import { SQL_TYPE, sqlLiteral, type ColumnKind, type KindValue } from './kinds';
 import { quoteId } from '../sql/identifiers';
+import type { SealedText } from './sealed';
 
 /** What a column declaration is made of; builders produce it, tables turn it into a `GeneratedColumn`. */
 export interface ColumnSpec {
@@ -16,48 +17,64 @@ export interface ColumnSpec {
   readonly constraint: string | undefined;
   /** Never printed in text forms. */
   readonly secret: boolean;
+  /** Holds only sealed text: a `SealedText` in row objects, never clear text or an SQL expression. */
+  readonly sealed: boolean;
 }
 
 /**
  * Immutable column builder. The type parameters carry the kind, the SQL name,
- * nullability and whether the column may be left out of an insert.
+ * nullability, whether the column may be left out of an insert, and whether it is sealed.
  */
-export class ColumnBuilder<K extends ColumnKind, N extends string, Null extends boolean, Opt extends boolean> {
-  declare readonly _types: { kind: K; name: N; nullable: Null; optional: Opt };
+export class ColumnBuilder<
+  K extends ColumnKind,
+  N extends string,
+  Null extends boolean,
+  Opt extends boolean,
+  Sealed extends boolean = false,
+> {
+  declare readonly _types: { kind: K; name: N; nullable: Null; optional: Opt; sealed: Sealed };
   constructor(readonly spec: ColumnSpec) {}
 
   private with(changes: Partial<ColumnSpec>) {
-    return new ColumnBuilder({ ...this.spec, ...changes });
+    return new ColumnBuilder<ColumnKind, string, boolean, boolean, boolean>({ ...this.spec, ...changes });
   }
 
-  nullable(): ColumnBuilder<K, N, true, true> {
-    return this.with({ nullable: true }) as ColumnBuilder<K, N, true, true>;
+  nullable(): ColumnBuilder<K, N, true, true, Sealed> {
+    return this.with({ nullable: true }) as ColumnBuilder<K, N, true, true, Sealed>;
   }
 
-  withDefault(value: KindValue[K]): ColumnBuilder<K, N, Null, true> {
-    return this.with({ hasDefault: true, defaultValue: value }) as ColumnBuilder<K, N, Null, true>;
+  withDefault(value: KindValue[K]): ColumnBuilder<K, N, Null, true, Sealed> {
+    return this.with({ hasDefault: true, defaultValue: value }) as ColumnBuilder<K, N, Null, true, Sealed>;
   }
 
   /** Default fixed at the moment the column declaration is first built (record tables' `created_at`). */
-  clockDefault(this: ColumnBuilder<'dateTime', N, Null, Opt>): ColumnBuilder<K, N, Null, true> {
-    return this.with({ hasDefault: true, clockDefault: true }) as ColumnBuilder<K, N, Null, true>;
+  clockDefault(this: ColumnBuilder<'dateTime', N, Null, Opt>): ColumnBuilder<K, N, Null, true, Sealed> {
+    return this.with({ hasDefault: true, clockDefault: true }) as ColumnBuilder<K, N, Null, true, Sealed>;
   }
 
-  autoIncrement(this: ColumnBuilder<'int', N, Null, Opt>): ColumnBuilder<K, N, Null, true> {
-    return this.with({ autoIncrement: true, constraint: 'PRIMARY KEY AUTOINCREMENT' }) as ColumnBuilder<K, N, Null, true>;
+  autoIncrement(this: ColumnBuilder<'int', N, Null, Opt>): ColumnBuilder<K, N, Null, true, Sealed> {
+    return this.with({ autoIncrement: true, constraint: 'PRIMARY KEY AUTOINCREMENT' }) as ColumnBuilder<K, N, Null, true, Sealed>;
   }
 
-  constraint(text: string): ColumnBuilder<K, N, Null, Opt> {
-    return this.with({ constraint: text }) as ColumnBuilder<K, N, Null, Opt>;
+  constraint(text: string): ColumnBuilder<K, N, Null, Opt, Sealed> {
+    return this.with({ constraint: text }) as ColumnBuilder<K, N, Null, Opt, Sealed>;
   }
 
-  secret(): ColumnBuilder<K, N, Null, Opt> {
-    return this.with({ secret: true }) as ColumnBuilder<K, N, Null, Opt>;
+  secret(): ColumnBuilder<K, N, Null, Opt, Sealed> {
+    return this.with({ secret: true }) as ColumnBuilder<K, N, Null, Opt, Sealed>;
+  }
+
+  /**
+   * A text column that only ever holds a value sealed on the device (AES-GCM): rows carry it as
+   * a `SealedText`, which has no clear form, and writes refuse clear text and SQL expressions.
+   */
+  sealed(this: ColumnBuilder<'text', N, Null, Opt>): ColumnBuilder<'text', N, Null, Opt, true> {
+    return this.with({ sealed: true, secret: true }) as ColumnBuilder<'text', N, Null, Opt, true>;
   }
 }
 
  
-export type AnyColumn = ColumnBuilder<ColumnKind, string, boolean, boolean>;
+export type AnyColumn = ColumnBuilder<ColumnKind, string, boolean, boolean, boolean>;
 export type ColumnsSpec = Record<string, AnyColumn>;
 
 function builder<K extends ColumnKind, N extends string>(kind: K, sqlName?: N) {
@@ -71,6 +88,7 @@ function builder<K extends ColumnKind, N extends string>(kind: K, sqlName?: N) {
     autoIncrement: false,
     constraint: undefined,
     secret: false,
+    sealed: false,
   });
 }
 
@@ -86,7 +104,15 @@ export function snakeCase(field: string): string {
 
 /** The value type of a column in a row object. */
 export type ValueOf<B> =
-  B extends ColumnBuilder<infer K, string, infer Null, boolean> ? KindValue[K] | (Null extends true ? null : never) : never;
+  B extends ColumnBuilder<infer K, string, infer Null, boolean, infer Sealed>
+    ? (Sealed extends true ? SealedText : KindValue[K]) | (Null extends true ? null : never)
+    : never;
+
+/** What a companion takes for a column: a sealed column also its value as typed, sealed before writing. */
+export type InputOf<B> =
+  B extends ColumnBuilder<infer K, string, infer Null, boolean, infer Sealed>
+    ? KindValue[K] | (Sealed extends true ? SealedText : never) | (Null extends true ? null : never)
+    : never;
 
 /** Fields of a row object, in declaration order. */
 export type RowData<C extends ColumnsSpec> = { readonly [F in keyof C]: ValueOf<C[F]> };
@@ -98,6 +124,7 @@ export interface FieldMeta {
   readonly kind: ColumnKind;
   readonly nullable: boolean;
   readonly secret: boolean;
+  readonly sealed: boolean;
 }
 
 export function resolveFields(columns: ColumnsSpec): readonly FieldMeta[] {
@@ -107,6 +134,7 @@ export function resolveFields(columns: ColumnsSpec): readonly FieldMeta[] {
     kind: b.spec.kind,
     nullable: b.spec.nullable,
     secret: b.spec.secret,
+    sealed: b.spec.sealed,
   }));
 }
 
@@ -121,6 +149,7 @@ export class GeneratedColumn {
   readonly autoIncrement: boolean;
   readonly constraint: string | undefined;
   readonly secret: boolean;
+  readonly sealed: boolean;
 
   constructor(
     field: string,
@@ -136,6 +165,7 @@ export class GeneratedColumn {
     this.defaultValue = spec.clockDefault ? new Date(Math.trunc(Date.now() / 1000) * 1000) : spec.defaultValue;
     this.autoIncrement = spec.autoIncrement;
     this.secret = spec.secret;
+    this.sealed = spec.sealed;
     this.constraint =
       spec.kind === 'bool'
         ? [spec.constraint, `CHECK (${quoteId(this.sqlName)} IN (0, 1))`].filter(Boolean).join(' ')

@@ -1,18 +1,19 @@
-import { resolveFields, type ColumnBuilder, type ColumnsSpec, type FieldMeta, type ValueOf } from './columns';
+import { resolveFields, type ColumnBuilder, type ColumnsSpec, type FieldMeta, type InputOf } from './columns';
 import { formatValue, toSql, type ColumnKind } from './kinds';
 import { HIDDEN } from './row';
+import { sealedColumnValue } from './sealed';
 import { SqlExpr, type ColumnValue } from './table';
 
 /** One optional value per column: present (possibly null) when the key is given, absent otherwise. */
-export type CompanionValues<C extends ColumnsSpec> = { readonly [F in keyof C]?: ValueOf<C[F]> | null | SqlExpr };
+export type CompanionValues<C extends ColumnsSpec> = { readonly [F in keyof C]?: InputOf<C[F]> | null | SqlExpr };
 
 type RequiredKeys<C extends ColumnsSpec> = {
-  [F in keyof C]: C[F] extends ColumnBuilder<ColumnKind, string, boolean, infer Opt> ? (Opt extends true ? never : F) : never;
+  [F in keyof C]: C[F] extends ColumnBuilder<ColumnKind, string, boolean, infer Opt, boolean> ? (Opt extends true ? never : F) : never;
 }[keyof C];
 
 /** Arguments of `X.insert`: every column required on insert must be given. */
 export type InsertValues<C extends ColumnsSpec> = CompanionValues<C> & {
-  readonly [F in RequiredKeys<C>]-?: ValueOf<C[F]> | null | SqlExpr;
+  readonly [F in RequiredKeys<C>]-?: InputOf<C[F]> | null | SqlExpr;
 };
 
 interface CompanionMeta {
@@ -49,7 +50,10 @@ export abstract class CompanionBase<C extends ColumnsSpec = ColumnsSpec> {
     for (const f of this.$meta.fields) {
       if (!this.has(f.field)) continue;
       const v = this.values[f.field] as unknown;
-      if (v === null || v instanceof SqlExpr) out.set(f.sqlName, v);
+      // A sealed column takes only a sealed value: clear text must be sealed first, and an SQL
+      // expression could copy anything into it.
+      if (f.sealed) out.set(f.sqlName, sealedColumnValue(f.sqlName, v));
+      else if (v === null || v instanceof SqlExpr) out.set(f.sqlName, v);
       else out.set(f.sqlName, toSql(f.kind, v as never));
     }
     return out;

@@ -4,3 +4,4 @@ export * from './hash';
 export * from './row';
 export * from './table';
 export * from './companion';
+export * from './sealed';

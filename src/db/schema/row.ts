@@ -1,6 +1,7 @@
 import { resolveFields, type ColumnsSpec, type FieldMeta, type RowData } from './columns';
 import { combineHashes } from './hash';
 import { formatValue, toSql, valuesEqual, type SqlValue } from './kinds';
+import { SealedText, sealedColumnValue } from './sealed';
 
 export const HIDDEN = '***';
 
@@ -44,7 +45,7 @@ export abstract class RowBase {
         if (!nullToAbsent) out.set(f.sqlName, null);
         continue;
       }
-      out.set(f.sqlName, toSql(f.kind, v as never));
+      out.set(f.sqlName, f.sealed ? sealedColumnValue(f.sqlName, v) : toSql(f.kind, v as never));
     }
     return out;
   }
@@ -74,7 +75,11 @@ export abstract class RowBase {
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof RowBase) || other.constructor !== this.constructor) return false;
-    return this.$meta.fields.every((f) => valuesEqual(f.kind, this.fieldValue(f.field), other.fieldValue(f.field)));
+    return this.$meta.fields.every((f) => {
+      const a = this.fieldValue(f.field);
+      const b = other.fieldValue(f.field);
+      return a instanceof SealedText ? a.equals(b) : valuesEqual(f.kind, a, b);
+    });
   }
 
   hashCode(): number {

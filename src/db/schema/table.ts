@@ -3,6 +3,8 @@ import { combineHashes, hashString } from './hash';
 import { fromSql, ConversionError, type SqlValue } from './kinds';
 import type { RowBase, RowClass } from './row';
 import { quoteId } from '../sql/identifiers';
+import { isSealed } from '../../platform/secure-store/device-key';
+import { SealedText, UnsealedValueError } from './sealed';
 
 /** A value given as SQL text instead of a bound value (e.g. `synced` = 1 in an update). */
 export class SqlExpr {
@@ -176,7 +178,8 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
         data[c.field] = null;
       } else {
         try {
-          data[c.field] = fromSql(c.kind, raw);
+          const value = fromSql(c.kind, raw);
+          data[c.field] = c.sealed ? new SealedText(value as string) : value;
         } catch (e) {
           const msg = e instanceof ConversionError ? e.message : String(e);
           throw new RowMappingError(`${this.actualTableName}: column "${c.sqlName}" (field ${c.field}): ${msg}`);
@@ -206,8 +209,24 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
     return new Ctor(this.attachedDatabase, alias);
   }
 
+  /**
+   * Refuses values that must never reach a column as given: a sealed column takes only sealed
+   * text, never clear text or an SQL expression. Every statement that writes given values checks.
+   */
+  checkWrite(values: ColumnValues): void {
+    for (const c of this.$columns) {
+      if (!c.sealed || !values.has(c.sqlName)) continue;
+      const v = values.get(c.sqlName);
+      if (v === null && c.nullable) continue;
+      if (typeof v !== 'string' || !isSealed(v)) {
+        throw new UnsealedValueError(`${this.actualTableName}.${c.sqlName}: only a sealed value may be written`);
+      }
+    }
+  }
+
   /** INSERT, INSERT OR REPLACE, or insert-or-update on a key conflict, of exactly the given columns. */
   writeStatement(values: ColumnValues, mode: WriteMode): SqlStatement {
+    this.checkWrite(values);
     const { names, slots, params } = valueSlots(values);
     const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
     let sql =

@@ -27,6 +27,10 @@ export class FakeFileService implements FileService {
     return data ? Promise.resolve(data.slice()) : Promise.reject(new Error(`no such file: ${path}`));
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readFile(path)).slice()]);
+  }
+
   writeFile(path: string, data: Uint8Array): Promise<void> {
     try {
       this.checkFolder(path);

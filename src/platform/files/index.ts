@@ -9,6 +9,8 @@ export interface FileService {
   documentsDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file as a Blob that reads from storage when it is consumed (uploads stream it whole). */
+  readBlob(path: string): Promise<Blob>;
   /** Creates the file or replaces its content; the folder is not created. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Moves a file within its folder, replacing any file of the new name. */

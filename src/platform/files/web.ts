@@ -36,6 +36,11 @@ export class OpfsFileService implements FileService {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    const { dir, name } = await this.locate(path);
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const { dir, name } = await this.locate(path);
     const handle = await dir.getFileHandle(name, { create: true });

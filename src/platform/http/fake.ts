@@ -11,6 +11,8 @@ export interface FakeReply {
 
 export type FakeHandler = (request: HttpRequest) => FakeReply | Promise<FakeReply>;
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 /** Answers requests from a handler and records them; a handler that throws is a network error. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -20,6 +22,8 @@ export class FakeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const reply = await this.handler(request);
+    // As the real client: a redirect is refused, never followed.
+    if (REDIRECTS.has(reply.status)) throw new TypeError(`network error: redirect ${reply.status} refused`);
     const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
     return {

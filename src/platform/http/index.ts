@@ -4,7 +4,8 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly body?: string | Uint8Array<ArrayBuffer>;
+  /** A FormData body goes as multipart, its file parts read from storage as they are sent. */
+  readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
 }
 
 export interface HttpResponse {
@@ -15,7 +16,10 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
 }
 
-/** One request, one response: no retries, no time-out of its own, redirects followed. */
+/**
+ * One request, one response: no retries, no time-out of its own. A redirect is never followed: it
+ * rejects like a network error, so a body is only ever sent where it was addressed.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -7,7 +7,9 @@ export class FetchHttpClient implements HttpClient {
       ...(request.headers ? { headers: request.headers } : {}),
       ...(request.body !== undefined ? { body: request.body } : {}),
       credentials: 'omit',
-      redirect: 'follow',
+      // A 307/308 would resend the body, credentials and all, to wherever the reply points;
+      // a browser cannot check the target before it follows, so no redirect is followed at all.
+      redirect: 'error',
     });
     return {
       status: response.status,

@@ -2,10 +2,14 @@
 // Node (both offer WebCrypto), so tests exercise the real cipher.
 import type { SecureStore } from './index';
 
-/** Turns a value into an opaque text and back. */
+/**
+ * Turns a value into an opaque text and back. `binding` names what the value belongs to (a row's
+ * key, an entry's name): a value opens only with the binding it was sealed with, so sealed values
+ * cannot be swapped between rows.
+ */
 export interface FieldCipher {
-  encrypt(plain: string): Promise<string>;
-  decrypt(sealed: string): Promise<string>;
+  encrypt(plain: string, binding?: string): Promise<string>;
+  decrypt(sealed: string, binding?: string): Promise<string>;
 }
 
 /** Hands out a named AES-GCM key that never leaves the device; the same name gives the same key. */
@@ -26,10 +30,14 @@ const KEY_BYTES = 32;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Standard Base64 with "=" padding; photos of several megabytes go through here too. */
 export function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  // Older engines: one binary string from chunks (spreading into a growing string is far slower).
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x8000) parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]));
+  return btoa(parts.join(''));
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
@@ -53,23 +61,25 @@ export function generateDeviceKey(): Promise<CryptoKey> {
 }
 
 /**
- * Seals values under one device key. `context` is bound into every value as additional data,
- * so a value sealed for one purpose does not open for another.
+ * Seals values under one device key. `context` (the purpose) and the value's binding are bound
+ * into every value as additional data, so a value sealed for one purpose or one row does not open
+ * for another.
  */
 export class AesGcmCipher implements FieldCipher {
-  private readonly aad: Uint8Array<ArrayBuffer>;
-
   constructor(
     private readonly key: () => Promise<CryptoKey>,
-    context: string,
-  ) {
-    this.aad = encoder.encode(context);
+    private readonly context: string,
+  ) {}
+
+  private additionalData(binding: string | undefined): Uint8Array<ArrayBuffer> {
+    // Contexts are our own names, free of NUL, so no purpose and binding pair reads as another.
+    return encoder.encode(binding === undefined ? this.context : `${this.context}\u0000${binding}`);
   }
 
-  async encrypt(plain: string): Promise<string> {
+  async encrypt(plain: string, binding?: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.aad },
+      { name: 'AES-GCM', iv, additionalData: this.additionalData(binding) },
       await this.key(),
       encoder.encode(plain),
     );
@@ -79,19 +89,19 @@ export class AesGcmCipher implements FieldCipher {
     return SEALED_PREFIX + toBase64(out);
   }
 
-  async decrypt(sealed: string): Promise<string> {
+  async decrypt(sealed: string, binding?: string): Promise<string> {
     if (!isSealed(sealed)) throw new CipherError('value is not sealed');
     const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
     const key = await this.key();
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: this.aad },
+        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: this.additionalData(binding) },
         key,
         bytes.slice(IV_BYTES),
       );
     } catch {
-      // Wrong key, other context or altered text; the value itself is never part of the message.
+      // Wrong key, other purpose or row, or altered text; the value itself is never part of the message.
       throw new CipherError('value cannot be opened with this device key');
     }
     return decoder.decode(plain);

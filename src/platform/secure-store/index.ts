@@ -1,11 +1,14 @@
 // Secure credential store: small secrets kept encrypted on the device, and the device keys that
 // encrypt sensitive database columns.
+import { Capacitor } from '@capacitor/core';
+import { SecureStoreDeviceKeys, type DeviceKeys } from './device-key';
+import { NativeSecureStore } from './native';
 import { IndexedDbDeviceKeys, WebSecureStore } from './web';
-import type { DeviceKeys } from './device-key';
 
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removing a key that is not there does nothing. */
   remove(key: string): Promise<void>;
 }
 
@@ -23,12 +26,18 @@ export {
 let keys: DeviceKeys | undefined;
 let store: SecureStore | undefined;
 
-/** The device keys of this platform (the browser's: non-extractable keys in IndexedDB). */
-export function deviceKeys(): DeviceKeys {
-  return (keys ??= new IndexedDbDeviceKeys());
+/**
+ * The secure store of this platform: natively the platform's secure storage; in the browser,
+ * values sealed under a non-extractable device key, in IndexedDB.
+ */
+export function secureStore(): SecureStore {
+  return (store ??= Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore(deviceKeys()));
 }
 
-/** The secure store of this platform (the browser's: values sealed under a device key, in IndexedDB). */
-export function secureStore(): SecureStore {
-  return (store ??= new WebSecureStore(deviceKeys()));
+/**
+ * The device keys of this platform: natively raw keys kept in the secure storage and imported as
+ * non-extractable keys; in the browser, non-extractable keys held by IndexedDB itself.
+ */
+export function deviceKeys(): DeviceKeys {
+  return (keys ??= Capacitor.isNativePlatform() ? new SecureStoreDeviceKeys(secureStore()) : new IndexedDbDeviceKeys());
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore, fakeDeviceKeys } from './fake';
 import { AesGcmCipher, CipherError, SEALED_PREFIX, SecureStoreDeviceKeys, isSealed } from './index';
+import { NativeSecureStore } from './native';
 
 describe('fake secure store', () => {
   it('stores, replaces and removes values', async () => {
@@ -68,5 +69,50 @@ describe('AES-GCM sealing', () => {
     expect(isSealed('hunter2')).toBe(false);
     expect(isSealed(`${SEALED_PREFIX}AAAA`)).toBe(false);
     expect(isSealed(`${SEALED_PREFIX}${'A'.repeat(40)}`)).toBe(true);
+  });
+});
+
+describe('native secure store', () => {
+  /** Behaves as the plugin does: a missing key rejects with a bare string. */
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the plugin's own habit
+  const missing = () => Promise.reject('Item with given key does not exist');
+  function plugin(failGet = false) {
+    const values = new Map<string, string>();
+    return {
+      values,
+      get: ({ key }: { key: string }) =>
+        failGet || !values.has(key)
+          ? failGet
+            ? Promise.reject(new Error('keystore locked'))
+            : missing()
+          : Promise.resolve({ value: values.get(key)! }),
+      set: ({ key, value }: { key: string; value: string }) => (values.set(key, value), Promise.resolve({ value: true })),
+      remove: ({ key }: { key: string }) =>
+        values.delete(key) ? Promise.resolve({ value: true }) : missing(),
+      keys: () => Promise.resolve({ value: [...values.keys()] }),
+    };
+  }
+
+  it('gives null for a missing key, keeps values, and removes a missing key quietly', async () => {
+    const store = new NativeSecureStore(plugin());
+    expect(await store.get('password')).toBeNull();
+    await store.set('password', 'Şifre 1');
+    expect(await store.get('password')).toBe('Şifre 1');
+    await store.remove('password');
+    await store.remove('password');
+    expect(await store.get('password')).toBeNull();
+  });
+
+  it('passes on a real failure instead of reporting the value missing', async () => {
+    const p = plugin(true);
+    p.values.set('password', 'x');
+    await expect(new NativeSecureStore(p).get('password')).rejects.toThrow('keystore locked');
+  });
+
+  it('holds device keys that survive a restart', async () => {
+    const p = plugin();
+    const sealed = await new AesGcmCipher(() => new SecureStoreDeviceKeys(new NativeSecureStore(p)).key('a'), 'ctx').encrypt('v');
+    const again = new SecureStoreDeviceKeys(new NativeSecureStore(p));
+    expect(await new AesGcmCipher(() => again.key('a'), 'ctx').decrypt(sealed)).toBe('v');
   });
 });

@@ -2,6 +2,10 @@
 // carries a value of its kind that differs between seeds.
 import type { AnyTable, AnyTableClass } from '../table';
 import type { RowBase } from '../row';
+import { SealedText } from '../sealed';
+
+/** Sealed-shaped text (it opens under no key), for rows with a sealed column. */
+export const SAMPLE_SEALED = `gcm1:${'A'.repeat(40)}`;
 
 const BASE = Date.UTC(2023, 4, 1, 9, 30, 0);
 
@@ -13,7 +17,7 @@ function sampleValue(t: AnyTable, index: number, seed: number): unknown {
     case 'real':
       return seed + index / 4;
     case 'text':
-      return `${c.sqlName} ${String(seed)} 'ü'`;
+      return c.sealed ? new SealedText(SAMPLE_SEALED) : `${c.sqlName} ${String(seed)} 'ü'`;
     case 'bool':
       return (index + seed) % 2 === 0;
     case 'dateTime':

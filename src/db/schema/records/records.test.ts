@@ -7,6 +7,7 @@ import { SCHEMA_ORDER } from '../schema-order';
 import type { CompanionBase } from '../companion';
 import type { GeneratedColumn } from '../columns';
 import { InvalidDataError, type AnyTable, type AnyTableClass } from '../table';
+import { SealedText } from '../sealed';
 import {
   AnswersRecordsCompanion,
   AnswersRecordsTable,
@@ -55,7 +56,6 @@ import {
   UserDisableTable,
   UserSessionRecordsCompanion,
   UserSessionRecordsTable,
-  encryptSignUpCompanion,
   signUpPasswordCipher,
 } from './index';
 
@@ -141,8 +141,8 @@ const keys = fakeDeviceKeys();
 const cipher = signUpPasswordCipher(keys);
 
 async function companionFor(d: Declared, table: AnyTable, values: Record<string, unknown>): Promise<CompanionBase> {
-  const c = new d.companion(values);
-  return table instanceof SignUpRecordsTable ? encryptSignUpCompanion(c, cipher) : c;
+  if (!(table instanceof SignUpRecordsTable)) return new d.companion(values);
+  return new d.companion({ ...values, password: new SealedText(await cipher.encrypt(String(values['password']))) });
 }
 
 function same(a: unknown, b: unknown): boolean {

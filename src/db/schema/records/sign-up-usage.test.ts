@@ -6,18 +6,19 @@ import { CipherError } from '../../../platform/secure-store/index';
 import { fakeDeviceKeys } from '../../../platform/secure-store/fake';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
+import { SealedTextError, SqlExpr, UnsealedValueError } from '../index';
+import { insertUnlessExists } from './write-helpers';
 import {
-  SignUpPasswordError,
   SignUpRecordsCompanion,
-  decryptSignUpRecord,
-  signUpInsertStatement,
+  insertSignUpRecord,
+  openSignUpPassword,
   signUpPasswordCipher,
   userDisableSaveStatements,
   wholeSeconds,
 } from './index';
 
 const typed = 'Tr0ub4dor&3';
-const signUp = () =>
+const signUp = (password: string | SqlExpr = typed) =>
   SignUpRecordsCompanion.insert({
     companySize: 40,
     recordDateTime: new Date(2024, 4, 2, 10),
@@ -25,7 +26,7 @@ const signUp = () =>
     name: 'Ada',
     company: 'Shelf Co',
     email: 'ada@shelf.test',
-    password: typed,
+    password,
   });
 
 describe('sign-up password', () => {
@@ -44,43 +45,65 @@ describe('sign-up password', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function insert() {
-    const s = await signUpInsertStatement(db, signUp(), cipher);
-    return (await db.execute(s.sql, s.params ?? [])).lastInsertRowid;
-  }
+  const insert = (password = typed) => insertSignUpRecord(db, signUp(password), cipher);
+  const stored = async () => db.selectRows(db.signUpRecords, { orderBy: '"device_id"' });
 
   it('never lies in the database file or a text form as typed, and opens to what was typed', async () => {
-    const a = await insert();
-    const b = await insert();
-    expect([a, b]).toEqual([1, 2]);
+    expect([await insert(), await insert()]).toEqual([1, 2]);
     expect(readFileSync(file).includes(Buffer.from(typed))).toBe(false);
 
-    const stored = await db.query('SELECT "password" FROM "sign_up_records" ORDER BY "device_id"');
-    const [pa, pb] = stored.map((r) => String(r['password']));
-    expect(pa).not.toBe(pb); // a fresh IV per value
-
-    const rows = await db.selectRows(db.signUpRecords, { orderBy: '"device_id"' });
-    const opened = await decryptSignUpRecord(rows[0]!, cipher);
-    expect(opened.password).toBe(typed);
-    expect(opened).toMatchObject({ name: 'Ada', email: 'ada@shelf.test', synced: false });
-    for (const shown of [opened.toString(), signUp().toString(), JSON.stringify(opened), JSON.stringify(opened.toJson())]) {
+    const [a, b] = await stored();
+    expect(a!.password.storedText).not.toBe(b!.password.storedText); // a fresh IV per value
+    expect(await openSignUpPassword(a!, cipher)).toBe(typed);
+    expect(a).toMatchObject({ name: 'Ada', email: 'ada@shelf.test', synced: false });
+    for (const shown of [a!.toString(), signUp().toString(), JSON.stringify(a), String(a!.password)]) {
       expect(shown).not.toContain(typed);
+      expect(shown).not.toContain(a!.password.storedText);
     }
-    expect(opened.toString()).toContain('password: ***');
+    expect(a!.toString()).toContain('password: ***');
     expect(signUp().toString()).toContain('password: Value(***)');
   });
 
-  it('refuses to write a password that is not encrypted', async () => {
-    await expect(db.insertRow(db.signUpRecords, signUp())).rejects.toBeInstanceOf(SignUpPasswordError);
+  it('cannot be put on the wire without being opened', async () => {
+    await insert();
+    const [row] = await stored();
+    expect(() => JSON.stringify({ Password: row!.password })).toThrow(SealedTextError);
+  });
+
+  it('opens only in its own row: a value moved to another row fails', async () => {
+    await insert('first');
+    await insert('second');
+    await db.execute('UPDATE "sign_up_records" SET "password" = (SELECT "password" FROM "sign_up_records" WHERE "device_id" = 1) WHERE "device_id" = 2');
+    const [one, two] = await stored();
+    expect(await openSignUpPassword(one!, cipher)).toBe('first');
+    await expect(openSignUpPassword(two!, cipher)).rejects.toBeInstanceOf(CipherError);
+  });
+
+  it.each([
+    ['clear text', () => signUp()],
+    ['an SQL expression', () => signUp(new SqlExpr('(SELECT "password" FROM "sign_up_records" LIMIT 1)'))],
+  ])('refuses to write %s, by any write path', async (_what, companion) => {
+    await expect(db.insertRow(db.signUpRecords, companion())).rejects.toBeInstanceOf(UnsealedValueError);
+    expect(() => insertUnlessExists(db.signUpRecords, companion(), new SqlExpr('0'))).toThrow(UnsealedValueError);
+    const clear = new Map([['password', typed]]);
+    expect(() => db.signUpRecords.writeStatement(clear, 'upsert')).toThrow(UnsealedValueError);
     expect(await db.query('SELECT * FROM "sign_up_records"')).toEqual([]);
+  });
+
+  it('gives distinct keys to inserts made at the same time, and never reuses a key', async () => {
+    const ids = await Promise.all([insert('a'), insert('b'), insert('c')]);
+    expect([...ids].sort()).toEqual([1, 2, 3]);
+    for (const row of await stored()) expect(await openSignUpPassword(row, cipher)).toBe(['a', 'b', 'c'][ids.indexOf(row.deviceId)]);
+    await db.execute('DELETE FROM "sign_up_records"');
+    expect(await insert()).toBe(4);
   });
 
   it('does not open under another device key, and says so without the value', async () => {
     await insert();
-    const [row] = await db.selectRows(db.signUpRecords);
-    const err = await decryptSignUpRecord(row!, signUpPasswordCipher(fakeDeviceKeys())).catch((e: unknown) => e);
+    const [row] = await stored();
+    const err = await openSignUpPassword(row!, signUpPasswordCipher(fakeDeviceKeys())).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(CipherError);
-    expect(String(err)).not.toContain(row!.password);
+    expect(String(err)).not.toContain(row!.password.storedText);
   });
 });
 

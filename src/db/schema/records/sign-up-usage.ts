@@ -1,4 +1,4 @@
-import { AesGcmCipher, isSealed, type DeviceKeys, type FieldCipher } from '../../../platform/secure-store/index';
+import { AesGcmCipher, type DeviceKeys, type FieldCipher } from '../../../platform/secure-store/device-key';
 import {
   bool,
   dateTime,
@@ -6,10 +6,11 @@ import {
   defineRow,
   defineTable,
   int,
+  SealedText,
   text,
-  type ColumnValues,
+  type ResultRow,
   type SqlStatement,
-  type WriteMode,
+  type SqlValue,
 } from '../index';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
 
@@ -21,30 +22,15 @@ export const signUpRecordColumns = {
   name: text('name'),
   company: text('company'),
   email: text('email'),
-  // Sealed under a device key in the table; as typed only in memory after `decryptSignUpRecord`.
-  password: text('password').secret(),
+  // Sealed under a device key and bound to the row's key; open only through `openSignUpPassword`.
+  password: text('password').sealed(),
   createdAt: dateTime('created_at').clockDefault(),
   synced: bool('synced').withDefault(false),
 };
 
 export class SignUpRecord extends defineRow('SignUpRecord', signUpRecordColumns) {}
-
-export class SignUpRecordsTable extends defineTable('sign_up_records', SignUpRecord) {
-  /** Refuses a password that is not sealed, so clear text can never reach the column by mistake. */
-  override writeStatement(values: ColumnValues, mode: WriteMode): SqlStatement {
-    const password = values.get('password');
-    if (typeof password === 'string' && !isSealed(password)) {
-      throw new SignUpPasswordError('sign_up_records: the password must be encrypted before it is written');
-    }
-    return super.writeStatement(values, mode);
-  }
-}
-
+export class SignUpRecordsTable extends defineTable('sign_up_records', SignUpRecord) {}
 export class SignUpRecordsCompanion extends defineCompanion('SignUpRecordsCompanion', signUpRecordColumns) {}
-
-export class SignUpPasswordError extends Error {
-  override name = 'SignUpPasswordError';
-}
 
 /** Name of the device key that seals sign-up passwords. */
 export const SIGN_UP_PASSWORD_KEY = 'sign-up-password';
@@ -53,28 +39,67 @@ export function signUpPasswordCipher(keys: DeviceKeys): FieldCipher {
   return new AesGcmCipher(() => keys.key(SIGN_UP_PASSWORD_KEY), 'sign_up_records.password');
 }
 
-/** The companion with its password sealed (a fresh IV each time). */
-export async function encryptSignUpCompanion(
-  companion: SignUpRecordsCompanion,
-  cipher: FieldCipher,
-): Promise<SignUpRecordsCompanion> {
-  const password = companion.values.password;
-  if (typeof password !== 'string') return companion;
-  return new SignUpRecordsCompanion({ ...companion.values, password: await cipher.encrypt(password) });
+/** What a sealed password is bound to: its row's key. */
+function rowBinding(deviceId: number): string {
+  return `device_id=${String(deviceId)}`;
 }
 
-/** The plain INSERT of a sign-up, its password sealed first. */
+/** The INSERT of a sign-up under a given key, its password as typed sealed and bound to that key. */
 export async function signUpInsertStatement(
   db: TableSource,
   companion: SignUpRecordsCompanion,
   cipher: FieldCipher,
+  deviceId: number,
 ): Promise<SqlStatement> {
-  return writeCompanion(db.table(SignUpRecordsTable), await encryptSignUpCompanion(companion, cipher), 'insert');
+  const typed = companion.values.password;
+  if (typeof typed !== 'string') throw new TypeError('sign_up_records: the password must be given as typed');
+  const password = new SealedText(await cipher.encrypt(typed, rowBinding(deviceId)));
+  return writeCompanion(db.table(SignUpRecordsTable), new SignUpRecordsCompanion({ ...companion.values, deviceId, password }), 'insert');
 }
 
-/** A row read from the table, with its password opened as typed (for the upload). */
-export async function decryptSignUpRecord(row: SignUpRecord, cipher: FieldCipher): Promise<SignUpRecord> {
-  return new SignUpRecord({ ...row, password: await cipher.decrypt(row.password) });
+/** What `insertSignUpRecord` needs of the database. */
+export interface SignUpWriter extends TableSource {
+  query(sql: string, params?: readonly SqlValue[]): Promise<ResultRow[]>;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<{ readonly lastInsertRowid: number }>;
+}
+
+// The key the table would give next: above every key ever used, as AUTOINCREMENT keeps them.
+const NEXT_KEY_SQL =
+  'SELECT max(coalesce((SELECT "seq" FROM sqlite_sequence WHERE "name" = \'sign_up_records\'), 0), ' +
+  'coalesce((SELECT max("device_id") FROM "sign_up_records"), 0)) + 1 AS "next"';
+
+const ATTEMPTS = 3;
+
+/**
+ * The plain INSERT of a sign-up. The password is sealed bound to the row's key, so the key is
+ * chosen first (the next one the table would give); should another insert take it meanwhile,
+ * the key conflict makes this one try again with the next.
+ */
+export async function insertSignUpRecord(
+  db: SignUpWriter,
+  companion: SignUpRecordsCompanion,
+  cipher: FieldCipher,
+): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const given = companion.values.deviceId;
+    const deviceId = typeof given === 'number' ? given : Number((await db.query(NEXT_KEY_SQL))[0]?.['next']);
+    const stmt = await signUpInsertStatement(db, companion, cipher, deviceId);
+    try {
+      await db.execute(stmt.sql, stmt.params ?? []);
+      return deviceId;
+    } catch (error) {
+      const conflict = /UNIQUE constraint failed|PRIMARY KEY/i.test(String(error));
+      if (typeof given === 'number' || !conflict || attempt >= ATTEMPTS) throw error;
+    }
+  }
+}
+
+/**
+ * The password of a stored sign-up as typed, for the upload's wire row only: the one way to open
+ * it. Fails (CipherError) under another device key or for a value moved from another row.
+ */
+export function openSignUpPassword(row: Pick<SignUpRecord, 'deviceId' | 'password'>, cipher: FieldCipher): Promise<string> {
+  return cipher.decrypt(row.password.storedText, rowBinding(row.deviceId));
 }
 
 export const userSessionRecordColumns = {

@@ -34,6 +34,7 @@ export function insertUnlessExists(
 ): SqlStatement {
   const values = companion.toColumns();
   table.assertValid(values, true, companion);
+  table.checkWrite(values);
   const { names, slots, params } = valueSlots(values);
   const t = quoteId(table.actualTableName);
   const verb = mode === 'replace' ? 'REPLACE INTO' : 'INSERT INTO';

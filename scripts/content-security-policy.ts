@@ -1,0 +1,58 @@
+// The app page's Content-Security-Policy, written into the built index.html. Server HTML is
+// sanitised before it is shown; the policy is the second wall: no script but the app's own, and
+// images straight from the network only from the project's hosts (others come through the image
+// cache as blobs). Requests and framed pages may go to any https host, because task links,
+// documents and web pages of a project live on hosts that the build cannot know.
+
+export interface PolicySettings {
+  /** Per-project server domain ("<project>.<domain>" hosts); absent in a loopback build. */
+  readonly serverDomain?: string | undefined;
+  /** The demo account's endpoint URL; absent in a loopback build. */
+  readonly demoEndpoint?: string | undefined;
+}
+
+// A build without a server domain talks to the dev server that serves it, on any port.
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhost:*'];
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1' || host.endsWith('.localhost');
+}
+
+/** Source expressions of the project's own hosts. */
+export function projectSources(settings: PolicySettings): string[] {
+  if (!settings.serverDomain) return LOOPBACK;
+  const domain = settings.serverDomain.trim().toLowerCase();
+  if (!/^[a-z0-9.-]+(:\d{1,5})?$/.test(domain)) throw new Error(`not a server domain: ${settings.serverDomain}`);
+  const scheme = isLoopback(domain.replace(/:\d+$/, '')) ? 'http' : 'https';
+  const out = [`${scheme}://${domain}`, `${scheme}://*.${domain}`];
+  if (settings.demoEndpoint) out.push(new URL(settings.demoEndpoint).origin);
+  return [...new Set(out)];
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const project = projectSources(settings).join(' ');
+  // Loopback sources stand in for "https:" in a loopback build, whose servers speak plain http.
+  const anyServer = settings.serverDomain ? 'https:' : `https: ${project}`;
+  const directives = [
+    "default-src 'self'",
+    // sqlite-wasm compiles its module at run time.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self' ${anyServer}`,
+    `img-src 'self' data: blob: ${project}`,
+    "media-src 'self' blob:",
+    `frame-src 'self' ${anyServer}`,
+    // Ionic's components bring their styles as <style> elements.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ];
+  return directives.join('; ');
+}
+
+/** The policy as a meta element for the head of a page. */
+export function policyMetaTag(settings: PolicySettings): string {
+  const content = contentSecurityPolicy(settings).replaceAll('"', '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}

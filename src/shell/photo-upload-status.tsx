@@ -1,0 +1,80 @@
+// The strip at a page's edge while photo and media files wait for their upload: how many, and a
+// small thumbnail of each. It takes no room when nothing waits.
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../app/services';
+import fileThumb from '../common/assets/images/file_thumb.png';
+import videoThumb from '../common/assets/images/video_thumb.png';
+import { Strings } from '../common/strings';
+import { useStrings } from '../common/use-strings';
+import type { AppDB } from '../db/app-db';
+import type { PhotoRecord } from '../db/schema/records/photos';
+import { files } from '../platform/files';
+import './photo-upload-status.css';
+
+const THUMB_HEIGHT = 20;
+
+/** The live list of records waiting for their file upload; null until the first list. */
+function useWaitingRecords(db: AppDB): PhotoRecord[] | null {
+  const [rows, setRows] = useState<PhotoRecord[] | null>(null);
+  useEffect(() => db.getPhotoRecordStream(setRows), [db]);
+  return rows;
+}
+
+/**
+ * A picture drawn at thumbnail size: decoding it small keeps dozens of camera photos from each
+ * holding a full-size image in memory. A file that cannot be read shows the file icon.
+ */
+function PictureThumb({ path }: { path: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const height = Math.round(THUMB_HEIGHT * (globalThis.devicePixelRatio || 1));
+    files
+      .readBlob(path)
+      .then((blob) => createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'medium', imageOrientation: 'from-image' }))
+      .then((bitmap) => {
+        const el = canvas.current;
+        if (!live || !el) return bitmap.close();
+        el.width = bitmap.width;
+        el.height = bitmap.height;
+        el.style.width = `${(bitmap.width / bitmap.height) * THUMB_HEIGHT}px`;
+        el.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      })
+      .catch(() => {
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (failed) return <img className="photo-upload-thumb" src={fileThumb} alt="" />;
+  return <canvas ref={canvas} className="photo-upload-thumb" data-testid="photo-upload-picture" />;
+}
+
+function Thumb({ record }: { record: PhotoRecord }) {
+  if (record.isVideo) return <img className="photo-upload-thumb" src={videoThumb} alt="" data-testid="photo-upload-video" />;
+  if (record.isMedia) return <img className="photo-upload-thumb" src={fileThumb} alt="" data-testid="photo-upload-file" />;
+  return <PictureThumb path={record.notes} />;
+}
+
+export function PhotoUploadStatus() {
+  const { db } = useServices();
+  const rows = useWaitingRecords(db);
+  useStrings();
+  if (!rows || rows.length === 0) return null;
+  return (
+    <div className="photo-upload-status" role="status" data-testid="photo-upload-status">
+      <div className="photo-upload-status-line">
+        <IonSpinner name="circular" className="photo-upload-spinner" />
+        <span data-testid="photo-upload-message">{Strings.text('PHOTO_UPLOAD_MESSAGE') + String(rows.length)}</span>
+      </div>
+      <div className="photo-upload-thumbs">
+        {rows.map((r) => (
+          <Thumb key={r.deviceId} record={r} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+// A decoded reply turned into the statements that apply it. Every row is checked and converted
+// once, here, before anything is written; the rows of a table then go to SQLite as a few large
+// statements (JSON arrays read back with `jsonb_each`), never one statement per row. The result
+// is plain data, so it can be prepared in a worker and handed over at the cost of a few strings.
+import type { SqlValue } from '../../db/schema/kinds';
+import type { SqlStatement } from '../../db/schema/table';
+import { parseRecordIds } from '../../db/record-cycle';
+import { deliveredCondition, type DeletionEntries } from '../../db/record-delivery';
+import { Logger } from '../../common/logger';
+import { appDataFromServer, appDataStatement } from './app-data';
+import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
+import { MalformedValue, shortForm, type WireRow } from './kinds';
+import { REPLY_TABLES, type ReplyTable } from './tables';
+
+export interface PreparedTable {
+  readonly key: string;
+  readonly applier: string;
+  readonly statements: readonly SqlStatement[];
+  /** Rows with "Deleted" 1. */
+  readonly deleted: number;
+  /** Rows written. */
+  readonly written: number;
+}
+
+export interface PreparedReply {
+  readonly kind: 'prepared-reply';
+  /** "DELETED_DEVICE" read into id lists, in the reply's order; null when absent (or unreadable). */
+  readonly deletions: DeletionEntries | null;
+  /** "TRUNCATE_TABLE" cut at every ","; null when absent. */
+  readonly truncate: readonly string[] | null;
+  /** The 42 appliers in dispatch order. */
+  readonly tables: readonly PreparedTable[];
+  readonly appData: SqlStatement | null;
+  /**
+   * Why the reply cannot be applied. Deletions read before the failure are still made (they
+   * acknowledge records the server has); nothing after them is.
+   */
+  readonly failure: ReplyFailure | null;
+}
+
+export function isPreparedReply(value: unknown): value is PreparedReply {
+  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'prepared-reply';
+}
+
+const log = Logger.get('sync');
+
+/** Values per statement: large enough that statements are few, small enough to stay cheap to build. */
+const CHUNK_VALUES = 50_000;
+
+function isObject(v: unknown): v is WireRow {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const insertSql = new Map<string, string>();
+const deleteSql = new Map<string, string>();
+
+function insertStatementSql(t: ReplyTable): string {
+  let sql = insertSql.get(t.key);
+  if (sql === undefined) {
+    const names = t.columns.map(([c]) => `"${c}"`).join(', ');
+    const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
+    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(?)`;
+    if (t.returnedRecords) {
+      const key = t.columns.findIndex(([c]) => c === 'device_id');
+      sql +=
+        ` WHERE NOT EXISTS (SELECT 1 FROM "${t.table}" AS cur WHERE cur."device_id" = value ->> ${key}` +
+        ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur')})`;
+    }
+    insertSql.set(t.key, sql);
+  }
+  return sql;
+}
+
+function deleteStatementSql(t: ReplyTable): string {
+  let sql = deleteSql.get(t.key);
+  if (sql === undefined) {
+    sql =
+      t.identity.length === 1
+        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(?))`
+        : `DELETE FROM "${t.table}" WHERE (${t.identity.map(([c]) => `"${c}"`).join(', ')}) IN ` +
+          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?))`;
+    deleteSql.set(t.key, sql);
+  }
+  return sql;
+}
+
+/**
+ * The statements of one applier. Rows keep their list order: consecutive writes (or deletions)
+ * share a statement, and a switch between the two starts a new one, so a deletion followed by a
+ * row with the same key leaves the row, and the reverse leaves it deleted.
+ */
+export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
+  if (!Array.isArray(rows)) throw new ReplyFormatError(`"rows" of "${t.key}" is not a list (got ${shortForm(rows)})`);
+  const statements: SqlStatement[] = [];
+  const width = t.columns.length;
+  const reads = t.columns.map(([, r]) => r);
+  const ids = t.identity.map(([, r]) => r);
+  const single = ids.length === 1;
+  const insertChunk = Math.max(1, Math.floor(CHUNK_VALUES / width));
+  const deleteChunk = Math.max(1, Math.floor(CHUNK_VALUES / ids.length));
+  let run: unknown[] = [];
+  let runIsDelete = false;
+  let deleted = 0;
+  let written = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    statements.push({ sql: runIsDelete ? deleteStatementSql(t) : insertStatementSql(t), params: [JSON.stringify(run)] });
+    run = [];
+  };
+  let i = 0;
+  try {
+    for (; i < rows.length; i++) {
+      const row: unknown = rows[i];
+      if (!isObject(row)) throw new MalformedValue('row', `must be an object, got ${shortForm(row)}`);
+      if (t.skipWithout !== undefined && (row[t.skipWithout] === undefined || row[t.skipWithout] === null)) {
+        log.info('Ignoring question');
+        log.info(shortForm(row));
+        continue;
+      }
+      const isDelete = row['Deleted'] === 1;
+      if (isDelete !== runIsDelete || run.length >= (isDelete ? deleteChunk : insertChunk)) {
+        flush();
+        runIsDelete = isDelete;
+      }
+      if (isDelete) {
+        deleted++;
+        run.push(single ? ids[0]!(row) : ids.map((r) => r(row)));
+      } else {
+        written++;
+        const values = new Array<SqlValue>(width);
+        for (let c = 0; c < width; c++) values[c] = reads[c]!(row);
+        run.push(values);
+      }
+    }
+  } catch (e) {
+    if (e instanceof MalformedValue) throw new ReplyRowError(t.key, i, e.message);
+    throw e;
+  }
+  flush();
+  return { key: t.key, applier: t.applier, statements, deleted, written };
+}
+
+function serverOf(reply: unknown): WireRow {
+  const server = isObject(reply) ? reply['SERVER'] : undefined;
+  if (!isObject(server)) throw new ReplyFormatError('the reply has no "SERVER" object');
+  return server;
+}
+
+function readDeletions(server: WireRow): DeletionEntries | null {
+  const section = server['DELETED_DEVICE'];
+  if (section === undefined || section === null) return null;
+  if (!isObject(section)) throw new ReplyFormatError(`"DELETED_DEVICE" is not an object of id lists (got ${shortForm(section)})`);
+  return Object.entries(section).map(([key, value]) => [key, parseRecordIds(key, value)] as const);
+}
+
+function readTruncations(server: WireRow): string[] | null {
+  const text = server['TRUNCATE_TABLE'];
+  if (text === undefined || text === null) return null;
+  if (typeof text !== 'string') throw new ReplyFormatError(`"TRUNCATE_TABLE" is not a text (got ${shortForm(text)})`);
+  // Cut at every ",", blanks kept: " tasks" names no table.
+  return text.split(',');
+}
+
+/** DATA key → rows; a later element with the same key replaces an earlier one. */
+function tableMap(server: WireRow): Map<string, unknown> {
+  const data = server['DATA'];
+  const map = new Map<string, unknown>();
+  if (data === undefined || data === null) return map;
+  if (!Array.isArray(data)) throw new ReplyFormatError(`"DATA" is not a list (got ${shortForm(data)})`);
+  for (const element of data as unknown[]) {
+    if (!isObject(element)) throw new ReplyFormatError(`"DATA" holds ${shortForm(element)}, which is not an object`);
+    const key = element['table'];
+    if (typeof key === 'string') map.set(key, element['rows']);
+  }
+  return map;
+}
+
+/** Checks and converts a whole decoded reply; never throws: a failure is part of the result. */
+export function prepareReply(reply: unknown): PreparedReply {
+  let deletions: DeletionEntries | null = null;
+  let truncate: string[] | null = null;
+  const tables: PreparedTable[] = [];
+  let appData: SqlStatement | null = null;
+  let failure: ReplyFailure | null = null;
+  try {
+    const server = serverOf(reply);
+    deletions = readDeletions(server);
+    truncate = readTruncations(server);
+    const map = tableMap(server);
+    for (const t of REPLY_TABLES) {
+      const rows = map.get(t.key);
+      tables.push(prepareTable(t, rows === undefined || rows === null ? [] : rows));
+    }
+    appData = appDataStatement(appDataFromServer(server));
+  } catch (e) {
+    failure = failureOf(e);
+  }
+  return { kind: 'prepared-reply', deletions, truncate, tables: failure ? [] : tables, appData: failure ? null : appData, failure };
+}

@@ -1,0 +1,88 @@
+// Applying one synchronisation reply. Two transactions: the acknowledged deletions first, then
+// everything else as one — truncations, the 42 tables, the settings row, and the run's clean-up
+// and marking of delivered rows. A malformed row anywhere fails the run before the second one
+// writes anything, so a crash or a bad reply never leaves the data half applied, nor a reply
+// applied whose records stay unmarked (or marked but not applied).
+import type { AppDB } from '../../db/app-db';
+import {
+  acknowledgedDeleteStatements,
+  cleanupStatements,
+  deliveredStatements,
+  markSyncedStatements,
+  truncateStatements,
+} from '../../db/record-delivery';
+import type { SqlStatement } from '../../db/schema/table';
+import { Logger } from '../../common/logger';
+import { NOTHING_CARRIED, type CarriedRecords } from '../request/carried';
+import { SyncState } from '../sync-state';
+import { errorOf } from './errors';
+import { isPreparedReply, prepareReply, type PreparedReply } from './prepare';
+import { REPLY_TABLE_BY_KEY } from './tables';
+
+/** What `processData` needs of the synchronisation state. */
+export interface ReplySyncState {
+  state: SyncState;
+}
+
+export interface ReplyServices {
+  readonly db: AppDB;
+  readonly syncProvider: ReplySyncState;
+}
+
+export interface ProcessOptions {
+  /** What the request carried; only those rows (unchanged since) count as delivered. */
+  readonly carried?: CarriedRecords;
+  /** The clean-up's clock. */
+  readonly now?: Date;
+}
+
+const log = Logger.get('sync');
+
+/**
+ * Applies a reply: decoded (the reply object) or already prepared (`prepareReply`, possibly in
+ * a worker). The synchronisation run calls it once, after a reply without an error message,
+ * with what its request carried:
+ *
+ *     await processData({ db, syncProvider }, reply, userName, { carried });
+ *
+ * It includes the run's clean-up and the marking of delivered records (`AppDB.cleanup` and
+ * `AppDB.markSynced` must not be called again afterwards); the run then loads the server texts,
+ * hands photos to the upload worker and stores the synchronisation time. It never sets the
+ * login flag: that is the run's, after a successful exchange. On failure it throws; the
+ * deletions of acknowledged records may be committed, nothing else is.
+ */
+export async function processData(
+  services: ReplyServices,
+  reply: unknown,
+  userName: string,
+  options: ProcessOptions = {},
+): Promise<void> {
+  const { db, syncProvider } = services;
+  const carried = options.carried ?? NOTHING_CARRIED;
+  syncProvider.state = SyncState.syncing;
+
+  const plan: PreparedReply = isPreparedReply(reply) ? reply : prepareReply(reply);
+  if (plan.deletions && plan.deletions.some(([, ids]) => ids.length > 0)) {
+    log.fine('Delete items');
+    await db.transaction([...deliveredStatements(carried), ...acknowledgedDeleteStatements(plan.deletions)]);
+  }
+  if (plan.failure) throw errorOf(plan.failure);
+  if (plan.truncate) log.fine(`Truncate tables ${plan.truncate.join(',')}`);
+
+  const stmts: SqlStatement[] = [...deliveredStatements(carried), ...truncateStatements(plan.truncate ?? [], true)];
+  for (const t of plan.tables) stmts.push(...t.statements);
+  if (plan.appData) stmts.push(plan.appData);
+  stmts.push(...cleanupStatements(options.now ?? new Date()), ...markSyncedStatements());
+  await db.transaction(stmts);
+
+  for (const t of plan.tables) {
+    const label = REPLY_TABLE_BY_KEY.get(t.key)?.countLabel;
+    if (label) logCounts(label, t.deleted, t.written);
+  }
+  log.fine(`reply applied for ${userName}`);
+}
+
+function logCounts(label: string, deleted: number, written: number): void {
+  log.info(`${deleted} ${label} deleted`);
+  log.info(`${written} ${label} inserted`);
+}

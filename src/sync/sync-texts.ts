@@ -1,0 +1,35 @@
+// The texts a synchronisation shows, chosen by the user: the demo account's are fixed English
+// texts, everybody else's come from the text table at the moment they are shown.
+import { Strings } from '../common/strings';
+import { isDemoUser } from './settings';
+import { SyncException } from './sync-exception';
+
+type Maybe = string | null | undefined;
+
+/** The dialog's opening text of a login or a demo run. */
+export function getStrSynchTitle(userName: Maybe): string {
+  return isDemoUser(userName) ? 'Loading data' : Strings.text('LOGGING_IN');
+}
+
+/** The dialog's opening text of any other run. */
+export function getStrSynchLoading(userName: Maybe): string {
+  return isDemoUser(userName) ? 'Loading data. Please wait.' : Strings.text('LOADING_SYNCH_DATA');
+}
+
+/** Shown once the reply has arrived, while it is applied. */
+export function getStrSynchProgress(userName: Maybe): string {
+  return isDemoUser(userName) ? 'Loading data. Please wait.' : Strings.text('SYNCH_IN_PROGRESS');
+}
+
+export function getStrSynchDone(userName: Maybe): string {
+  return isDemoUser(userName) ? 'Data load complate.' : Strings.text('SYNCH_DONE');
+}
+
+/**
+ * A failure's text, the same for every user: a `SyncException` brings its own message; any other
+ * failure shows the login or the load error, as the run was a first setup or not.
+ */
+export function getStrSynchFailure(error: unknown, effectiveFirstSetup: boolean): string {
+  if (error instanceof SyncException && error.syncMessage !== null) return error.syncMessage;
+  return Strings.text(effectiveFirstSetup ? 'ERROR_LOGIN' : 'ERROR_LOAD_DATA');
+}
