@@ -745,7 +745,8 @@ export class AppDB extends _$AppDB {
 
   private async applyReplyRows(dataKey: string, rows: unknown): Promise<void> {
     const table = REPLY_TABLE_BY_KEY.get(dataKey)!;
-    const { statements } = prepareTable(table, rows);
+    const { statements, notes } = prepareTable(table, rows);
+    for (const note of notes) log.info(note);
     if (statements.length === 0) return;
     await this.transaction(table.returnedRecords ? [...deliveredStatements(carriedKeys(new Map())), ...statements] : statements);
   }

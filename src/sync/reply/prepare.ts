@@ -4,9 +4,8 @@
 // is plain data, so it can be prepared in a worker and handed over at the cost of a few strings.
 import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
-import { parseRecordIds } from '../../db/record-cycle';
+import { parseRecordIds, textForm } from '../../db/record-cycle';
 import { deliveredCondition, type DeletionEntries } from '../../db/record-delivery';
-import { Logger } from '../../common/logger';
 import { appDataFromServer, appDataStatement } from './app-data';
 import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
 import { MalformedValue, shortForm, type WireRow } from './kinds';
@@ -20,6 +19,8 @@ export interface PreparedTable {
   readonly deleted: number;
   /** Rows written. */
   readonly written: number;
+  /** Console notes of skipped rows, printed when the reply is applied. */
+  readonly notes: readonly string[];
 }
 
 export interface PreparedReply {
@@ -41,8 +42,6 @@ export interface PreparedReply {
 export function isPreparedReply(value: unknown): value is PreparedReply {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'prepared-reply';
 }
-
-const log = Logger.get('sync');
 
 /** Values per statement: large enough that statements are few, small enough to stay cheap to build. */
 const CHUNK_VALUES = 50_000;
@@ -102,6 +101,7 @@ export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
   let runIsDelete = false;
   let deleted = 0;
   let written = 0;
+  const notes: string[] = [];
   const flush = () => {
     if (run.length === 0) return;
     statements.push({ sql: runIsDelete ? deleteStatementSql(t) : insertStatementSql(t), params: [JSON.stringify(run)] });
@@ -113,8 +113,7 @@ export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
       const row: unknown = rows[i];
       if (!isObject(row)) throw new MalformedValue('row', `must be an object, got ${shortForm(row)}`);
       if (t.skipWithout !== undefined && (row[t.skipWithout] === undefined || row[t.skipWithout] === null)) {
-        log.info('Ignoring question');
-        log.info(shortForm(row));
+        notes.push('Ignoring question', textForm(row));
         continue;
       }
       const isDelete = row['Deleted'] === 1;
@@ -137,7 +136,7 @@ export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
     throw e;
   }
   flush();
-  return { key: t.key, applier: t.applier, statements, deleted, written };
+  return { key: t.key, applier: t.applier, statements, deleted, written, notes };
 }
 
 function serverOf(reply: unknown): WireRow {

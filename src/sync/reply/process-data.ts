@@ -76,6 +76,7 @@ export async function processData(
   await db.transaction(stmts);
 
   for (const t of plan.tables) {
+    for (const note of t.notes) log.info(note);
     const label = REPLY_TABLE_BY_KEY.get(t.key)?.countLabel;
     if (label) logCounts(label, t.deleted, t.written);
   }

@@ -1,0 +1,46 @@
+// Runs `prepareBody` in its own worker where the platform has workers (the browser), else in
+// place (Node tests and scripts). One worker serves the whole process; replies are rare.
+import { prepareBody, type PreparedBody, type PrepareRequest } from './reply-body';
+
+interface Pending {
+  resolve(result: PreparedBody): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function replyWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<{ id: number; result: PreparedBody }>) => {
+    const p = pending.get(e.data.id);
+    pending.delete(e.data.id);
+    p?.resolve(e.data.result);
+  };
+  const broken = (message: string) => {
+    for (const p of pending.values()) p.reject(new Error(message));
+    pending.clear();
+    worker = null;
+    w.terminate();
+  };
+  w.onerror = (e) => broken(`the reply worker failed: ${e.message}`);
+  w.onmessageerror = () => broken('the reply worker sent a message that could not be read');
+  worker = w;
+  return w;
+}
+
+/**
+ * Decodes the body in `charset` and prepares it for `processData`. The bytes are handed over to
+ * the worker (the buffer is transferred, so the caller must not use it afterwards).
+ */
+export function decodeAndPrepare(bytes: ArrayBuffer, charset: string): Promise<PreparedBody> {
+  if (typeof Worker === 'undefined') return Promise.resolve(prepareBody(bytes, charset));
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    pending.set(id, { resolve, reject });
+    const request: PrepareRequest = { id, bytes, charset };
+    replyWorker().postMessage(request, [bytes]);
+  });
+}
