@@ -363,9 +363,11 @@ export class AppDB extends _$AppDB {
   /**
    * One survey save: unless `replace` is false (a survey with multiple entries), the earlier
    * records of the key go first; then every answer with its media, and its sub-answers with
-   * theirs. Media are owned by the row written just before them. All in one transaction.
+   * theirs, and the save's exam result when given. Media are owned by the row written just
+   * before them. All in one transaction. Gives whether the exam result was written (false when
+   * none was given or one with its unique id was already there).
    */
-  async saveSurveyRecords(save: SurveyRecordsSave): Promise<void> {
+  async saveSurveyRecords(save: SurveyRecordsSave): Promise<boolean> {
     const stmts: SqlStatement[] = save.replace ? this.surveyRecordsDeleteStatements(save.key) : [];
     for (const a of save.answers) {
       stmts.push(this.writeStatement(this.answersRecords, a.answer, 'insert'));
@@ -375,7 +377,10 @@ export class AppDB extends _$AppDB {
         for (const p of sub.photos ?? []) stmts.push(this.ownedPhotoStatement(p, this.subAnswersRecords));
       }
     }
-    if (stmts.length > 0) await this.transaction(stmts);
+    if (save.examResult) stmts.push(examResultInsertStatement(this, save.examResult));
+    if (stmts.length === 0) return false;
+    const results = await this.transaction(stmts);
+    return save.examResult !== undefined && (results[results.length - 1]?.changes ?? 0) > 0;
   }
 
   /** Removes a survey's stored records of one key (the cache deletion), in one transaction. */
@@ -939,4 +944,6 @@ export interface SurveyRecordsSave {
   /** False for a survey that takes several entries: earlier rows stay. */
   readonly replace: boolean;
   readonly answers: readonly SurveyAnswerWrite[];
+  /** The task survey's exam result of this save, written unless its unique id is already there. */
+  readonly examResult?: ExamResultInput;
 }
