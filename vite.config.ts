@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
+              'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
             }
           : {}),
