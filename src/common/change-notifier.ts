@@ -25,3 +25,14 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/**
+ * Runs `callback` once after the next frame is drawn (the next animation frame in a browser);
+ * where there are no frames (Node, a worker), on the next turn of the event loop. Asks for no
+ * frame of its own beyond what the browser draws anyway.
+ */
+export function afterNextFrame(callback: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}

@@ -220,9 +220,19 @@ export class AppDB extends _$AppDB {
     await this.transaction(this.allSchemaEntities.map((t) => ({ sql: `DELETE FROM ${quoteId(t.actualTableName)}` })));
   }
 
-  /** The wipe before a first-setup or demo synchronisation; the same as `reset`. */
-  cleanTasks(): Promise<void> {
-    return this.reset();
+  /**
+   * The wipe before a first-setup or demo synchronisation: `reset`, except that sign-ups not yet
+   * delivered stay, so the run that follows sends them (a sign-up is made while the demo account,
+   * which wipes before every run, is logged in).
+   */
+  async cleanTasks(): Promise<void> {
+    await this.transaction(
+      this.allSchemaEntities.map((t) =>
+        t.actualTableName === 'sign_up_records'
+          ? { sql: 'DELETE FROM "sign_up_records" WHERE "synced" = 1' }
+          : { sql: `DELETE FROM "${t.actualTableName}"` },
+      ),
+    );
   }
 
   /**
@@ -649,9 +659,14 @@ export class AppDB extends _$AppDB {
     return this.selectRows(this.enterLeaveMultiRecords, { where: `"store_id" = ? AND ${IN_MONTH}`, params: [storeId, from, to] });
   }
 
+  /**
+   * The month's working days, the one the home page reads first: the open day (output "-") when
+   * there is one, else the newest; several days can wait on the device while it is offline.
+   */
   getStartEndRecord(): Promise<StartEndDateRecord[]> {
     const [from, to] = currentMonth(false);
-    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to] });
+    const orderBy = `"output" = '-' DESC, "record_date_time" DESC, "device_id" DESC`;
+    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to], orderBy });
   }
 
   // --- business card, account disabling, news replies

@@ -142,7 +142,7 @@ describe('answer accessors', () => {
     const p = taskProvider();
     p.addTextAnswer(text, '4');
     expect(p.toString()).toBe(
-      `SurveyAnswerProvider{_answers: {${text.toString()}: TextAnswer{text: 4, photoAnswers: null}}, _formulaAnswers: {A: 4}}`,
+      `SurveyAnswerProvider{_answers: {${text.toString()}: TextAnswer{text: 4, photoAnswers: null}}, _formulaAnswers: {A: 4.0}}`,
     );
   });
 });

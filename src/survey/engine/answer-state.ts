@@ -3,15 +3,18 @@
 // add their binding and their save. Only a change of chosen choices tells the listeners.
 import { ChangeNotifier } from '../../common/change-notifier';
 import { Logger } from '../../common/logger';
+import type { SurveyAnswerWrite, SurveyRecordsKey } from '../../db/app-db';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
 import { show } from '../../db/dto/text-form';
 import { ValueMap } from '../../db/schema/hash';
+import { formatDouble } from '../../db/schema/kinds';
 import { isChoiceQuestion, type Question } from '../../db/schema/master/questions';
 import type { AnswerKinds, AnswerValue, ChoiceAnswerValue } from './answer-values';
 import { formulaNumber, formulaValue } from './formula';
 import type { PhotoAnswer } from './photo-answer';
 import { ShowHideRules } from './rule-engine';
-import { ScoreTables, scoreMark, type ScoreMark } from './scores';
+import { buildSurveySave, type MediaCheck, type SaveSurveyOptions } from './survey-save';
+import { ScoreTables, scoreMark, type ScoredAnswer, type ScoreMark } from './scores';
 
 /** Question row → its answer; keys compare as rows do, entries keep the order they were made in. */
 export type AnswerMap<A> = ValueMap<Question, A | null>;
@@ -115,7 +118,7 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
     } else {
       throw new AnswerKindError(`question ${String(question.id)} holds a text answer, not choices`);
     }
-    this.rules.run(this._surveyDTO, question.id, choices.map((c) => c.choice.choiceId));
+    this.executeRuleEngine(question, choices);
     this.recalculateScores();
   }
 
@@ -166,6 +169,10 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
   }
 
   // --- rules
+
+  private executeRuleEngine(question: Question, choices: readonly C[]): void {
+    this.rules.run(this._surveyDTO, question.id, choices.map((c) => c.choice.choiceId));
+  }
 
   isFilteredQuestion(question: Question): boolean {
     return this.rules.isFiltered(question.id);
@@ -228,26 +235,27 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
   recalculateScores(): void {
     const survey = this._surveyDTO;
     if (!survey) return;
+    // Each answer looked up once: a look-up hashes the whole question row.
+    const scored = new Map<QuestionDTO, ScoredAnswer>();
+    for (const group of survey.questions.values()) {
+      for (const dto of group) {
+        const answer = this._answers.get(dto.question);
+        scored.set(dto, {
+          answered: answer !== undefined,
+          chosen: answer instanceof this.kinds.SelectAnswer ? answer.choices : null,
+        });
+      }
+    }
     if (this.keepsScores) {
-      this.scores.recalculate(survey, {
-        chosenOf: (dto) => this.chosenOf(dto),
-        isAnswered: (dto) => this._answers.has(dto.question),
-        isHidden: (id) => this.rules.isFiltered(id),
-      });
+      this.scores.recalculate(survey, { answerOf: (dto) => scored.get(dto)!, isHidden: (id) => this.rules.isFiltered(id) });
     }
     if (this.keepsMarks) {
-      for (const group of survey.questions.values()) for (const dto of group) this.mark(dto);
+      for (const [dto, { chosen }] of scored) this.mark(dto, chosen);
     }
   }
 
-  private chosenOf(dto: QuestionDTO): readonly ChoiceAnswerValue[] | null {
-    const answer = this._answers.get(dto.question);
-    return answer instanceof this.kinds.SelectAnswer ? answer.choices : null;
-  }
-
-  private mark(dto: QuestionDTO): void {
-    const chosen = this.chosenOf(dto);
-    // A question without chosen choices keeps the mark it had; an emptied list takes it away.
+  /** A question without chosen choices keeps the mark it had; an emptied list takes it away. */
+  private mark(dto: QuestionDTO, chosen: readonly ChoiceAnswerValue[] | null): void {
     if (chosen === null) return;
     const id = dto.question.id;
     const m: ScoreMark = scoreMark(dto, chosen);
@@ -255,6 +263,29 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
     else removeFrom(this.green, id);
     if (m === 'blue') addOnce(this.blue, id);
     else removeFrom(this.blue, id);
+  }
+
+  // --- saving
+
+  /** Checks the answers and builds the save's records; fails with the stack's `SaveSurveyException`. */
+  protected buildSave(
+    survey: SurveyDTO,
+    key: SurveyRecordsKey,
+    options: Pick<SaveSurveyOptions, 'saveTime' | 'isCache' | 'shownQuestions'>,
+    mediaChecks: readonly MediaCheck[],
+  ): SurveyAnswerWrite[] {
+    return buildSurveySave({
+      kinds: this.kinds,
+      survey,
+      answers: this._answers,
+      isHidden: (id) => this.rules.isFiltered(id),
+      key,
+      saveTime: options.saveTime,
+      isCache: options.isCache,
+      shownQuestions: options.shownQuestions ?? null,
+      mediaChecks,
+      log: this.log,
+    });
   }
 
   // --- binding
@@ -280,9 +311,7 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
     this.clearScoreMarks();
     this.scores.reset(this._surveyDTO);
     for (const [question, answer] of this._answers) {
-      if (answer instanceof this.kinds.SelectAnswer && answer.choices !== null) {
-        this.rules.run(this._surveyDTO, question.id, answer.choices.map((c) => c.choice.choiceId));
-      }
+      if (answer instanceof this.kinds.SelectAnswer && answer.choices !== null) this.executeRuleEngine(question, answer.choices);
     }
     this.recalculateScores();
   }
@@ -303,7 +332,7 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
 
   override toString(): string {
     const answers = [...this._answers].map(([q, a]) => `${q.toString()}: ${show(a)}`).join(', ');
-    const formulas = [...this._formulaAnswers].map(([k, v]) => `${k}: ${String(v)}`).join(', ');
+    const formulas = [...this._formulaAnswers].map(([k, v]) => `${k}: ${formatDouble(v)}`).join(', ');
     return `SurveyAnswerProvider{_answers: {${answers}}, _formulaAnswers: {${formulas}}}`;
   }
 }

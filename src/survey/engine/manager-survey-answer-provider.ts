@@ -7,8 +7,8 @@ import type { Store } from '../../db/schema/master/stores';
 import { STORE_VISIT_TASK_ID } from '../../db/schema/records/index';
 import { AnswerState, type AnswerMap } from './answer-state';
 import { storeAnswerKinds, type Answer, type ChoiceAnswer } from './store-answers';
-import type { SaveSurveyOptions, SurveyRecordsDb } from './survey-answer-provider';
-import { buildSurveySave, PHOTO_CHECK, SCAN_CHECK, SIGNATURE_CHECK } from './survey-save';
+import type { SurveyRecordsDb } from './survey-answer-provider';
+import { PHOTO_CHECK, SCAN_CHECK, SIGNATURE_CHECK, type SaveSurveyOptions } from './survey-save';
 
 export type ManagerSaveSurveyOptions = Omit<SaveSurveyOptions, 'totalScore'>;
 
@@ -63,18 +63,7 @@ export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswe
    */
   async saveSurvey(options: ManagerSaveSurveyOptions): Promise<void> {
     const key = this.key();
-    const answers = buildSurveySave({
-      kinds: this.kinds,
-      survey: this._surveyDTO!,
-      answers: this._answers,
-      isHidden: (id) => this.rules.isFiltered(id),
-      key,
-      saveTime: options.saveTime,
-      isCache: options.isCache,
-      shownQuestions: options.shownQuestions ?? null,
-      mediaChecks: [PHOTO_CHECK, SCAN_CHECK, SIGNATURE_CHECK],
-      log: this.log,
-    });
+    const answers = this.buildSave(this._surveyDTO!, key, options, [PHOTO_CHECK, SCAN_CHECK, SIGNATURE_CHECK]);
     console.log(`multipleEntry:${String(options.multipleEntry)}`);
     await this.db.saveSurveyRecords({ key, replace: !options.multipleEntry, answers });
     if (options.multipleEntry) {

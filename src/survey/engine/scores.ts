@@ -68,11 +68,16 @@ export function scoreMark(dto: QuestionDTO, chosen: readonly ChoiceAnswerValue[]
   return questionMaximum(dto.question.id, dto.choices) === chosenMaximum(chosen) ? 'green' : 'blue';
 }
 
+/** What the scores need of one question's answer. */
+export interface ScoredAnswer {
+  /** The question has an entry in the answers, whatever it holds. */
+  readonly answered: boolean;
+  /** The chosen list of its answer; null when it has none. */
+  readonly chosen: readonly ChoiceAnswerValue[] | null;
+}
+
 export interface ScoreInputs {
-  /** The chosen list of a question's answer; null when it has none. */
-  readonly chosenOf: (dto: QuestionDTO) => readonly ChoiceAnswerValue[] | null;
-  /** Whether the question has an entry in the answers, whatever it holds. */
-  readonly isAnswered: (dto: QuestionDTO) => boolean;
+  readonly answerOf: (dto: QuestionDTO) => ScoredAnswer;
   readonly isHidden: (questionId: number) => boolean;
 }
 
@@ -119,14 +124,14 @@ export class ScoreTables {
         let raw = 0;
         const visible = group.filter((dto) => !inputs.isHidden(dto.question.id));
         for (const dto of visible) {
-          if (!inputs.isAnswered(dto) || dto.questionScore === 0) continue;
+          if (!inputs.answerOf(dto).answered || dto.questionScore === 0) continue;
           score += dto.questionScore;
           if (dto.rawScore !== 0) raw += dto.rawScore;
         }
         this.scores.set(name, score);
         this.rawScores.set(name, raw);
         for (const dto of visible) {
-          const chosen = inputs.chosenOf(dto);
+          const chosen = inputs.answerOf(dto).chosen;
           if (chosen === null) continue;
           const s = chosenScore(chosen, raw);
           dto.questionScore = s.score;

@@ -1,31 +1,18 @@
 // The answer state of the task survey being answered: one object for the whole process, bound
 // again each time a task's survey screen has loaded its survey.
 import type { AppDB, SurveyRecordsKey } from '../../db/app-db';
-import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
+import type { SurveyDTO } from '../../db/dto/survey-dto';
 import type { TaskDTO } from '../../db/dto/task-dto';
 import type { Survey } from '../../db/schema/master/surveys';
 import { saveUniqueId } from '../../db/schema/records/index';
 import type { TaskDao } from '../../db/task-dao';
 import { AnswerState, type AnswerMap } from './answer-state';
-import { buildSurveySave, PHOTO_CHECK } from './survey-save';
+import { PHOTO_CHECK, type SaveSurveyOptions } from './survey-save';
 import { taskAnswerKinds, type Answer, type ChoiceAnswer } from './task-answers';
 
 /** What the survey providers write through. */
 export type SurveyRecordsDb = Pick<AppDB, 'saveSurveyRecords' | 'deleteSurveyRecords' | 'insertExamResultRecordOnce'>;
 export type CompletedSavesCounter = Pick<TaskDao, 'getSurveyAnswerRecordsSize'>;
-
-export interface SaveSurveyOptions {
-  /** The save's start time; its epoch milliseconds are the save id of every record. */
-  readonly saveTime: Date;
-  /** An interim copy kept on the device: not checked, not sent. */
-  readonly isCache: boolean;
-  /** The survey takes several entries: earlier records stay, and the answers are emptied after. */
-  readonly multipleEntry: boolean;
-  /** The exam score of the save; the provider's own total when not given. */
-  readonly totalScore?: number;
-  /** The question groups the screen shows (its random draw). */
-  readonly shownQuestions?: ReadonlyMap<string, readonly QuestionDTO[]> | null;
-}
 
 export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
   private _taskDTO: TaskDTO | null = null;
@@ -95,18 +82,7 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
   async saveSurvey(options: SaveSurveyOptions): Promise<void> {
     const key = this.key();
     const survey = this._surveyDTO!;
-    const answers = buildSurveySave({
-      kinds: this.kinds,
-      survey,
-      answers: this._answers,
-      isHidden: (id) => this.rules.isFiltered(id),
-      key,
-      saveTime: options.saveTime,
-      isCache: options.isCache,
-      shownQuestions: options.shownQuestions ?? null,
-      mediaChecks: [PHOTO_CHECK],
-      log: this.log,
-    });
+    const answers = this.buildSave(survey, key, options, [PHOTO_CHECK]);
     const uniqueId = saveUniqueId(options.saveTime);
     const written = await this.db.saveSurveyRecords({
       key,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Logger } from '../../common/logger';
 import type { AppDB } from '../../db/app-db';
 import type { SurveyDTO } from '../../db/dto/survey-dto';
 import { TaskDTO } from '../../db/dto/task-dto';
@@ -116,13 +117,14 @@ describe('a task survey save', () => {
 
   it('a cache save checks nothing, marks every record as cached and still writes the exam result', async () => {
     const p = taskProvider();
-    p.addChoiceAnswer(qChoice, [new ChoiceAnswer(c12)]);
+    // An empty but present media list still makes a sub-answer record; no list makes none.
+    p.addChoiceAnswer(qChoice, [new ChoiceAnswer(c12, null, []), new ChoiceAnswer(c10)]);
     p.addTextAnswer(qHidden, 'hidden by the rule');
     await p.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false, totalScore: 0 });
     const id = String(AT.getTime());
     expect(await allRecords()).toEqual({
-      answers: [[2, '', '12', id, TASK, STORE, 1]],
-      subAnswers: [],
+      answers: [[2, '', '12,10', id, TASK, STORE, 1]],
+      subAnswers: [[2, 12, '', id, TASK, 1]],
       photos: [],
       exams: [[id, 1, TASK, STORE, 70, '0.0']],
     });
@@ -202,8 +204,12 @@ describe('a task survey save', () => {
     p.addTextAnswer(qHidden, '');
     p.addChoiceAnswer(qChoice, [new ChoiceAnswer(c12)]);
     expect(p.isQuestionFiltered(4)).toBe(true);
+    const lines: string[] = [];
+    const stop = Logger.listen((r) => lines.push(`${r.loggerName}: ${r.message}`));
     await p.saveSurvey({ saveTime: AT, isCache: false, multipleEntry: false });
+    stop();
     expect((await table('answers_records', 'question_id')).flat()).toEqual([1, 2, 3]);
+    expect(lines).toContain(`SurveyAnswerProvider: ${qHidden.toString()} answer is ignored since it is on filtered question list`);
   });
 
   it('does not ask for scans, signatures or files', async () => {

@@ -33,6 +33,19 @@ export const PHOTO_CHECK: MediaCheck = { code: 2, key: 'ERROR_REQUIRED_ANSWER_PH
 export const SCAN_CHECK: MediaCheck = { code: 4, key: 'ERROR_REQUIRED_ANSWER_SCAN' };
 export const SIGNATURE_CHECK: MediaCheck = { code: 6, key: 'ERROR_REQUIRED_ANSWER_SIGNATURE' };
 
+export interface SaveSurveyOptions {
+  /** The save's start time; its epoch milliseconds are the save id of every record. */
+  readonly saveTime: Date;
+  /** An interim copy kept on the device: not checked, not sent. */
+  readonly isCache: boolean;
+  /** The survey takes several entries: earlier records stay, and the answers are emptied after. */
+  readonly multipleEntry: boolean;
+  /** The exam score of the save; the provider's own total when not given. */
+  readonly totalScore?: number;
+  /** The question groups the screen shows (its random draw). */
+  readonly shownQuestions?: ReadonlyMap<string, readonly QuestionDTO[]> | null;
+}
+
 export interface SurveySaveRequest<A extends AnswerValue, C extends ChoiceAnswerValue> {
   readonly kinds: AnswerKinds<A, C>;
   readonly survey: SurveyDTO;
