@@ -40,8 +40,9 @@ const log = Logger.get('sync');
 
 /**
  * Applies a reply: already prepared (best: `decodeAndPrepare` does it in a worker from the
- * reply's bytes), or the decoded reply object, which is then prepared here in short slices. The synchronisation run calls it once, after a reply without an error message,
- * with what its request carried:
+ * reply's bytes), or the decoded reply object, which is then prepared here in short slices.
+ * The synchronisation run calls it once, after a reply without an error message, with what its
+ * request carried:
  *
  *     await processData({ db, syncProvider }, reply, userName, { carried });
  *
