@@ -48,6 +48,7 @@ export default defineConfig(({ mode }) => ({
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
+              'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
             }
           : {}),
