@@ -50,6 +50,13 @@ function isObject(v: unknown): v is WireRow {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The rows' JSON, bound as a text or as its UTF-8 bytes: the reply worker hands over bytes,
+ * which cross to this thread without a copy and to the database worker at half the size of a
+ * string. A blob would be read as SQLite's binary JSON, hence the cast.
+ */
+const ROWS_PARAM = 'CAST(? AS TEXT)';
+
 const insertSql = new Map<string, string>();
 const deleteSql = new Map<string, string>();
 
@@ -58,7 +65,7 @@ function insertStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     const names = t.columns.map(([c]) => `"${c}"`).join(', ');
     const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
-    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(?)`;
+    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(${ROWS_PARAM})`;
     if (t.returnedRecords) {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
@@ -75,9 +82,9 @@ function deleteStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     sql =
       t.identity.length === 1
-        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(?))`
+        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(${ROWS_PARAM}))`
         : `DELETE FROM "${t.table}" WHERE (${t.identity.map(([c]) => `"${c}"`).join(', ')}) IN ` +
-          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?))`;
+          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(${ROWS_PARAM}))`;
     deleteSql.set(t.key, sql);
   }
   return sql;
@@ -207,7 +214,7 @@ function tableMap(server: WireRow): Map<string, unknown> {
 }
 
 /** Rows converted between two chances to yield. */
-const SLICE_ROWS = 2_000;
+const SLICE_ROWS = 1_000;
 
 /** The whole preparation, pausing after every slice of rows. */
 function* replySteps(reply: unknown): Generator<void, PreparedReply> {
@@ -273,4 +280,21 @@ export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promi
       start = performance.now();
     }
   }
+}
+
+/** The same reply with the rows' JSON as UTF-8 bytes, and the buffers to transfer. */
+export function rowsAsBytes(prepared: PreparedReply): { reply: PreparedReply; buffers: ArrayBuffer[] } {
+  const encoder = new TextEncoder();
+  const buffers: ArrayBuffer[] = [];
+  const tables = prepared.tables.map((t) => ({
+    ...t,
+    statements: t.statements.map((stmt) => {
+      const text = stmt.params?.[0];
+      if (typeof text !== 'string') return stmt;
+      const bytes = encoder.encode(text);
+      buffers.push(bytes.buffer);
+      return { sql: stmt.sql, params: [bytes] };
+    }),
+  }));
+  return { reply: { ...prepared, tables }, buffers };
 }
