@@ -5,6 +5,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
 import { Logger, printToConsole } from './common/logger';
+import { DB_NOTICES, userMessage } from './db/engine/errors';
 import { crashReports } from './platform/crash-reports';
 import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
 import { push } from './platform/push';
@@ -67,8 +68,10 @@ async function start(): Promise<void> {
   step = 'opening its local database';
   const { initDB } = await dbModule;
   const db = await initDB({
-    onWaitingForOtherTab: () =>
-      showNotice(<StartupNotice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />),
+    onWaitingForOtherTab: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForOtherTab} />),
+    onWaitingForFile: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForFile} />),
+    // The worker stopped while the app ran: every later call fails, so the app offers a reload.
+    onStopped: (e) => showNotice(<StartupNotice text={userMessage(e)} reload />),
   });
   performance.mark('brenvik:db-ready');
 
@@ -83,5 +86,5 @@ async function start(): Promise<void> {
 start().catch((e: unknown) => {
   startLog.severe(`start-up failed while ${step}`, e);
   crashReports.recordError(e, { fatal: true });
-  showNotice(<StartupError step={step} error={e} />);
+  showNotice(<StartupError step={step} cause={userMessage(e)} />);
 });

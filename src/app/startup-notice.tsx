@@ -1,21 +1,25 @@
 // Full-screen notices of the start-up, drawn without Ionic so they show even when the app's own
 // code could not load: a wait for another tab, and a step that failed.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { userMessage } from '../db/engine/errors';
 import './startup-notice.css';
 
-export function StartupNotice({ text }: { text: string }) {
+/** A wait, or with `reload` a failure the app cannot go on from without one. */
+export function StartupNotice({ text, reload = false }: { text: string; reload?: boolean }) {
   return (
-    <div className="startup-screen">
-      <p role="status" data-testid="startup-notice" className="startup-text">
-        {text}
-      </p>
+    <div className="startup-screen" role={reload ? 'alert' : 'status'} data-testid="startup-notice">
+      <p className="startup-text">{text}</p>
+      {reload && (
+        <button type="button" className="startup-button" data-testid="reload" onClick={() => location.reload()}>
+          Reload
+        </button>
+      )}
     </div>
   );
 }
 
 /** A start-up step failed: what the app was doing, the cause, and a way to try again. */
-export function StartupError({ step, error }: { step: string; error: unknown }) {
-  const cause = error instanceof Error ? error.message : String(error);
+export function StartupError({ step, cause }: { step: string; cause: string }) {
   return (
     <div className="startup-screen" role="alert" data-testid="startup-error">
       <h1 className="startup-title">Brenvik could not start</h1>
@@ -42,7 +46,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { erro
   }
 
   override render(): ReactNode {
-    if (this.state.error !== null) return <StartupError step="drawing a screen" error={this.state.error} />;
+    if (this.state.error !== null) {
+      return <StartupError step="drawing a screen" cause={userMessage(this.state.error)} />;
+    }
     return this.props.children;
   }
 }
