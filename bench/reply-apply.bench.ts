@@ -27,7 +27,7 @@ async function waitForServer(): Promise<void> {
   throw new Error('the dev server did not start');
 }
 
-const server = spawn(process.execPath, ['dev-server/serve.mjs'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
 const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
 try {
   await waitForServer();

@@ -92,3 +92,53 @@ test('deleteFile removes a file and gives false when there is none', async ({ pa
   expect(await api.read(page, 'gone.txt')).toBeNull();
   expect(await api.remove(page, 'gone.txt')).toBe(false);
 });
+
+// Some browser builds refuse to move a file onto an existing one; the copy that replaces it then
+// must never cost the earlier copy.
+test.describe('where a file cannot be moved onto another', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const proto = FileSystemFileHandle.prototype as unknown as { move: (...args: unknown[]) => Promise<void> };
+      proto.move = () => Promise.reject(new DOMException('cannot move onto an existing file', 'InvalidModificationError'));
+    });
+  });
+
+  test('a download still replaces the earlier copy', async ({ page }) => {
+    await openFiles(page);
+    await page.evaluate(() => window.fileApi!.write('doc.txt', 'earlier'));
+    expect(await api.download(page, `${origin}/other.txt`, 'doc.txt')).toBe(true);
+    expect(await api.read(page, 'doc.txt')).toBe('replaced');
+    expect(await api.list(page)).toEqual(['doc.txt']);
+  });
+
+  test('a copy that fails keeps the earlier copy whole', async ({ page }) => {
+    page.on('console', () => undefined);
+    await openFiles(page);
+    await page.evaluate(() => window.fileApi!.write('doc.txt', 'earlier'));
+    await page.evaluate(() => {
+      const proto = FileSystemFileHandle.prototype;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own handle below
+      const open = proto.createWritable;
+      proto.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
+        const stream = await open.call(this, options);
+        if (this.name !== 'doc.txt') return stream;
+        // The disk fills up in the middle of the copy; the real stream then fails as a whole.
+        let written = 0;
+        return new WritableStream<Uint8Array<ArrayBuffer>>({
+          write: async (chunk) => {
+            if ((written += chunk.length) > 2) {
+              await stream.abort();
+              throw new DOMException('disk full', 'QuotaExceededError');
+            }
+            await stream.write(chunk);
+          },
+          close: () => stream.close(),
+          abort: (reason) => stream.abort(reason),
+        }) as unknown as FileSystemWritableFileStream;
+      };
+    });
+    expect(await api.download(page, `${origin}/other.txt`, 'doc.txt')).toBe(false);
+    expect(await api.read(page, 'doc.txt')).toBe('earlier');
+    expect(await api.list(page)).toEqual(['doc.txt']);
+  });
+});

@@ -51,9 +51,11 @@ const frame = () => new Promise((r) => setTimeout(r, 50));
 
 async function run(): Promise<ReplyFigures> {
   const db = await initDB();
-  const reply = benchReply();
-  const bytes = new TextEncoder().encode(JSON.stringify(reply));
-  const rows = rowCount(reply);
+  // Only the bytes stay: the generated object would be garbage the measured runs pay for.
+  const { rows, bytes } = (() => {
+    const reply = benchReply();
+    return { rows: rowCount(reply), bytes: new TextEncoder().encode(JSON.stringify(reply)) };
+  })();
   const sync = { state: SyncState.fetching };
 
   // (e) decoding alone, on this thread.

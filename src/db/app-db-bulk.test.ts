@@ -154,13 +154,22 @@ describe('truncateTables', () => {
 });
 
 describe('reset and cleanTasks', () => {
-  it.each(['reset', 'cleanTasks'] as const)('%s empties all 62 tables and keeps the id counters', async (op) => {
+  it.each([
+    { op: 'reset', signUpsLeft: [] },
+    // The first-setup wipe keeps the undelivered sign-up for the run that follows.
+    { op: 'cleanTasks', signUpsLeft: [200] },
+  ] as const)('$op empties all 62 tables, keeps the id counters, and leaves sign-ups $signUpsLeft', async ({ op, signUpsLeft }) => {
     for (const [i, cls] of RECORD_TABLES.entries()) await addRecord(cls, 100 + i);
+    await addRecord(SignUpRecordsTable, 200);
+    await db.execute('UPDATE "sign_up_records" SET "synced" = 1 WHERE "device_id" <> 200');
     await db.insertRow(db.stores, sampleRow(StoresTable, 1));
     const before = await addGps(2);
     await db[op]();
     expect(db.allTables).toHaveLength(62);
-    for (const t of db.allTables) expect(await count(t.actualTableName)).toBe(0);
+    for (const t of db.allTables) {
+      if (t.actualTableName !== 'sign_up_records') expect(await count(t.actualTableName)).toBe(0);
+    }
+    expect((await db.getSignUpRecords()).map((r) => r.deviceId)).toEqual(signUpsLeft);
     const next = await db.insertGpsRecord(gps());
     expect(next).toBeGreaterThan(Math.max(...before));
   });

@@ -428,3 +428,33 @@ describe('the current month is the local calendar month', () => {
     expect(await db.getEnterLeaveRecordById(8)).toHaveLength(0);
   });
 });
+
+describe("the home page's working day", () => {
+  const workingDay = (d: number, input: string, output: string) =>
+    StartEndDateRecordsCompanion.insert({
+      recordDateTime: new Date(2024, 5, d, 9, 0),
+      input,
+      output,
+      storeId: d,
+      checkInLat: 0,
+      checkInLong: 0,
+      checkOutLat: 0,
+      checkOutLong: 0,
+      distance: 0,
+      checkInType: 0,
+      shiftPlanId: 0,
+    });
+
+  it.each<[string, [number, string, string][], number]>([
+    ['the open day, though older days wait unsent', [[3, '09:00', '17:00'], [4, '09:00', '-'], [5, '09:10', '18:00']], 4],
+    ['the newest day when none is open', [[3, '09:00', '17:00'], [5, '09:10', '18:00'], [4, '08:00', '16:00']], 5],
+    ['the only day', [[2, '09:00', '-']], 2],
+  ])('reads %s first', async (_what, days, firstStore) => {
+    for (const [d, input, output] of days) await db.insertStartEndRecord(workingDay(d, input, output));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 20, 12, 0));
+    const records = await db.getStartEndRecord();
+    expect(records).toHaveLength(days.length);
+    expect(records[0]!.storeId).toBe(firstStore);
+  });
+});

@@ -219,9 +219,19 @@ export class AppDB extends _$AppDB {
     await this.transaction(this.allSchemaEntities.map((t) => ({ sql: `DELETE FROM "${t.actualTableName}"` })));
   }
 
-  /** The wipe before a first-setup or demo synchronisation; the same as `reset`. */
-  cleanTasks(): Promise<void> {
-    return this.reset();
+  /**
+   * The wipe before a first-setup or demo synchronisation: `reset`, except that sign-ups not yet
+   * delivered stay, so the run that follows sends them (a sign-up is made while the demo account,
+   * which wipes before every run, is logged in).
+   */
+  async cleanTasks(): Promise<void> {
+    await this.transaction(
+      this.allSchemaEntities.map((t) =>
+        t.actualTableName === 'sign_up_records'
+          ? { sql: 'DELETE FROM "sign_up_records" WHERE "synced" = 1' }
+          : { sql: `DELETE FROM "${t.actualTableName}"` },
+      ),
+    );
   }
 
   /**
@@ -362,9 +372,11 @@ export class AppDB extends _$AppDB {
   /**
    * One survey save: unless `replace` is false (a survey with multiple entries), the earlier
    * records of the key go first; then every answer with its media, and its sub-answers with
-   * theirs. Media are owned by the row written just before them. All in one transaction.
+   * theirs, and the save's exam result when given. Media are owned by the row written just
+   * before them. All in one transaction. Gives whether the exam result was written (false when
+   * none was given or one with its unique id was already there).
    */
-  async saveSurveyRecords(save: SurveyRecordsSave): Promise<void> {
+  async saveSurveyRecords(save: SurveyRecordsSave): Promise<boolean> {
     const stmts: SqlStatement[] = save.replace ? this.surveyRecordsDeleteStatements(save.key) : [];
     for (const a of save.answers) {
       stmts.push(this.writeStatement(this.answersRecords, a.answer, 'insert'));
@@ -374,7 +386,10 @@ export class AppDB extends _$AppDB {
         for (const p of sub.photos ?? []) stmts.push(this.ownedPhotoStatement(p, this.subAnswersRecords));
       }
     }
-    if (stmts.length > 0) await this.transaction(stmts);
+    if (save.examResult) stmts.push(examResultInsertStatement(this, save.examResult));
+    if (stmts.length === 0) return false;
+    const results = await this.transaction(stmts);
+    return save.examResult !== undefined && (results[results.length - 1]?.changes ?? 0) > 0;
   }
 
   /** Removes a survey's stored records of one key (the cache deletion), in one transaction. */
@@ -643,9 +658,14 @@ export class AppDB extends _$AppDB {
     return this.selectRows(this.enterLeaveMultiRecords, { where: `"store_id" = ? AND ${IN_MONTH}`, params: [storeId, from, to] });
   }
 
+  /**
+   * The month's working days, the one the home page reads first: the open day (output "-") when
+   * there is one, else the newest; several days can wait on the device while it is offline.
+   */
   getStartEndRecord(): Promise<StartEndDateRecord[]> {
     const [from, to] = currentMonth(false);
-    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to] });
+    const orderBy = `"output" = '-' DESC, "record_date_time" DESC, "device_id" DESC`;
+    return this.selectRows(this.startEndDateRecords, { where: IN_MONTH, params: [from, to], orderBy });
   }
 
   // --- business card, account disabling, news replies
@@ -938,4 +958,6 @@ export interface SurveyRecordsSave {
   /** False for a survey that takes several entries: earlier rows stay. */
   readonly replace: boolean;
   readonly answers: readonly SurveyAnswerWrite[];
+  /** The task survey's exam result of this save, written unless its unique id is already there. */
+  readonly examResult?: ExamResultInput;
 }

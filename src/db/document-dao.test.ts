@@ -26,13 +26,15 @@ afterEach(async () => {
 describe('getDocuments', () => {
   it('keeps documents ending today or later, newest id first, each with its local file', async () => {
     const cat = await put(db, DocumentCategoriesTable, { id: 1 });
-    for (const [id, endDate, link] of [
-      [10, new Date(2024, 4, 14, 23, 59, 59), 'https://h.example/old.pdf'],
-      [12, new Date(2024, 4, 15, 0, 0, 0), 'https://h.example/files/guide.pdf?v=2'],
-      [11, new Date(2024, 5, 1), 'https://h.example/files/..%2F..%2Fx'],
-      [13, new Date(2024, 4, 15, 8, 0, 0), 'https://h.example/clip.MP4'],
+    // The local name takes the stored extension, never the address's.
+    for (const [id, endDate, extension] of [
+      [10, new Date(2024, 4, 14, 23, 59, 59), '.pdf'],
+      [12, new Date(2024, 4, 15, 0, 0, 0), '.pdf'],
+      [11, new Date(2024, 5, 1), '/../../x'],
+      [13, new Date(2024, 4, 15, 8, 0, 0), '.MP4'],
     ] as const) {
-      await put(db, DocumentsTable, { id, endDate, link, extension: '.pdf', categoryId: 1, subCategoryId: id === 13 ? 2 : 1 });
+      const link = 'https://h.example/files/download.bin?v=2';
+      await put(db, DocumentsTable, { id, endDate, link, extension, categoryId: 1, subCategoryId: id === 13 ? 2 : 1 });
     }
     // Sub-category 2 of category 1: joined to document 13 only.
     const sub = await put(db, DocumentSubCategoriesTable, { id: 2, categoryId: 1 });

@@ -58,9 +58,9 @@ export function deliveredStatements(carried: CarriedRecords): SqlStatement[] {
     { sql: `DELETE FROM ${DELIVERED}` },
   ];
   for (const [table, ids] of carried.ids) {
+    // Only record tables have delivered rows; any other name is ignored, never spliced.
     const info = RECORD_INFO.get(table);
-    if (!info) throw new RecordIdError(`carried records name ${JSON.stringify(table)}, which is not a record table`);
-    if (ids.length === 0) continue;
+    if (!info || ids.length === 0) continue;
     const sent = carried.rows.get(table);
     const plain = sent ? ids.filter((id) => !sent.has(id)) : ids;
     if (plain.length > 0) {

@@ -9,12 +9,14 @@ describe('calculateDuration', () => {
     ['08:15-12:45', 4.5],
     ['09:00-17:30', 8.5],
     ['9:5-9:20', 0.25],
-    // Overnight shifts end the next day.
+    // Overnight shifts end the next day; an equal start and end counts nothing.
     ['22:00-06:00', 8],
     ['10:00-09:30', 23.5],
-    ['10:00-10:00', 24],
-    // No range check on the pieces.
-    ['00:00-25:99', 26.65],
+    ['10:00-10:00', 0],
+    ['00:00-00:00', 0],
+    // "24:00" is the end of the day.
+    ['18:00-24:00', 6],
+    ['00:00-24:00', 24],
   ])('%s gives %d hours', (range, hours) => {
     expect(calculateDuration(range)).toBeCloseTo(hours, 10);
   });
@@ -24,6 +26,9 @@ describe('calculateDuration', () => {
     ['09:00-18', 'Geçersiz saat formatı'],
     ['09:00', 'Geçersiz saat aralığı'],
     ['09:00-12:00-15:00', 'Geçersiz saat aralığı'],
+    ['00:00-25:00', 'Geçersiz saat formatı'],
+    ['09:60-10:00', 'Geçersiz saat formatı'],
+    ['24:30-10:00', 'Geçersiz saat formatı'],
   ])('%s fails with "%s"', (range, message) => {
     expect(() => calculateDuration(range)).toThrow(new FormatError(message));
   });

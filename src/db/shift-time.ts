@@ -2,41 +2,16 @@
 // comparisons. Days are walked as calendar days, so a daylight-saving change neither repeats nor
 // skips one.
 import { startOfDay } from 'date-fns';
-import { Strings } from '../common/strings';
+import { rangeHours, readShiftLabel } from './schema/master/shifts';
 export { dayBounds, type DayBounds } from './schema/master/parsing';
-
-/** A text that is not the expected shape; the message is the one shown to the user. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
-
-const WHOLE = /^[+-]?\d+$/;
-
-function readInt(piece: string): number {
-  const t = piece.trim();
-  const n = Number(t);
-  if (!WHOLE.test(t) || !Number.isSafeInteger(n)) throw new FormatError(`Invalid number: "${piece}"`);
-  return n;
-}
-
-const DAY_MINUTES = 24 * 60;
+export { FormatError } from './schema/master/shifts';
 
 /**
- * Hours between the two times of "HH:mm-HH:mm" (callers remove blanks first). A shift whose end
- * is not after its start ends the next day, so 22:00-06:00 gives 8.
+ * Hours between the two times of "HH:mm-HH:mm" (callers remove blanks first), read by the one
+ * reader of shift labels: 22:00-06:00 gives 8, an equal start and end 0.
  */
 export function calculateDuration(range: string): number {
-  const sides = range.split('-');
-  if (sides.length !== 2) throw new FormatError(Strings.text('INVALID_TIME_RANGE'));
-  const start = sides[0]!.split(':');
-  const end = sides[1]!.split(':');
-  if (start.length !== 2 || end.length !== 2) throw new FormatError(Strings.text('INVALID_TIME_FORMAT'));
-  const [sh, sm, eh, em] = [readInt(start[0]!), readInt(start[1]!), readInt(end[0]!), readInt(end[1]!)];
-  let d = eh * 60 + em - (sh * 60 + sm);
-  if (d <= 0) d += DAY_MINUTES;
-  const q = Math.trunc(d / 60);
-  const r = ((d % 60) + 60) % 60;
-  return q + r / 60;
+  return rangeHours(readShiftLabel(range));
 }
 
 /** Whether the date's calendar day lies within the two bounds' calendar days, both included. */

@@ -174,8 +174,8 @@ describe('TaskDTO decisions', () => {
 });
 
 describe('task files', () => {
-  it('names task documents and photo answers by id and the address extension, and tells whether they exist', async () => {
-    await put(db, TaskDocumentsTable, { id: 12, taskId: 1, url: 'https://h.example/files/report.pdf', extension: '.pdf' });
+  it('names task documents by id and stored extension, photo answers by id and the address extension, and tells whether they exist', async () => {
+    await put(db, TaskDocumentsTable, { id: 12, taskId: 1, url: 'https://h.example/files/get?id=12', extension: '.pdf' });
     await put(db, TaskDocumentsTable, { id: 13, taskId: 1, url: 'https://h.example/x/../evil.sh%2F..', extension: '/../../x' });
     await put(db, TaskDocumentsTable, { id: 14, taskId: 2, url: 'https://h.example/a.doc' });
     await put(db, TaskPhotoAnswersTable, { id: 4, taskId: 1, url: 'https://h.example/a.b/photo.jpeg' });

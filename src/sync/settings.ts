@@ -41,14 +41,16 @@ function loopbackServer(): string | null {
   return `localhost${loc.port ? `:${loc.port}` : ''}`;
 }
 
+/**
+ * The settings in force. A build for another host without a server configured gives empty
+ * addresses, which fail only where a request would use them: the demo account's name still
+ * answers, so texts and checks that ask for it keep working.
+ */
 export function serverSettings(): ServerSettings {
   if (override) return override;
   const local = loopbackServer();
-  const serverDomain = env('VITE_SERVER_DOMAIN') ?? local;
-  const demoEndpoint = env('VITE_DEMO_ENDPOINT') ?? (local ? `http://${DEMO_PROJECT}.${local}${ENDPOINT_PATH}` : undefined);
-  if (!serverDomain || !demoEndpoint) {
-    throw new EndpointError('no server is configured (VITE_SERVER_DOMAIN and VITE_DEMO_ENDPOINT)');
-  }
+  const serverDomain = env('VITE_SERVER_DOMAIN') ?? local ?? '';
+  const demoEndpoint = env('VITE_DEMO_ENDPOINT') ?? (local ? `http://${DEMO_PROJECT}.${local}${ENDPOINT_PATH}` : '');
   return {
     serverDomain,
     demoEndpoint,
@@ -78,6 +80,7 @@ export function projectHostLabel(projectName: string): string | null {
 export function projectEndpoint(projectName: string, settings: ServerSettings = serverSettings()): string {
   const label = projectHostLabel(projectName);
   if (!label) throw new EndpointError('the project name is not a valid host name');
+  if (!settings.serverDomain) throw new EndpointError('no server is configured (VITE_SERVER_DOMAIN)');
   const host = `${label}.${settings.serverDomain}`;
   const scheme = isLoopbackHost(host.replace(/:\d+$/, '')) ? 'http' : 'https';
   return checkedEndpoint(`${scheme}://${host}${ENDPOINT_PATH}`);
@@ -85,6 +88,7 @@ export function projectEndpoint(projectName: string, settings: ServerSettings = 
 
 /** The demo account's endpoint, refused unless it is https (or http on loopback). */
 export function demoEndpoint(settings: ServerSettings = serverSettings()): string {
+  if (!settings.demoEndpoint) throw new EndpointError('no demo endpoint is configured (VITE_DEMO_ENDPOINT)');
   return checkedEndpoint(settings.demoEndpoint);
 }
 

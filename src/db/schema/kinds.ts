@@ -60,12 +60,25 @@ function intFromSql(raw: SqlValue): number {
   throw new ConversionError('integer column: unsupported stored value');
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A trimmed decimal number ("41.0082", "-3", ".5"), or null: no hexadecimal, no exponent, no
+ * "Infinity", so a text is read as the number it plainly shows or not at all.
+ */
+export function parseDecimal(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
 function realFromSql(raw: SqlValue): number {
   if (typeof raw === 'number') return raw;
   if (typeof raw === 'bigint') return Number(raw);
   if (typeof raw === 'string') {
-    const n = Number(raw.trim());
-    if (raw.trim() === '' || Number.isNaN(n)) throw new ConversionError(`real column: "${raw}" is not a number`);
+    // Text that SQLite itself did not take for a number stays text in a REAL column.
+    const n = parseDecimal(raw);
+    if (n === null) throw new ConversionError(`real column: "${raw}" is not a decimal number`);
     return n;
   }
   throw new ConversionError('real column: unsupported stored value');

@@ -56,6 +56,7 @@ export type ResultRow = Readonly<Record<string, SqlValue>>;
 export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends RowBase = RowBase> {
   private cols: readonly GeneratedColumn[] | undefined;
   private byField: Map<string, GeneratedColumn> | undefined;
+  private sealedCols: readonly GeneratedColumn[] | undefined;
   /** Result-row keys per prefix ("" for none), so mapping builds no strings per row. */
   private readonly keysByPrefix = new Map<string, readonly string[]>();
 
@@ -213,8 +214,9 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
    * text, never clear text or an SQL expression. Every statement that writes given values checks.
    */
   checkWrite(values: ColumnValues): void {
-    for (const c of this.$columns) {
-      if (!c.sealed || !values.has(c.sqlName)) continue;
+    this.sealedCols ??= this.$columns.filter((c) => c.sealed);
+    for (const c of this.sealedCols) {
+      if (!values.has(c.sqlName)) continue;
       const v = values.get(c.sqlName);
       if (v === null && c.nullable) continue;
       if (typeof v !== 'string' || !isSealed(v)) {

@@ -65,15 +65,28 @@ export class OpfsFileService implements FileService {
         await handle.move(target.dir, target.name);
         return;
       } catch (error) {
-        // Some builds refuse to move onto an existing file: drop it and move again.
+        // Some builds refuse to move onto an existing file; copying in is the way left.
         if (!(await this.exists(to))) throw error;
-        await target.dir.removeEntry(target.name);
-        await handle.move(target.dir, target.name);
-        return;
       }
     }
-    await this.writeFile(to, await this.readFile(from));
+    await this.copyOver(handle, target.dir, target.name);
     await source.dir.removeEntry(source.name);
+  }
+
+  /**
+   * Streams a file's content over another file. The target's writable stream keeps a swap file
+   * and replaces the content only when it closes, so a failure leaves the earlier copy whole.
+   */
+  private async copyOver(from: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+    const content = await from.getFile();
+    const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await content.stream().pipeTo(stream, { preventClose: true, preventAbort: true });
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   async delete(path: string): Promise<void> {

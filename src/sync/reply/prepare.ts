@@ -8,7 +8,7 @@ import { parseRecordIds, textForm } from '../../db/record-cycle';
 import { deliveredCondition, type DeletionEntries } from '../../db/record-delivery';
 import { appDataFromServer, appDataStatement } from './app-data';
 import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
-import { MalformedValue, shortForm, type WireRow } from './kinds';
+import { MalformedValue, shortForm, type Reader, type WireRow } from './kinds';
 import { REPLY_TABLES, type ReplyTable } from './tables';
 
 export interface PreparedTable {
@@ -50,6 +50,13 @@ function isObject(v: unknown): v is WireRow {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The rows' JSON, bound as a text or as its UTF-8 bytes: the reply worker hands over bytes,
+ * which cross to this thread without a copy and to the database worker at half the size of a
+ * string. A blob would be read as SQLite's binary JSON, hence the cast.
+ */
+const ROWS_PARAM = 'CAST(? AS TEXT)';
+
 const insertSql = new Map<string, string>();
 const deleteSql = new Map<string, string>();
 
@@ -58,7 +65,7 @@ function insertStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     const names = t.columns.map(([c]) => `"${c}"`).join(', ');
     const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
-    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(?)`;
+    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(${ROWS_PARAM})`;
     if (t.returnedRecords) {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
@@ -75,68 +82,100 @@ function deleteStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     sql =
       t.identity.length === 1
-        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(?))`
+        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(${ROWS_PARAM}))`
         : `DELETE FROM "${t.table}" WHERE (${t.identity.map(([c]) => `"${c}"`).join(', ')}) IN ` +
-          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?))`;
+          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(${ROWS_PARAM}))`;
     deleteSql.set(t.key, sql);
   }
   return sql;
 }
 
 /**
- * The statements of one applier. Rows keep their list order: consecutive writes (or deletions)
- * share a statement, and a switch between the two starts a new one, so a deletion followed by a
- * row with the same key leaves the row, and the reverse leaves it deleted.
+ * The statements of one applier, built a slice of rows at a time. Rows keep their list order:
+ * consecutive writes (or deletions) share a statement, and a switch between the two starts a new
+ * one, so a deletion followed by a row with the same key leaves the row, and the reverse leaves
+ * it deleted.
  */
-export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
-  if (!Array.isArray(rows)) throw new ReplyFormatError(`"rows" of "${t.key}" is not a list (got ${shortForm(rows)})`);
-  const statements: SqlStatement[] = [];
-  const width = t.columns.length;
-  const reads = t.columns.map(([, r]) => r);
-  const ids = t.identity.map(([, r]) => r);
-  const single = ids.length === 1;
-  const insertChunk = Math.max(1, Math.floor(CHUNK_VALUES / width));
-  const deleteChunk = Math.max(1, Math.floor(CHUNK_VALUES / ids.length));
-  let run: unknown[] = [];
-  let runIsDelete = false;
-  let deleted = 0;
-  let written = 0;
-  const notes: string[] = [];
-  const flush = () => {
-    if (run.length === 0) return;
-    statements.push({ sql: runIsDelete ? deleteStatementSql(t) : insertStatementSql(t), params: [JSON.stringify(run)] });
-    run = [];
-  };
-  let i = 0;
-  try {
-    for (; i < rows.length; i++) {
-      const row: unknown = rows[i];
-      if (!isObject(row)) throw new MalformedValue('row', `must be an object, got ${shortForm(row)}`);
-      if (t.skipWithout !== undefined && (row[t.skipWithout] === undefined || row[t.skipWithout] === null)) {
-        notes.push('Ignoring question', textForm(row));
-        continue;
-      }
-      const isDelete = row['Deleted'] === 1;
-      if (isDelete !== runIsDelete || run.length >= (isDelete ? deleteChunk : insertChunk)) {
-        flush();
-        runIsDelete = isDelete;
-      }
-      if (isDelete) {
-        deleted++;
-        run.push(single ? ids[0]!(row) : ids.map((r) => r(row)));
-      } else {
-        written++;
-        const values = new Array<SqlValue>(width);
-        for (let c = 0; c < width; c++) values[c] = reads[c]!(row);
-        run.push(values);
-      }
-    }
-  } catch (e) {
-    if (e instanceof MalformedValue) throw new ReplyRowError(t.key, i, e.message);
-    throw e;
+class TableBuilder {
+  private readonly statements: SqlStatement[] = [];
+  private readonly reads: readonly Reader[];
+  private readonly ids: readonly Reader[];
+  private readonly insertChunk: number;
+  private readonly deleteChunk: number;
+  private run: unknown[] = [];
+  private runIsDelete = false;
+  private deleted = 0;
+  private written = 0;
+  private readonly notes: string[] = [];
+
+  constructor(private readonly t: ReplyTable) {
+    this.reads = t.columns.map(([, r]) => r);
+    this.ids = t.identity.map(([, r]) => r);
+    this.insertChunk = Math.max(1, Math.floor(CHUNK_VALUES / t.columns.length));
+    this.deleteChunk = Math.max(1, Math.floor(CHUNK_VALUES / t.identity.length));
   }
-  flush();
-  return { key: t.key, applier: t.applier, statements, deleted, written, notes };
+
+  private flush(): void {
+    if (this.run.length === 0) return;
+    const sql = this.runIsDelete ? deleteStatementSql(this.t) : insertStatementSql(this.t);
+    this.statements.push({ sql, params: [JSON.stringify(this.run)] });
+    this.run = [];
+  }
+
+  /** Checks and converts rows [from, to) of the list. */
+  add(rows: readonly unknown[], from: number, to: number): void {
+    const { t, reads, ids } = this;
+    const width = reads.length;
+    const single = ids.length === 1;
+    let i = from;
+    try {
+      for (; i < to; i++) {
+        const row: unknown = rows[i];
+        if (!isObject(row)) throw new MalformedValue('row', `must be an object, got ${shortForm(row)}`);
+        if (t.skipWithout !== undefined && (row[t.skipWithout] === undefined || row[t.skipWithout] === null)) {
+          this.notes.push('Ignoring question', textForm(row));
+          continue;
+        }
+        const isDelete = row['Deleted'] === 1;
+        if (isDelete !== this.runIsDelete || this.run.length >= (isDelete ? this.deleteChunk : this.insertChunk)) {
+          this.flush();
+          this.runIsDelete = isDelete;
+        }
+        if (isDelete) {
+          this.deleted++;
+          this.run.push(single ? ids[0]!(row) : ids.map((r) => r(row)));
+        } else {
+          this.written++;
+          const values = new Array<SqlValue>(width);
+          for (let c = 0; c < width; c++) values[c] = reads[c]!(row);
+          this.run.push(values);
+        }
+      }
+    } catch (e) {
+      if (e instanceof MalformedValue) throw new ReplyRowError(t.key, i, e.message);
+      throw e;
+    }
+  }
+
+  finish(): PreparedTable {
+    this.flush();
+    const { t, statements, deleted, written, notes } = this;
+    return { key: t.key, applier: t.applier, statements, deleted, written, notes };
+  }
+}
+
+function rowList(t: ReplyTable, rows: unknown): readonly unknown[] {
+  if (rows === undefined || rows === null) return [];
+  if (!Array.isArray(rows)) throw new ReplyFormatError(`"rows" of "${t.key}" is not a list (got ${shortForm(rows)})`);
+  return rows;
+}
+
+/** The statements of one applier's rows; fails on the first malformed row. */
+export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
+  const list = rowList(t, rows);
+  const b = new TableBuilder(t);
+  b.add(list, 0, list.length);
+  return b.finish();
 }
 
 function serverOf(reply: unknown): WireRow {
@@ -174,8 +213,11 @@ function tableMap(server: WireRow): Map<string, unknown> {
   return map;
 }
 
-/** Checks and converts a whole decoded reply; never throws: a failure is part of the result. */
-export function prepareReply(reply: unknown): PreparedReply {
+/** Rows converted between two chances to yield. */
+const SLICE_ROWS = 1_000;
+
+/** The whole preparation, pausing after every slice of rows. */
+function* replySteps(reply: unknown): Generator<void, PreparedReply> {
   let deletions: DeletionEntries | null = null;
   let truncate: string[] | null = null;
   const tables: PreparedTable[] = [];
@@ -187,12 +229,72 @@ export function prepareReply(reply: unknown): PreparedReply {
     truncate = readTruncations(server);
     const map = tableMap(server);
     for (const t of REPLY_TABLES) {
-      const rows = map.get(t.key);
-      tables.push(prepareTable(t, rows === undefined || rows === null ? [] : rows));
+      const rows = rowList(t, map.get(t.key));
+      const b = new TableBuilder(t);
+      for (let i = 0; i < rows.length; i += SLICE_ROWS) {
+        b.add(rows, i, Math.min(rows.length, i + SLICE_ROWS));
+        yield;
+      }
+      tables.push(b.finish());
     }
     appData = appDataStatement(appDataFromServer(server));
   } catch (e) {
     failure = failureOf(e);
   }
   return { kind: 'prepared-reply', deletions, truncate, tables: failure ? [] : tables, appData: failure ? null : appData, failure };
+}
+
+/** Checks and converts a whole decoded reply at once; never throws: a failure is part of the result. */
+export function prepareReply(reply: unknown): PreparedReply {
+  const steps = replySteps(reply);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Lets the event loop run (a frame, input) before going on. */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The same as `prepareReply`, in pieces of about `budgetMs` with the event loop running between
+ * them, so that preparing a large reply on the screen's thread never holds it for long.
+ */
+export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promise<PreparedReply> {
+  const steps = replySteps(reply);
+  let start = performance.now();
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    if (performance.now() - start >= budgetMs) {
+      await yieldToEventLoop();
+      start = performance.now();
+    }
+  }
+}
+
+/** The same reply with the rows' JSON as UTF-8 bytes, and the buffers to transfer. */
+export function rowsAsBytes(prepared: PreparedReply): { reply: PreparedReply; buffers: ArrayBuffer[] } {
+  const encoder = new TextEncoder();
+  const buffers: ArrayBuffer[] = [];
+  const tables = prepared.tables.map((t) => ({
+    ...t,
+    statements: t.statements.map((stmt) => {
+      const text = stmt.params?.[0];
+      if (typeof text !== 'string') return stmt;
+      const bytes = encoder.encode(text);
+      buffers.push(bytes.buffer);
+      return { sql: stmt.sql, params: [bytes] };
+    }),
+  }));
+  return { reply: { ...prepared, tables }, buffers };
 }

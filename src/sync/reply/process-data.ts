@@ -16,7 +16,7 @@ import { Logger } from '../../common/logger';
 import { NOTHING_CARRIED, type CarriedRecords } from '../request/carried';
 import { SyncState } from '../sync-state';
 import { errorOf } from './errors';
-import { isPreparedReply, prepareReply, type PreparedReply } from './prepare';
+import { isPreparedReply, prepareReplyInSlices, type PreparedReply } from './prepare';
 import { REPLY_TABLE_BY_KEY } from './tables';
 
 /** What `processData` needs of the synchronisation state. */
@@ -39,9 +39,10 @@ export interface ProcessOptions {
 const log = Logger.get('sync');
 
 /**
- * Applies a reply: decoded (the reply object) or already prepared (`prepareReply`, possibly in
- * a worker). The synchronisation run calls it once, after a reply without an error message,
- * with what its request carried:
+ * Applies a reply: already prepared (best: `decodeAndPrepare` does it in a worker from the
+ * reply's bytes), or the decoded reply object, which is then prepared here in short slices.
+ * The synchronisation run calls it once, after a reply without an error message, with what its
+ * request carried:
  *
  *     await processData({ db, syncProvider }, reply, userName, { carried });
  *
@@ -61,7 +62,7 @@ export async function processData(
   const carried = options.carried ?? NOTHING_CARRIED;
   syncProvider.state = SyncState.syncing;
 
-  const plan: PreparedReply = isPreparedReply(reply) ? reply : prepareReply(reply);
+  const plan: PreparedReply = isPreparedReply(reply) ? reply : await prepareReplyInSlices(reply);
   if (plan.deletions && plan.deletions.some(([, ids]) => ids.length > 0)) {
     log.fine('Delete items');
     await db.transaction([...deliveredStatements(carried), ...acknowledgedDeleteStatements(plan.deletions)]);

@@ -24,7 +24,7 @@ describe('the dispatch table', () => {
       'ShiftPlanRecord', 'DailyShiftPlanRecord', 'ExamResultRecords', 'UserBusinessCardRecord', 'store_task',
       'task_lib', 'task_photo_answers', 'task_rating_feedback', 'dsa_category', 'dsa_area', 'dsa_items',
       'dsa_stores', 'reason_of_not_dsa', 'product',
-    ]); // prettier-ignore
+    ]);
     for (const t of REPLY_TABLES) expect(typeof (db as unknown as Record<string, unknown>)[t.applier]).toBe('function');
   });
 
@@ -196,5 +196,37 @@ describe.each(Object.entries(KIND_CASES))('value kind %s', (kind, cases) => {
       const [stored] = await db.query(`SELECT "${column}" AS v FROM "${t.table}"`);
       expect(stored?.['v'], where).toEqual(expected === FALLBACK ? fallback : expected);
     }
+  });
+});
+
+describe('columns read from two keys', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['"CheckOutType" given', { CheckInType: 2, CheckOutType: 0 }, 0],
+    ['"CheckOutType" missing: the check-in type', { CheckInType: 2, CheckOutType: undefined }, 2],
+    ['"CheckOutType" null: the check-in type', { CheckInType: 3, CheckOutType: null }, 3],
+    ['neither: 0', { CheckInType: undefined, CheckOutType: undefined }, 0],
+  ])('a store\'s check-out type: %s', async (_name, keys, expected) => {
+    const t = REPLY_TABLES.find((x) => x.key === 'store')!;
+    await db.syncStores([wireRow(t, 1, keys)]);
+    const [r] = await db.query('SELECT "check_out_type" AS v FROM "stores"');
+    expect(r!['v']).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, number | typeof MALFORMED]>([
+    ['the day of "RecordDate" with the hour and minute of "RecordTime"', { RecordDate: '2024-03-05', RecordTime: '14:30:15' }, local(2024, 3, 5, 14, 30)],
+    ['no "RecordTime": 00:00', { RecordDate: '2024-03-05', RecordTime: undefined }, local(2024, 3, 5)],
+    ['a time that does not exist: 00:00', { RecordDate: '2024-03-05 08:00:00', RecordTime: '25:10:00' }, local(2024, 3, 5)],
+    ['a date with a zone: that instant\'s local day', { RecordDate: '2024-03-05T12:00:00Z', RecordTime: '09:15:00' }, (() => {
+      const d = new Date(Date.UTC(2024, 2, 5, 12));
+      return local(d.getFullYear(), d.getMonth() + 1, d.getDate(), 9, 15);
+    })()],
+    ['no "RecordDate": malformed', { RecordDate: undefined }, MALFORMED],
+  ])('an exam result\'s record time: %s', async (_name, keys, expected) => {
+    const t = REPLY_TABLES.find((x) => x.key === 'ExamResultRecords')!;
+    const run = db.syncExamResults([wireRow(t, 1, keys)]);
+    if (expected === MALFORMED) return expect(run).rejects.toThrow(/"RecordDate"/);
+    await run;
+    const [r] = await db.query('SELECT "record_date_time" AS v, "created_at" AS c, "synced" AS s FROM "exam_result_records"');
+    expect(r).toEqual({ v: expected, c: expected, s: 1 });
   });
 });

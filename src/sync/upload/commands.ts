@@ -6,6 +6,7 @@ import { Logger } from '../../common/logger';
 import type { FileService } from '../../platform/files';
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import { toBase64 } from '../../platform/secure-store/device-key';
+import { charsetOf } from '../reply-decoding';
 import { demoEndpoint, isDemoUser, projectEndpoint } from '../settings';
 import type { PhotoRecordFields, SendPhotosRequest } from './messages';
 import { SendPhotosResult } from './send-photos-result';
@@ -45,17 +46,6 @@ export function uploadEndpoint(userName: string, projectName: string | null): st
 function credentials(login: Login): { userName: string; password: string } {
   if (login.userName == null || login.password == null) throw new UploadError('no user name or password');
   return { userName: login.userName, password: login.password };
-}
-
-/** The `charset` parameter of a content type, quotes and blanks stripped; the fallback without one. */
-export function charsetOf(contentType: string | null, fallback: string): string {
-  for (const param of (contentType ?? '').split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim();
-    if (value) return value;
-  }
-  return fallback;
 }
 
 /** True only for a JSON object whose "delete_file" is true. */

@@ -1,5 +1,5 @@
 import { bool, defineRow, defineTable, int, text } from '../index';
-import { parseNumberPair } from './parsing';
+import { parseDecimal, parseNumberPair } from './parsing';
 import { mediaLink } from './questions';
 
 export const ruleColumns = {
@@ -111,21 +111,15 @@ export function choiceFileLink(c: Pick<QuestionChoice, 'choiceFile'>): string | 
   return mediaLink(c.choiceFile);
 }
 
-function decimal(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The choice's score; an absent or unreadable score counts 0. */
 export function choiceScore(c: Pick<QuestionChoice, 'score'>): number {
-  return decimal(c.score) ?? 0;
+  return parseDecimal(c.score) ?? 0;
 }
 
 /** The factor applied to the group's value in place of the score; null when absent or "0". */
 export function choiceLocationMultiplier(c: Pick<QuestionChoice, 'locationMultiplier'>): number | null {
   if (c.locationMultiplier === null || c.locationMultiplier === '0') return null;
-  return decimal(c.locationMultiplier);
+  return parseDecimal(c.locationMultiplier);
 }
 
 /** Of a question's choices in choice order, the one taken when its group is declared exempt. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentDescriptionKey, documentFileName, isDocumentListed, isProjectServerLink } from './documents';
+import { documentDescriptionKey, isDocumentListed, isProjectServerLink } from './documents';
 
 describe('document readers', () => {
   it.each([
@@ -16,11 +16,6 @@ describe('document readers', () => {
     const now = new Date(2024, 3, 10, 18, 0);
     expect(isDocumentListed({ endDate: new Date(2024, 3, 10, 0, 0) }, now)).toBe(true);
     expect(isDocumentListed({ endDate: new Date(2024, 3, 9, 23, 59) }, now)).toBe(false);
-  });
-
-  it('names the local copy from the id and the address ending', () => {
-    expect(documentFileName({ id: 21, link: 'https://acme.brenvik.test/lib/guide.pdf' })).toBe('docs_21.pdf');
-    expect(documentFileName({ id: 21, link: 'https://acme.brenvik.test/lib/guide' })).toBe('docs_21');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { dateTime, defineRow, defineTable, int, text } from '../index';
-import { localFileName } from './local-files';
+import { localFileName, safeExtension } from './local-files';
 import { startOfLocalDay } from './parsing';
 
 export const documentColumns = {
@@ -48,9 +48,9 @@ export function isDocumentListed(d: Pick<Document, 'endDate'>, now: Date): boole
   return startOfLocalDay(d.endDate).getTime() >= startOfLocalDay(now).getTime();
 }
 
-/** Name of the local copy in the documents folder. */
-export function documentFileName(d: Pick<Document, 'id' | 'link'>): string {
-  return localFileName('docs_', d.id, d.link);
+/** Name of the local copy in the documents folder: "docs_", the id and the stored extension. */
+export function documentFileName(d: Pick<Document, 'id' | 'extension'>): string {
+  return localFileName('docs_', d.id, safeExtension(d.extension));
 }
 
 /**

@@ -1,10 +1,15 @@
-// Names of local copies of server files. The extension comes only from the last path segment
-// of the download address and only when it is a short plain ending, so a server value can never
-// steer a file outside the documents folder or give it a surprising name.
+// Names of local copies of server files. An extension taken from server data is used only when
+// it is a short plain ending, so a server value can never steer a file outside the documents
+// folder or give it a surprising name.
 
-const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,10}$/;
+const SAFE_EXTENSION = /^\.?[A-Za-z0-9]{1,10}$/;
 
-/** ".pdf" from ".../report.pdf?x=1", or "" when the address has no acceptable ending. */
+/** The extension as stored when it is 1 to 10 letters or digits after an optional dot; else "". */
+export function safeExtension(extension: string | null | undefined): string {
+  return extension !== null && extension !== undefined && SAFE_EXTENSION.test(extension) ? extension : '';
+}
+
+/** ".pdf" from ".../report.pdf?x=1" (the last path segment from its last dot), or "" when unusable. */
 export function extensionFromUrl(url: string | null | undefined): string {
   if (!url) return '';
   let path: string;
@@ -16,12 +21,10 @@ export function extensionFromUrl(url: string | null | undefined): string {
   }
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
-  if (dot < 0) return '';
-  const ext = segment.slice(dot);
-  return SAFE_EXTENSION.test(ext) ? ext : '';
+  return dot < 0 ? '' : safeExtension(segment.slice(dot));
 }
 
-/** `prefix` + decimal id + the address's extension, e.g. "docs_12.pdf". */
-export function localFileName(prefix: string, id: number, url: string | null | undefined): string {
-  return `${prefix}${String(id)}${extensionFromUrl(url)}`;
+/** `prefix` + decimal id + extension, joined without a separator, e.g. "docs_12.pdf" or "docs_12pdf". */
+export function localFileName(prefix: string, id: number, extension: string): string {
+  return `${prefix}${String(id)}${extension}`;
 }

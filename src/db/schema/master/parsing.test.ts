@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseHourMinute, parseIdList, parseNumberPair, parseWholeNumber } from './parsing';
-import { extensionFromUrl, localFileName } from './local-files';
+import { ConversionError, fromSql } from '../kinds';
+import { parseExamScore } from '../records/exam-task';
+import { choiceScore } from './choices-rules';
+import { parseDecimal, parseHourMinute, parseIdList, parseNumberPair, parseWholeNumber } from './parsing';
+import { storePosition } from './stores';
+import { documentFileName } from './documents';
+import { extensionFromUrl } from './local-files';
+import { taskPhotoAnswerFileName } from './photo-answers';
+import { taskDocumentFileName } from './store-tasks';
 
 describe('tolerant list parsing', () => {
   it.each([
@@ -31,8 +38,12 @@ describe('tolerant list parsing', () => {
     [' 8:05 ', 485],
     ['00:00', 0],
     ['23:59', 1439],
-    ['24:00', null],
+    ['9:5', 545],
+    ['24:00', 1440],
+    ['24:01', null],
+    ['25:00', null],
     ['12:60', null],
+    ['-1:00', null],
     ['1230', null],
     ['', null],
   ])('"HH:mm" %j is %j minutes', (text, minutes) => {
@@ -58,8 +69,50 @@ describe('local file names', () => {
     expect(extensionFromUrl(url)).toBe(ext);
   });
 
-  it('joins prefix, id and extension without a separator', () => {
-    expect(localFileName('docs_', 12, 'https://h/a/b.docx')).toBe('docs_12.docx');
-    expect(localFileName('task_pa_', 3, 'https://h/a/b/../../../etc/passwd')).toBe('task_pa_3');
+  // Documents and task documents take the stored extension, approval documents the URL's.
+  it.each<[string, string]>([
+    [documentFileName({ id: 21, extension: '.pdf' }), 'docs_21.pdf'],
+    [documentFileName({ id: 21, extension: 'pdf' }), 'docs_21pdf'],
+    [documentFileName({ id: 21, extension: '.abcdefghij' }), 'docs_21.abcdefghij'],
+    [documentFileName({ id: 21, extension: '.abcdefghijk' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '/../../etc/passwd' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '.tar.gz' }), 'docs_21'],
+    [documentFileName({ id: 21, extension: '' }), 'docs_21'],
+    [taskDocumentFileName({ id: 8, extension: '.docx' }), 'task_docs_8.docx'],
+    [taskDocumentFileName({ id: 8, extension: '..docx' }), 'task_docs_8'],
+    [taskDocumentFileName({ id: 8, extension: null }), 'task_docs_8'],
+    [taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a/photo.v1.JPG' }), 'task_pa_5.JPG'],
+    [taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a.b/photo' }), 'task_pa_5'],
+    [taskPhotoAnswerFileName({ id: 3, url: 'https://h/a/b/../../../etc/passwd' }), 'task_pa_3'],
+  ])('%s', (name, expected) => {
+    expect(name).toBe(expected);
+  });
+});
+
+describe('decimal text', () => {
+  it.each([
+    ['41.0082', 41.0082],
+    [' -33.9 ', -33.9],
+    ['+2.5', 2.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['0x10', null],
+    ['1e2', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1,5', null],
+    ['4.2.1', null],
+    ['', null],
+    [null, null],
+  ])('%j reads as %j, for coordinates, scores and exam scores alike', (text, n) => {
+    expect(parseDecimal(text)).toBe(n);
+    expect(storePosition({ latitude: text, longitude: '28.9' })?.latitude ?? null).toBe(n);
+    expect(choiceScore({ score: text })).toBe(n ?? 0);
+    if (text !== null) expect(parseExamScore(text)).toBe(n ?? 0);
+  });
+
+  it('a real column refuses stored text that is not decimal', () => {
+    expect(fromSql('real', ' 2.5')).toBe(2.5);
+    for (const text of ['0x10', '1e2', 'Infinity']) expect(() => fromSql('real', text), text).toThrow(ConversionError);
   });
 });

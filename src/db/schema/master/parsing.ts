@@ -3,6 +3,7 @@
 // safe integers so they can be bound as parameters and never become SQL text.
 import { addDays, startOfDay } from 'date-fns';
 import { unixSeconds } from '../kinds';
+export { parseDecimal } from '../kinds';
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -36,13 +37,21 @@ export function parseNumberPair(text: string | null | undefined): readonly [numb
   return a === null || b === null ? null : [a, b];
 }
 
-/** Minutes after midnight of an "HH:mm" time (blanks ignored), or null when malformed. */
+/** Minutes of a whole day: "24:00", the end of the day. */
+export const DAY_MINUTES = 24 * 60;
+
+/**
+ * Minutes after midnight of an "HH:mm" time (blanks ignored; one-digit pieces allowed), from
+ * 00:00 to 23:59, and "24:00" as the end of the day (1440); null when malformed or out of range.
+ * Every reader of times of day goes through here, so they all agree.
+ */
 export function parseHourMinute(text: string | null | undefined): number | null {
   if (!text) return null;
-  const m = /^(\d{1,2}):(\d{2})$/.exec(text.replace(/\s+/g, ''));
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(text.replace(/\s+/g, ''));
   if (!m) return null;
   const h = Number(m[1]);
   const min = Number(m[2]);
+  if (h === 24 && min === 0) return DAY_MINUTES;
   if (h > 23 || min > 59) return null;
   return h * 60 + min;
 }

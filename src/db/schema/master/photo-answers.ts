@@ -1,5 +1,5 @@
 import { defineRow, defineTable, int, text } from '../index';
-import { localFileName } from './local-files';
+import { extensionFromUrl, localFileName } from './local-files';
 
 export const taskPhotoAnswerColumns = {
   id: int('id'),
@@ -19,7 +19,7 @@ export const taskRatingFeedbackColumns = {
 export class TaskRatingFeedback extends defineRow('TaskRatingFeedback', taskRatingFeedbackColumns) {}
 export class TaskRatingFeedbacksTable extends defineTable('task_rating_feedbacks', TaskRatingFeedback, ['id']) {}
 
-/** Name of the downloaded copy of an approval or rejection document. */
+/** Name of the downloaded copy of an approval or rejection document: "task_pa_", the id and the URL's extension. */
 export function taskPhotoAnswerFileName(p: Pick<TaskPhotoAnswer, 'id' | 'url'>): string {
-  return localFileName('task_pa_', p.id, p.url);
+  return localFileName('task_pa_', p.id, extensionFromUrl(p.url));
 }

@@ -3,6 +3,7 @@ import {
   dailyShiftSlotStarts,
   displayUserName,
   forcedSurveyRule,
+  isDailyShiftPlan,
   pictureLink,
   shownElements,
   showsBarcodeScan,
@@ -83,9 +84,15 @@ describe('settings readers', () => {
     ['09:00', '09:00', 15, []],
     ['08:00', '10:00', 0, []],
     ['8 o clock', '10:00', 30, []],
+    ['22:00', '24:00', 60, [1320, 1380]],
+    ['22:00', '25:00', 60, []],
   ])('daily slots from %s to %s every %i minutes', (start, end, step, slots) => {
     expect(dailyShiftSlotStarts({ dailyShiftStartTime: start, dailyShiftEndTime: end, dailyShiftInterval: step })).toEqual(
       slots,
     );
+  });
+
+  it('plans weekly for mode 0 only, daily for every other mode', () => {
+    expect([0, 1, 2, -1].map((shiftType) => isDailyShiftPlan({ shiftType }))).toEqual([false, true, true, true]);
   });
 });

@@ -160,8 +160,9 @@ export function forcedSurveyRule(a: Pick<AppData, 'surveyForcedTypes'>): ForcedS
   }
 }
 
+/** The daily plan in time slots for every mode but 0, the weekly plan. */
 export function isDailyShiftPlan(a: Pick<AppData, 'shiftType'>): boolean {
-  return a.shiftType === 1;
+  return a.shiftType !== 0;
 }
 
 /**

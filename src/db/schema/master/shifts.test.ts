@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { calculateDuration } from '../../shift-time';
 import { isPlanOnDay, isShiftTypeOfferedOn, parseShiftRange, shiftTypeHours } from './shifts';
 
 describe('shift readers', () => {
@@ -7,7 +8,9 @@ describe('shift readers', () => {
     [' 08:00 - 16:00 ', 1, 8],
     ['9:15-9:45', 0, 0.5],
     ['22:00-06:00', 1, 8],
-    ['00:00-00:00', 1, 24],
+    ['18:00-24:00', 1, 6],
+    ['00:00-00:00', 1, 0],
+    ['10:00-10:00', 1, 0],
     ['Annual leave', 2, 0],
     ['08:00-16:00', 2, 0],
     ['08:00-16:00', 3, 0],
@@ -20,6 +23,11 @@ describe('shift readers', () => {
   it('an overnight range ends on the next day', () => {
     expect(parseShiftRange('22:00-06:00')).toEqual({ start: 1320, end: 1800 });
     expect(parseShiftRange('06:00-22:00')).toEqual({ start: 360, end: 1320 });
+  });
+
+  // Every screen and total reads a label alike: the day total, the dialog's limits and the week.
+  it.each(['22:00-06:00', '08:15-12:45', '10:00-10:00', '18:00-24:00', '9:5-9:20'])('%s: the same hours for every reader', (label) => {
+    expect(shiftTypeHours({ shiftType: label, shiftStatus: 1 })).toBe(calculateDuration(label));
   });
 
   it('leaves a type out on the weekdays its text names', () => {

@@ -1,5 +1,6 @@
+import { Strings } from '../../../common/strings';
 import { dateTime, defineRow, defineTable, int, text } from '../index';
-import { parseHourMinute, sameLocalDay } from './parsing';
+import { DAY_MINUTES, parseHourMinute, sameLocalDay } from './parsing';
 
 export const userStoreColumns = {
   userId: int('user_id'),
@@ -49,22 +50,53 @@ export interface ShiftRange {
   readonly end: number;
 }
 
-/** The "HH:mm-HH:mm" range of a working type's label (blanks ignored); null when unreadable. */
+/** A text that is not the expected shape; the message is the one shown to the user. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/**
+ * The one reader of shift labels ("HH:mm-HH:mm", blanks ignored), for every screen and total.
+ * An end before the start lies on the next day, so an overnight shift counts positive hours;
+ * an equal start and end (the server's "00:00-00:00" for a type without a label) count none.
+ * A malformed label fails with the text the user is shown.
+ */
+export function readShiftLabel(label: string): ShiftRange {
+  const sides = label.replace(/\s+/g, '').split('-');
+  if (sides.length !== 2) throw new FormatError(Strings.text('INVALID_TIME_RANGE'));
+  const times = sides.map((side) => {
+    const pieces = side.split(':');
+    if (pieces.length !== 2) throw new FormatError(Strings.text('INVALID_TIME_FORMAT'));
+    for (const piece of pieces) if (!/^\d+$/.test(piece)) throw new FormatError(`Invalid number: "${piece}"`);
+    const minutes = parseHourMinute(side);
+    if (minutes === null) throw new FormatError(Strings.text('INVALID_TIME_FORMAT'));
+    return minutes;
+  });
+  const [start, end] = times as [number, number];
+  return { start, end: end < start ? end + DAY_MINUTES : end };
+}
+
+/** Hours of a range: whole hours plus the remaining minutes as a fraction. */
+export function rangeHours(r: ShiftRange): number {
+  const d = r.end - r.start;
+  return Math.trunc(d / 60) + (d % 60) / 60;
+}
+
+/** The range of a working type's label; null when unreadable. */
 export function parseShiftRange(label: string): ShiftRange | null {
-  const parts = label.replace(/\s+/g, '').split('-');
-  if (parts.length !== 2) return null;
-  const start = parseHourMinute(parts[0]);
-  const end = parseHourMinute(parts[1]);
-  if (start === null || end === null) return null;
-  // An end not after the start lies on the next day.
-  return { start, end: end > start ? end : end + 24 * 60 };
+  try {
+    return readShiftLabel(label);
+  } catch (error) {
+    if (error instanceof FormatError) return null;
+    throw error;
+  }
 }
 
 /** Planned hours of one shift type; non-working types and unreadable labels count none. */
 export function shiftTypeHours(t: Pick<ShiftType, 'shiftType' | 'shiftStatus'>): number {
   if (isNonWorkingType(t)) return 0;
   const range = parseShiftRange(t.shiftType);
-  return range ? (range.end - range.start) / 60 : 0;
+  return range ? rangeHours(range) : 0;
 }
 
 /** Weekday number 1 (Monday) to 7 (Sunday) of a local date. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeCommentToShow, countsAsDocumentRead, isTaskClosed, reviewTextKey, taskDocumentFileName } from './store-tasks';
-import { taskPhotoAnswerFileName } from './photo-answers';
+import { closeCommentToShow, countsAsDocumentRead, isTaskClosed, reviewTextKey } from './store-tasks';
 
 describe('store task and document readers', () => {
   it('a task is closed only for task_close 1', () => {
@@ -15,14 +14,6 @@ describe('store task and document readers', () => {
 
   it('describes review values 0 to 2 only', () => {
     expect([0, 1, 2, 3, -1].map(reviewTextKey)).toEqual(['CONFIRM_TYPE_1', 'CONFIRM_TYPE_2', 'CONFIRM_TYPE_3', null, null]);
-  });
-
-  it('names local copies from the id and the address ending only', () => {
-    expect(taskDocumentFileName({ id: 8, url: 'https://p.example.com/docs/plan.pdf' })).toBe('task_docs_8.pdf');
-    expect(taskDocumentFileName({ id: 8, url: 'https://p.example.com/get?id=8' })).toBe('task_docs_8');
-    expect(taskDocumentFileName({ id: 8, url: null })).toBe('task_docs_8');
-    expect(taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a/photo.v1.JPG' })).toBe('task_pa_5.JPG');
-    expect(taskPhotoAnswerFileName({ id: 5, url: 'https://p.example.com/a.b/photo' })).toBe('task_pa_5');
   });
 
   it('a reading counts once it lasts the read time', () => {

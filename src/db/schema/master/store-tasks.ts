@@ -1,5 +1,5 @@
 import { defineRow, defineTable, int, text } from '../index';
-import { localFileName } from './local-files';
+import { localFileName, safeExtension } from './local-files';
 
 export const storeTaskColumns = {
   storeId: int('store_id'),
@@ -50,9 +50,9 @@ export function reviewTextKey(value: number): ReviewTextKey | null {
 
 // --- how readers interpret a task document ------------------------------------------------------
 
-/** Name of the local copy in the documents folder. */
-export function taskDocumentFileName(d: Pick<TaskDocument, 'id' | 'url'>): string {
-  return localFileName('task_docs_', d.id, d.url);
+/** Name of the local copy in the documents folder: "task_docs_", the id and the stored extension. */
+export function taskDocumentFileName(d: Pick<TaskDocument, 'id' | 'extension'>): string {
+  return localFileName('task_docs_', d.id, safeExtension(d.extension));
 }
 
 /** Whether a reading of `seconds` counts as reading the document. */

@@ -1,5 +1,5 @@
 import { bool, dateTime, defineRow, defineTable, int, text } from '../index';
-import { parseIdList } from './parsing';
+import { parseDecimal, parseIdList } from './parsing';
 import type { AppData } from './settings';
 
 export const storeColumns = {
@@ -57,11 +57,8 @@ export interface GeoPosition {
 }
 
 function degrees(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  const n = parseDecimal(text);
+  return n !== null && n !== 0 ? n : null;
 }
 
 /** The store's position; null when either coordinate is missing, empty, zero or unreadable. */

@@ -1,4 +1,16 @@
-import { bool, dateTime, defineCompanion, defineRow, defineTable, formatDouble, int, SqlExpr, text, type SqlStatement } from '../index';
+import {
+  bool,
+  dateTime,
+  defineCompanion,
+  defineRow,
+  defineTable,
+  formatDouble,
+  int,
+  parseDecimal,
+  SqlExpr,
+  text,
+  type SqlStatement,
+} from '../index';
 import { insertUnlessExists, type TableSource } from './write-helpers';
 
 export const examResultRecordColumns = {
@@ -41,8 +53,7 @@ export function examScoreText(score: number): string {
 }
 
 export function parseExamScore(text: string): number {
-  const n = Number(text.trim());
-  return text.trim() === '' || Number.isNaN(n) ? 0 : n;
+  return parseDecimal(text) ?? 0;
 }
 
 export interface ExamResultInput {

@@ -9,6 +9,7 @@ import {
   photoUploadCondition,
   type MediumInput,
   type PhotoOwner,
+  mimeTypeForFileName,
 } from './index';
 
 // Local time, so the formatted part is independent of the machine's zone.
@@ -48,7 +49,7 @@ describe('photo record values', () => {
     ['a picked PDF', owner(PhotoScope.subAnswer), medium('/files/offer.PDF', { isMedia: true }), '.PDF', 'application/pdf', 9],
     ['a gallery video of a task', owner(PhotoScope.task), medium('/files/clip.mp4', { isVideo: true, albumSelected: true }), '.mp4', 'video/mp4', 0],
     ['a video without extension under a dotted folder', owner(PhotoScope.task), medium('/data/my.app/clip', { isVideo: true }), '', 'application/octet-stream', 0],
-    ['an unknown document type', owner(PhotoScope.answer), medium('/f/data.xyz', { isMedia: true }), '.xyz', 'application/octet-stream', 9],
+    ['an unknown document type', owner(PhotoScope.answer), medium('/f/data.qqz', { isMedia: true }), '.qqz', 'application/octet-stream', 9],
     ['the display-agreement placeholder', owner(PhotoScope.displayAgreement), medium('/tmp/empty_gray_photo.png'), '.jpg', 'image/jpeg', 0],
   ] as const)('%s', (_what, o, m, extension, mimeType, questionId) => {
     const c = photoRecordCompanion(o, m, now).values;
@@ -59,6 +60,24 @@ describe('photo record values', () => {
 
   it('takes the lowest bit of the answers cache code', () => {
     expect([1, 2, 0].map(cachePhotoFlag)).toEqual([1, 0, 0]);
+  });
+});
+
+describe('MIME types by file name', () => {
+  it.each([
+    ['answer.20240501093000123.jpg', 'image/jpeg'],
+    ['answer.20240501093000123.HEIC', 'image/heic'],
+    ['subanswer.1.mov', 'video/quicktime'],
+    ['task.1.pdf', 'application/pdf'],
+    ['task.1.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    // Beyond any short list of our own.
+    ['task.1.odt', 'application/vnd.oasis.opendocument.text'],
+    ['answer.1.m4a', 'audio/mp4'],
+    ['answer.1.mp3', 'audio/mpeg'],
+    ['task.1.unknownext', 'application/octet-stream'],
+    ['no-extension', 'application/octet-stream'],
+  ])('%s is %s', (name, type) => {
+    expect(mimeTypeForFileName(name)).toBe(type);
   });
 });
 

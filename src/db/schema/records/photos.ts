@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import mime from 'mime';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text } from '../index';
 
 export const photoRecordColumns = {
@@ -61,40 +62,14 @@ export function mediaExtension(path: string, kind: { isVideo: boolean; isMedia: 
   return dot >= 0 ? name.slice(dot) : '';
 }
 
-const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.heic': 'image/heic',
-  '.bmp': 'image/bmp',
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/x-m4v',
-  '.mov': 'video/quicktime',
-  '.3gp': 'video/3gpp',
-  '.webm': 'video/webm',
-  '.mkv': 'video/x-matroska',
-  '.avi': 'video/x-msvideo',
-  '.pdf': 'application/pdf',
-  '.doc': 'application/msword',
-  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  '.xls': 'application/vnd.ms-excel',
-  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  '.ppt': 'application/vnd.ms-powerpoint',
-  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  '.txt': 'text/plain',
-  '.csv': 'text/csv',
-  '.zip': 'application/zip',
-};
-
 /** The column needs a value even for an unknown extension, so those are sent as plain bytes. */
 export const UNKNOWN_MIME_TYPE = 'application/octet-stream';
 
+/** The MIME type of a file name by its extension, from the registry's table of types. */
 export function mimeTypeForFileName(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0) return UNKNOWN_MIME_TYPE;
-  return MIME_BY_EXTENSION[fileName.slice(dot).toLowerCase()] ?? UNKNOWN_MIME_TYPE;
+  return mime.getType(fileName.slice(dot)) ?? UNKNOWN_MIME_TYPE;
 }
 
 /** `is_cache_photo` of a survey medium: the lowest bit of its answers' `is_cache_answer` (1 cached, 2 final). */

@@ -238,7 +238,7 @@ describe('declarations', () => {
     });
   });
 
-  it.skipIf(SCHEMA_TABLE_CLASSES.length < 62)('has the shape of the whole schema', () => {
+  it('has the shape of the whole schema', () => {
     expect(totals(SCHEMA_TABLE_CLASSES)).toEqual({
       tables: 62,
       columns: 539,

@@ -1,7 +1,7 @@
 import { startOfDay, startOfISOWeek } from 'date-fns';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
 import { unixSeconds } from '../kinds';
-import { dayBounds } from '../master/parsing';
+import { dayBounds, parseHourMinute } from '../master/parsing';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
 
 // Weekly plan: one row per chosen shift type of a user's day in a store.
@@ -49,16 +49,6 @@ export const ShiftPlanStatus = { waiting: 0, approved: 1, rejected: 2 } as const
 export const ABSENCE_SHIFT_STATUS = 2;
 export const NO_ABSENCE = 0;
 
-const TIME = /^(\d{1,2}):(\d{2})$/;
-
-function minutesOf(time: string): number | null {
-  const m = TIME.exec(time.trim());
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  return h <= 24 && min < 60 ? h * 60 + min : null;
-}
-
 function hhmm(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
@@ -94,8 +84,8 @@ export function mergedShiftsText(slots: readonly string[]): string {
 export function splitShiftRange(item: string, interval: number): string[] {
   const parts = item.split('-');
   if (parts.length !== 2) return [];
-  const start = minutesOf(parts[0]!);
-  const end = minutesOf(parts[1]!);
+  const start = parseHourMinute(parts[0]);
+  const end = parseHourMinute(parts[1]);
   if (start === null || end === null) return [];
   if (!(interval > 0)) return [`${hhmm(start)}-${hhmm(end)}`];
   const slots: string[] = [];

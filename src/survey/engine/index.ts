@@ -1,0 +1,13 @@
+// What the survey screens use of the engine: the two providers, the recognition state, the
+// answer values of each stack (as `task` and `store`, since both name their classes alike), the
+// shared medium and the visit's answer cache.
+export * as task from './task-answers';
+export * as store from './store-answers';
+export { AnswerKindError, type AnswerMap } from './answer-state';
+export { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
+export { PhotoAnswer } from './photo-answer';
+export { RecognitionState } from './recognition-state';
+export { prepareCache } from './store-answer-cache';
+export { SurveyAnswerProvider, type CompletedSavesCounter, type SurveyRecordsDb } from './survey-answer-provider';
+export type { SaveSurveyOptions } from './survey-save';
+export type { ScoreMark } from './scores';

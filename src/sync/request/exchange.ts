@@ -1,0 +1,106 @@
+// The synchronisation exchange: every undelivered record goes to the endpoint in one JSON
+// request, and the reply comes back decoded in its charset and prepared for application (in the
+// reply worker where there is one). The body carries the user's password and the sign-up
+// passwords, so it is never logged.
+import { Logger } from '../../common/logger';
+import type { HttpClient } from '../../platform/http';
+import { decodeAndPrepare } from '../reply/reply-decoder';
+import type { PreparedBody } from '../reply/reply-body';
+import { charsetOf, ReplyDecodeError } from '../reply-decoding';
+import { demoEndpoint } from '../settings';
+import { SyncException } from '../sync-exception';
+import type { ExchangeResult, SyncExchange } from '../sync-run';
+import { getSyncContent, type RequestSources, type SyncContents } from './producers';
+
+const log = Logger.get('sync');
+
+export const LOAD_FAILED = 'Failed to load app data';
+
+/** What the exchange reads of the login state. */
+export interface ExchangeProvider {
+  readonly deviceId: string;
+  readonly version: string;
+  getLastSyncTimeString(): string | null;
+  logout(): Promise<void>;
+}
+
+export interface ExchangeDeps {
+  readonly http: HttpClient;
+  readonly sources: RequestSources;
+  readonly provider: ExchangeProvider;
+}
+
+export interface Envelope {
+  readonly DEVICE: {
+    readonly AUTH: Record<string, unknown>;
+    readonly DATA: SyncContents['data'];
+  };
+}
+
+/** The request's JSON object; the demo account's "AUTH" has no "DeviceUID". */
+export function buildEnvelope(
+  provider: Omit<ExchangeProvider, 'logout'>,
+  auth: { userName: string; password: string; firstSetup: boolean; demo: boolean },
+  data: SyncContents['data'],
+): Envelope {
+  return {
+    DEVICE: {
+      AUTH: {
+        Username: auth.userName,
+        Password: auth.password,
+        FirstSetup: auth.firstSetup,
+        ...(auth.demo ? {} : { DeviceUID: provider.deviceId }),
+        LastSyncTime: provider.getLastSyncTimeString(),
+        Version: provider.version,
+      },
+      DATA: data,
+    },
+  };
+}
+
+/**
+ * A reply with a "message" that is not null is an error: it brings its message to the user, and
+ * one with "not_login" 1 logs the user out first. A body that does not read fails without a
+ * message of its own.
+ */
+export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProvider, 'logout'>): Promise<void> {
+  if (body.kind === 'unreadable') throw new ReplyDecodeError(body.failure.message);
+  if (body.kind !== 'error-reply') return;
+  if (body.notLogin) await provider.logout();
+  throw new SyncException(body.message);
+}
+
+/** The body's own buffer, to be handed over to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  return whole ? (bytes.buffer) : bytes.slice().buffer;
+}
+
+export class ServerExchange implements SyncExchange {
+  constructor(private readonly deps: ExchangeDeps) {}
+
+  fetchData(url: string, firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult> {
+    return this.exchange(url, { userName, password, firstSetup, demo: false });
+  }
+
+  fetchData2(firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult> {
+    return this.exchange(demoEndpoint(), { userName, password, firstSetup, demo: true });
+  }
+
+  private async exchange(url: string, auth: { userName: string; password: string; firstSetup: boolean; demo: boolean }): Promise<ExchangeResult> {
+    const { data, carried } = await getSyncContent(this.deps.sources);
+    const envelope = buildEnvelope(this.deps.provider, auth, data);
+    log.info('Request Params');
+    const response = await this.deps.http.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(envelope),
+    });
+    if (response.status !== 200) throw new SyncException(LOAD_FAILED);
+    const charset = charsetOf(response.header('content-type'), 'utf-8');
+    const body = await decodeAndPrepare(ownBuffer(await response.bytes()), charset);
+    await checkReply(body, this.deps.provider);
+    return { reply: body, carried };
+  }
+}

@@ -1,0 +1,256 @@
+// The login and synchronisation state of the process: who is logged in, which project, the
+// versions, the device identifier, the last synchronisation and the state of the run. Start-up
+// builds it once (`SyncProvider.create`); pages read it and set `state` to waiting when they want
+// their records delivered soon. The password lives in the secure store only, and is never printed.
+import { format } from 'date-fns';
+import { afterNextFrame, ChangeNotifier } from '../common/change-notifier';
+import type { DeviceInfoService, PackageInfo } from '../platform/device-info';
+import type { PreferenceStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
+import { parseIsoDate } from './reply/kinds';
+import { DEMO_PROJECT } from './settings';
+import type { RunProvider } from './sync-run';
+import { SyncState } from './sync-state';
+
+/** Every preference key of the system; "password" is an entry of the secure store. */
+export const PrefKeys = {
+  userName: 'userName',
+  projectName: 'projectName',
+  password: 'password',
+  lastVersion: 'lastVersion',
+  lastSyncTime: 'lastSyncTime',
+  deviceId: 'deviceId',
+  fcmToken: 'fcmToken',
+} as const;
+
+const DEFAULT_LAST_SYNC_TIME = '2000-01-01';
+const DEFAULT_DEVICE_ID = 'unknown';
+/** Two hours. */
+const SYNC_INTERVAL_MS = 7_200_000;
+
+/** One synchronisation (the run): true after a success. */
+export type SyncRun = (userName: string, password: string, projectName: string, firstSetup: boolean) => Promise<boolean>;
+
+export interface SyncProviderDeps {
+  readonly preferences: PreferenceStore;
+  readonly packageInfo: PackageInfo;
+  readonly secureStore: SecureStore;
+  readonly deviceInfo: Pick<DeviceInfoService, 'deviceIdentifier'>;
+  /**
+   * The synchronisation run. The run itself needs this object, so it is usually a closure over a
+   * runner made just after it.
+   */
+  readonly run: SyncRun;
+  /** Deletes every row of every table. */
+  readonly resetDatabase: () => Promise<void>;
+  readonly now?: () => Date;
+  /** Where the state's notifications wait; the next drawn frame by default. */
+  readonly afterFrame?: (callback: () => void) => void;
+}
+
+export interface SyncProviderInit extends SyncProviderDeps {
+  /** The password as the secure store held it at start-up. */
+  readonly storedPassword: string | null;
+}
+
+/** The local date-time as ISO-8601 text with microseconds and no zone. */
+export function localIsoText(d: Date): string {
+  return format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS") + '000';
+}
+
+export class SyncProvider extends ChangeNotifier implements RunProvider {
+  /** `needSync` gives true on its first call in the process, whatever the last time. */
+  private static needSyncCalled = false;
+
+  private _userName: string | null;
+  private _password: string | null;
+  private _projectName: string | null;
+  private _lastVersion: string | null;
+  readonly version: string;
+  private _deviceId: string;
+  private _state: SyncState;
+  private _loggedIn: boolean;
+  private _lastSyncTime: Date | null;
+
+  private readonly prefs: PreferenceStore;
+  private readonly deps: SyncProviderDeps;
+  private readonly now: () => Date;
+  private readonly afterFrame: (callback: () => void) => void;
+
+  /** Reads the password from the secure store first, then builds the object. */
+  static async create(deps: SyncProviderDeps): Promise<SyncProvider> {
+    return new SyncProvider({ ...deps, storedPassword: await deps.secureStore.get(PrefKeys.password) });
+  }
+
+  constructor(init: SyncProviderInit) {
+    super();
+    this.deps = init;
+    this.prefs = init.preferences;
+    this.now = init.now ?? (() => new Date());
+    this.afterFrame = init.afterFrame ?? afterNextFrame;
+    this._state = SyncState.done;
+    this._userName = this.prefs.getString(PrefKeys.userName);
+    this._projectName = this.prefs.getString(PrefKeys.projectName);
+    this._password = init.storedPassword;
+    this._lastVersion = this.prefs.getString(PrefKeys.lastVersion);
+    this._lastSyncTime = parseIsoDate(this.prefs.getString(PrefKeys.lastSyncTime) ?? DEFAULT_LAST_SYNC_TIME);
+    this._deviceId = this.prefs.getString(PrefKeys.deviceId) ?? DEFAULT_DEVICE_ID;
+    this._loggedIn = this._userName !== null && this._password !== null && this._projectName !== null;
+    this.version = init.packageInfo.version;
+    // Nobody listens yet.
+    if (this.needSync()) this._state = SyncState.waiting;
+  }
+
+  /** For tests that build several objects in one process. */
+  static resetProcessState(): void {
+    SyncProvider.needSyncCalled = false;
+  }
+
+  needSync(): boolean {
+    if (this._state !== SyncState.done) return false;
+    if (this._lastSyncTime === null) return true;
+    if (!SyncProvider.needSyncCalled) {
+      SyncProvider.needSyncCalled = true;
+      return true;
+    }
+    return this.now().getTime() - this._lastSyncTime.getTime() > SYNC_INTERVAL_MS;
+  }
+
+  get userName(): string | null {
+    return this._userName;
+  }
+
+  /** Listeners are not told while the demo project is the current one. */
+  set userName(value: string | null) {
+    this._userName = value;
+    if (this._projectName !== DEMO_PROJECT) this.notify();
+  }
+
+  get password(): string | null {
+    return this._password;
+  }
+
+  set password(value: string | null) {
+    this._password = value;
+    if (this._projectName !== DEMO_PROJECT) this.notify();
+  }
+
+  get projectName(): string | null {
+    return this._projectName;
+  }
+
+  /** Listeners are not told when the demo project is set. */
+  set projectName(value: string | null) {
+    this._projectName = value;
+    if (value !== DEMO_PROJECT) this.notify();
+  }
+
+  get lastVersion(): string | null {
+    return this._lastVersion;
+  }
+
+  set lastVersion(value: string | null) {
+    this._lastVersion = value;
+    this.notify();
+  }
+
+  get deviceId(): string {
+    return this._deviceId;
+  }
+
+  get loggedIn(): boolean {
+    return this._loggedIn;
+  }
+
+  /** Sets the logged-in flag (always to true) and tells the listeners. */
+  setLoggedIn(): void {
+    this._loggedIn = true;
+    this.notify();
+  }
+
+  get lastSyncTime(): Date | null {
+    return this._lastSyncTime;
+  }
+
+  get state(): SyncState {
+    return this._state;
+  }
+
+  /** Stored at once; listeners are told after the next frame. */
+  set state(value: SyncState) {
+    this._state = value;
+    this.afterFrame(() => this.notify());
+  }
+
+  /**
+   * A first-setup synchronisation with the given login; the login is stored only after it
+   * succeeded, so a failed login leaves nothing behind in the stores.
+   */
+  async login(loggedIn: boolean, password: string, projectName: string, userName: string): Promise<boolean> {
+    const ok = await this.deps.run(userName, password, projectName, true);
+    if (ok) {
+      this.userName = userName;
+      await this.prefs.setString(PrefKeys.userName, userName);
+      this.password = password;
+      await this.deps.secureStore.set(PrefKeys.password, password);
+      this.projectName = projectName;
+      await this.prefs.setString(PrefKeys.projectName, projectName);
+      await this.setLastVersionPref();
+      this._loggedIn = loggedIn;
+      this.notify();
+    }
+    return ok;
+  }
+
+  async setLastVersionPref(): Promise<void> {
+    this.lastVersion = this.deps.packageInfo.version;
+    await this.prefs.setString(PrefKeys.lastVersion, this.deps.packageInfo.version);
+  }
+
+  async updateLastSyncTime(): Promise<void> {
+    const now = this.now();
+    this._lastSyncTime = now;
+    await this.prefs.setString(PrefKeys.lastSyncTime, localIsoText(now));
+    this.notify();
+  }
+
+  /** "yyyy-MM-dd HH:mm:ss", or null when no time is known. */
+  getLastSyncTimeString(): string | null {
+    return this._lastSyncTime === null ? null : format(this._lastSyncTime, 'yyyy-MM-dd HH:mm:ss');
+  }
+
+  /** Forgets the login, clears both stores and every table; the project and device id stay in memory. */
+  async logout(): Promise<void> {
+    await this.reset();
+    this.notify();
+  }
+
+  /** `logout` without its final notification (after a version change). */
+  async reset(): Promise<void> {
+    this._userName = null;
+    this._password = null;
+    this._lastSyncTime = null;
+    this._lastVersion = null;
+    this._loggedIn = false;
+    await this.prefs.clear();
+    await this.deps.secureStore.remove(PrefKeys.password);
+    await this.setLastVersionPref();
+    await this.deps.resetDatabase();
+  }
+
+  async updateDeviceId(): Promise<void> {
+    this._deviceId = await this.getAndroidDeviceId();
+    await this.prefs.setString(PrefKeys.deviceId, this._deviceId);
+    this.notify();
+  }
+
+  /** This installation's identifier (no permission is needed for it). */
+  getAndroidDeviceId(): Promise<string> {
+    return this.deps.deviceInfo.deviceIdentifier();
+  }
+
+  /** Never shows the password. */
+  override toString(): string {
+    return `SyncProvider(userName: ${String(this._userName)}, password: ${this._password === null ? 'null' : '***'}, projectName: ${String(this._projectName)}, state: SyncState.${this._state})`;
+  }
+}
