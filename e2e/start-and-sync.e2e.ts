@@ -211,6 +211,7 @@ test('a check-out written while the request is under way is sent with the next r
 
   await page.evaluate(() => window.brenvik!.handleNotification('Tekrar'));
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect.poll(() => syncs().length).toBe(start + 2);
   await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
   const second = syncs()[start + 1]!;
   expect(carriedRows(second, 'StoreEnterLeaveRecord').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '14:30' });
