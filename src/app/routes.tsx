@@ -2,17 +2,17 @@
 // whose page is not part of this version yet shows the not-found page, like any unknown path.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
+// The first page is part of the app's own chunk (which loads while the database opens).
+import LandingPage from './landing-page';
 import { useLandingGeneration } from './navigation';
 
 type Page = LazyExoticComponent<ComponentType>;
 
-export const loadLandingPage = () => import('./landing-page');
-const LandingPage = lazy(loadLandingPage);
 export const NotFoundPage = lazy(() => import('./not-found-page'));
 
-/** Route → page; null where the page is still to come. "/forgot_password" appears once here. */
+/** Route → page; null where the page is still to come ("/landing" is drawn apart). "/forgot_password" appears once here. */
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
-  ['/landing', LandingPage],
+  ['/landing', null],
   ['/home', null],
   ['/login', null],
   ['/forgot_password', null],
@@ -67,7 +67,7 @@ export function routeElements() {
       <Route
         key={path}
         path={path}
-        element={lazyElement(path === '/landing' ? LandingRoute : (page ?? NotFoundPage))}
+        element={path === '/landing' ? <LandingRoute /> : lazyElement(page ?? NotFoundPage)}
       />
     )),
     <Route key="*" path="*" element={lazyElement(NotFoundPage)} />,
