@@ -2,5 +2,10 @@
 import { NotFoundContent } from './not-found-page';
 
 export default function UnavailableHome() {
-  return <NotFoundContent message="The home page is not part of this version of the app yet. Your data is kept and synchronised." />;
+  return (
+    <NotFoundContent
+      title="Home page not available"
+      message="The home page is not part of this version of the app yet. Your data is kept and synchronised."
+    />
+  );
 }
