@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
+              'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),

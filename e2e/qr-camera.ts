@@ -1,0 +1,73 @@
+// Chromium's fake camera fed a video of a QR code: the test makes a Y4M file of the code (grey
+// only: dark modules 16, light 235) and launches the browser with it as the camera.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { CHROMIUM_ARGS, launchOptions } from './browser';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 10;
+
+/** Writes a Y4M video that shows the QR code of `text` centred on white; gives its path. */
+export function qrCodeVideo(text: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(WIDTH, HEIGHT) / (size + 2 * quiet));
+  const left = Math.floor((WIDTH - size * scale) / 2);
+  const top = Math.floor((HEIGHT - size * scale) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let y = 0; y < scale; y++) luma.fill(16, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, `qr-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.y4m`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  return path;
+}
+
+/** Launch options of a browser whose camera shows the QR code of `text` (for `test.use`). */
+export function qrCameraLaunchOptions(text: string) {
+  return {
+    ...launchOptions(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrCodeVideo(text)}`],
+  };
+}
+
+/** Today's local date as a time-window code carries it. */
+export function todayText(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+interface ChromiumLauncher {
+  launch(options: ReturnType<typeof qrCameraLaunchOptions>): Promise<Browser>;
+}
+
+/**
+ * A browser of its own whose camera shows the QR code of `text`, for one test: each camera needs
+ * a new browser. Closed by the returned function.
+ */
+export async function pageWithQrCamera(
+  chromium: ChromiumLauncher,
+  text: string,
+  options: { baseURL: string; permissions?: string[]; viewport?: { width: number; height: number } },
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch(qrCameraLaunchOptions(text));
+  const context = await browser.newContext({
+    baseURL: options.baseURL,
+    permissions: options.permissions ?? ['camera'],
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
+  return { page: await context.newPage(), close: () => browser.close() };
+}

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pageWithQrCamera, todayText } from './qr-camera';
+
+// Scans through Chromium's fake camera, which plays a video of a QR code made by the test.
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/web.html');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+}
+
+test('a check-in code for today is accepted; the view closes itself after the first code', async ({ playwright, baseURL }) => {
+  // The window runs all day, so the code holds whenever the test runs.
+  const { page, close } = await pageWithQrCamera(playwright.chromium, `STORE7_${todayText()}_00:00-23:59`, { baseURL: baseURL! });
+  try {
+    await openHarness(page);
+    await page.getByTestId('check-in').click();
+    await expect(page.locator('.qr-scan')).toBeVisible();
+    await page.screenshot({ path: 'test-results/qr-scan.png' });
+    await expect(page.getByTestId('check-in-result')).toHaveText('true', { timeout: 15_000 });
+    await expect(page.locator('.qr-scan')).toHaveCount(0);
+  } finally {
+    await close();
+  }
+});
+
+test('a check-in code of another day is refused', async ({ playwright, baseURL }) => {
+  const { page, close } = await pageWithQrCamera(playwright.chromium, 'STORE7_2001-01-01_00:00-23:59', { baseURL: baseURL! });
+  try {
+    await openHarness(page);
+    await page.getByTestId('check-in').click();
+    await expect(page.getByTestId('check-in-result')).toHaveText('false', { timeout: 15_000 });
+  } finally {
+    await close();
+  }
+});
+
+test('the sales wizard in a browser says the handheld scanner is missing and scans with the camera into the page', async ({ playwright, baseURL }) => {
+  const { page, close } = await pageWithQrCamera(playwright.chromium, '869 123/4', { baseURL: baseURL! });
+  try {
+    await openHarness(page);
+    await page.getByTestId('open-sales').click();
+    await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1);
+    await expect(page.getByTestId('web-handheld-missing')).toContainText('The handheld scanner is not available here');
+    await page.screenshot({ path: 'test-results/web-sales.png' });
+    await page.getByTestId('web-camera-scan').click();
+    const port = new URL(page.url()).port;
+    const expected = `http://pernova.localhost:${port}/test-pages/sales/${encodeURIComponent('Gizli şifre&1')}/search/${encodeURIComponent('869 123/4')}`;
+    await expect.poll(() => page.frames().map((f) => f.url()), { timeout: 15_000 }).toContain(expected);
+  } finally {
+    await close();
+  }
+});
+
+test('without camera permission the view says so and stays until the user leaves', async ({ playwright, baseURL }) => {
+  const { page, close } = await pageWithQrCamera(playwright.chromium, 'unused', { baseURL: baseURL!, permissions: [] });
+  try {
+    await openHarness(page);
+    await page.getByTestId('check-in').click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'no Permission', { timeout: 10_000 });
+    await expect(page.locator('.qr-scan')).toBeVisible();
+    await page.locator('.qr-scan-close').click();
+    await expect(page.getByTestId('check-in-result')).toHaveText('false');
+  } finally {
+    await close();
+  }
+});

@@ -1,0 +1,113 @@
+// The browser's scanning view: the back camera through getUserMedia, a square cut-out with red
+// corners over a darkened picture, and zxing reading the frames until the first code.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { decodeFirst, warmUp } from './decoder';
+import { scanWindowSize, type ScannerService } from './index';
+import './web-view.css';
+
+const FRAME_INTERVAL_MS = 120;
+// Frames are read at most this wide; a code fills a good part of the cut-out anyway.
+const MAX_DECODE_WIDTH = 960;
+
+async function toast(message: string): Promise<void> {
+  defineToast();
+  const t = await toastController.create({ message, duration: 4000, position: 'bottom' });
+  await t.present();
+}
+
+function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HTMLButtonElement } {
+  const root = document.createElement('div');
+  root.className = 'qr-scan';
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', 'QR');
+  root.style.setProperty('--qr-window', `${scanWindowSize(window.innerWidth, window.innerHeight)}px`);
+  const video = document.createElement('video');
+  video.className = 'qr-scan-video';
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  const frame = document.createElement('div');
+  frame.className = 'qr-scan-window';
+  for (const corner of ['tl', 'tr', 'bl', 'br']) {
+    const mark = document.createElement('span');
+    mark.className = `qr-scan-corner qr-scan-${corner}`;
+    frame.append(mark);
+  }
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'qr-scan-close';
+  close.setAttribute('aria-label', 'Back');
+  close.textContent = '←';
+  root.append(video, frame, close);
+  return { root, video, close };
+}
+
+export class WebScanner implements ScannerService {
+  scan(): Promise<string | null> {
+    return new Promise<string | null>((resolve) => {
+      const { root, video, close } = buildView();
+      document.body.append(root);
+      let stream: MediaStream | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let done = false;
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+
+      const finish = (code: string | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        for (const track of stream?.getTracks() ?? []) track.stop();
+        video.srcObject = null;
+        root.remove();
+        document.removeEventListener('keydown', onKey);
+        resolve(code);
+      };
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') finish(null);
+      };
+      close.addEventListener('click', () => finish(null));
+      document.addEventListener('keydown', onKey);
+
+      const readFrame = async () => {
+        if (done || !context || video.readyState < 2 || video.videoWidth === 0) return;
+        const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth);
+        canvas.width = Math.round(video.videoWidth * scale);
+        canvas.height = Math.round(video.videoHeight * scale);
+        context.drawImage(video, 0, 0, canvas.width, canvas.height);
+        const code = await decodeFirst(context.getImageData(0, 0, canvas.width, canvas.height));
+        if (code !== null) finish(code);
+      };
+      const loop = () => {
+        if (done) return;
+        readFrame()
+          .catch((error: unknown) => console.warn('frame not read:', error))
+          .finally(() => {
+            if (!done) timer = setTimeout(loop, FRAME_INTERVAL_MS);
+          });
+      };
+
+      const decoderReady = warmUp();
+      navigator.mediaDevices
+        .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+        .then(async (s) => {
+          if (done) {
+            for (const track of s.getTracks()) track.stop();
+            return;
+          }
+          stream = s;
+          video.srcObject = s;
+          await video.play();
+          await decoderReady;
+          loop();
+        })
+        .catch((error: unknown) => {
+          // The view stays open, as on the device: the user leaves it with the back button.
+          const denied = error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+          void toast(denied ? 'no Permission' : 'No camera can be used here.');
+          if (!denied) console.warn('camera not started:', error);
+        });
+    });
+  }
+}
