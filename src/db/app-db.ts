@@ -81,7 +81,7 @@ import {
 } from './record-delivery';
 import type { CarriedRecords } from '../sync/request/carried';
 import { appDataStatement } from '../sync/reply/app-data';
-import { prepareTable } from '../sync/reply/prepare';
+import { prepareTable, printTableLines } from '../sync/reply/prepare';
 import { REPLY_TABLE_BY_KEY } from '../sync/reply/tables';
 
 export const SCHEMA_VERSION = 77;
@@ -765,10 +765,12 @@ export class AppDB extends _$AppDB {
 
   private async applyReplyRows(dataKey: string, rows: unknown): Promise<void> {
     const table = REPLY_TABLE_BY_KEY.get(dataKey)!;
-    const { statements, notes } = prepareTable(table, rows);
-    for (const note of notes) log.info(note);
-    if (statements.length === 0) return;
-    await this.transaction(table.returnedRecords ? [...deliveredStatements(carriedKeys(new Map())), ...statements] : statements);
+    const prepared = prepareTable(table, rows);
+    const { statements } = prepared;
+    if (statements.length > 0) {
+      await this.transaction(table.returnedRecords ? [...deliveredStatements(carriedKeys(new Map())), ...statements] : statements);
+    }
+    printTableLines(prepared);
   }
 
   syncCampaigns(rows: unknown): Promise<void> {

@@ -25,7 +25,7 @@ export function EntryInput({ label, icon, value, onChange, error, type = 'text',
       autocomplete={autocomplete}
       autocapitalize="off"
       spellcheck={false}
-      errorText={error}
+      {...(error ? { errorText: error } : {})}
       data-testid={testId}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >

@@ -6,6 +6,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { mailOutline, storefrontOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
+import { useFirstPageDrawn } from '../app/splash-gate';
 import { showAlertDialog, showAlertDialogWithTitle } from '../common/dialogs';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
@@ -41,6 +42,7 @@ export function showForgotPasswordOutcome(outcome: string | false | null): void 
 }
 
 export default function ForgotPasswordPage() {
+  useFirstPageDrawn();
   useStrings();
   const router = useIonRouter();
   const [fields, setFields] = useState<ForgotPasswordFields>({ projectName: '', email: '' });

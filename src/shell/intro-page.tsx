@@ -2,9 +2,10 @@
 // underneath, so the courses and the library show the demo project's content): the ways on to
 // the courses, the library, the login and the privacy policy. Fixed English texts, except the
 // library's label.
-import { IonButton, IonContent, IonModal, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
+import { useFirstPageDrawn } from '../app/splash-gate';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
 import tasksImage from './assets/images/anasayfa_gorsel_duyurular.svg';
@@ -83,5 +84,16 @@ export default function IntroPage() {
         <PrivacyPage onClose={() => setPrivacyOpen(false)} />
       </IonModal>
     </IonContent>
+  );
+}
+
+/** The page of the route "/intro", which no navigation opens: the landing page shows the intro itself. */
+export function IntroRoutePage() {
+  // Opened by its address, this is the first page drawn.
+  useFirstPageDrawn();
+  return (
+    <IonPage>
+      <IntroPage />
+    </IonPage>
   );
 }

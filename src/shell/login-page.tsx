@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../app/navigation';
 import { useServices } from '../app/services';
+import { useFirstPageDrawn } from '../app/splash-gate';
 import { InfoContainer } from '../common/info-container';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
@@ -16,6 +17,7 @@ import { useKeyboardVisible } from './keyboard';
 import './entry-pages.css';
 
 export default function LoginPage() {
+  useFirstPageDrawn();
   useStrings();
   const services = useServices();
   const keyboardVisible = useKeyboardVisible();

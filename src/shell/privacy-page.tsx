@@ -36,7 +36,22 @@ export default function PrivacyPage({ onClose }: { onClose: () => void }) {
       <IonContent className="privacy-page" data-testid="privacy-page">
         <div className="privacy-body" onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
           <TaskTile title="Privacy">
-            <p className="privacy-text">{privacyPolicyText()}</p>
+            <div className="privacy-text">
+              {privacyPolicyText()
+                .split('\n\n')
+                .map((block, i) => {
+                  // A block whose first line stands alone opens a section.
+                  const cut = block.indexOf('\n');
+                  return cut < 0 ? (
+                    <p key={i}>{block}</p>
+                  ) : (
+                    <p key={i}>
+                      <strong className="privacy-section">{block.slice(0, cut)}</strong>
+                      {'\n' + block.slice(cut + 1)}
+                    </p>
+                  );
+                })}
+            </div>
           </TaskTile>
         </div>
       </IonContent>

@@ -7,8 +7,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useServices } from '../app/services';
+import { useServices, type AppServices } from '../app/services';
 import { NotFoundContent } from '../app/not-found-page';
+import { useFirstPageDrawn } from '../app/splash-gate';
 import { Logger } from '../common/logger';
 import { parseTextFormat } from '../db/schema/master/index';
 import { deviceKeys } from '../platform/secure-store';
@@ -28,6 +29,11 @@ import '../common/common.css';
 import './sign-up-page.css';
 
 const log = Logger.get('UpdatePage');
+
+/** The landing page sees the waiting state and starts the run that delivers the record. */
+function askForSynchronisation(services: AppServices): void {
+  services.syncProvider.state = SyncState.waiting;
+}
 
 /** A dialog that a tap outside does not close, with one "OK"; resolves when OK was pressed. */
 async function showResultDialog(message: string): Promise<void> {
@@ -68,6 +74,13 @@ function FieldInput({ field, value, onChange }: FieldInputProps) {
     );
   }
   const numeric = typeNumber === 4;
+  return <LineInput field={field} value={value} onChange={onChange} numeric={numeric} maxLength={maxLength} testId={testId} />;
+}
+
+/** One line: hidden for a password; for answer type 4 the phone keypad and a decimal number only. */
+function LineInput({ field, value, onChange, numeric, maxLength, testId }: FieldInputProps & { numeric: boolean; maxLength: number; testId: string }) {
+  // What the field last accepted; a refused keystroke puts it back before the next one comes.
+  const accepted = useRef(value);
   return (
     <IonInput
       className="sign-up-input"
@@ -82,10 +95,10 @@ function FieldInput({ field, value, onChange }: FieldInputProps) {
       onIonInput={(e) => {
         const text = String(e.detail.value ?? '');
         if (numeric && !acceptsDecimalText(text)) {
-          // Refused: the field keeps what it had.
-          e.target.value = value;
+          e.target.value = accepted.current;
           return;
         }
+        accepted.current = text;
         onChange(text);
       }}
     />
@@ -113,7 +126,7 @@ function UpdatePage() {
   useRefuseBack();
 
   function close(): void {
-    services.syncProvider.state = SyncState.waiting;
+    askForSynchronisation(services);
     if (router.canGoBack()) router.goBack();
     else router.push('/landing', 'root', 'replace');
   }
@@ -187,7 +200,9 @@ function UpdatePage() {
 }
 
 export default function SignUp() {
-  const { state } = useLocation();
+  // Opened by its address, this is the first page drawn.
+  useFirstPageDrawn();
+  const state: unknown = useLocation().state;
   try {
     signUpRouteArgument(state);
   } catch (e) {
