@@ -51,9 +51,9 @@ function isObject(v: unknown): v is WireRow {
 }
 
 /**
- * The rows' JSON, bound as a text or as its UTF-8 bytes: the reply worker hands over bytes,
- * which cross to this thread without a copy and to the database worker at half the size of a
- * string. A blob would be read as SQLite's binary JSON, hence the cast.
+ * The rows' JSON, bound as a text or as its UTF-8 bytes. Bytes cross from the reply worker
+ * without a copy, and to the database worker at half the size of a string with non-Latin
+ * letters. A blob would be read as SQLite's binary JSON, hence the cast.
  */
 const ROWS_PARAM = 'CAST(? AS TEXT)';
 
@@ -96,6 +96,8 @@ function deleteStatementSql(t: ReplyTable): string {
  * one, so a deletion followed by a row with the same key leaves the row, and the reverse leaves
  * it deleted.
  */
+const encoder = new TextEncoder();
+
 class TableBuilder {
   private readonly statements: SqlStatement[] = [];
   private readonly reads: readonly Reader[];
@@ -108,7 +110,10 @@ class TableBuilder {
   private written = 0;
   private readonly notes: string[] = [];
 
-  constructor(private readonly t: ReplyTable) {
+  constructor(
+    private readonly t: ReplyTable,
+    private readonly asBytes: boolean,
+  ) {
     this.reads = t.columns.map(([, r]) => r);
     this.ids = t.identity.map(([, r]) => r);
     this.insertChunk = Math.max(1, Math.floor(CHUNK_VALUES / t.columns.length));
@@ -118,7 +123,8 @@ class TableBuilder {
   private flush(): void {
     if (this.run.length === 0) return;
     const sql = this.runIsDelete ? deleteStatementSql(this.t) : insertStatementSql(this.t);
-    this.statements.push({ sql, params: [JSON.stringify(this.run)] });
+    const json = JSON.stringify(this.run);
+    this.statements.push({ sql, params: [this.asBytes ? encoder.encode(json) : json] });
     this.run = [];
   }
 
@@ -173,7 +179,7 @@ function rowList(t: ReplyTable, rows: unknown): readonly unknown[] {
 /** The statements of one applier's rows; fails on the first malformed row. */
 export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
   const list = rowList(t, rows);
-  const b = new TableBuilder(t);
+  const b = new TableBuilder(t, false);
   b.add(list, 0, list.length);
   return b.finish();
 }
@@ -217,7 +223,7 @@ function tableMap(server: WireRow): Map<string, unknown> {
 const SLICE_ROWS = 1_000;
 
 /** The whole preparation, pausing after every slice of rows. */
-function* replySteps(reply: unknown): Generator<void, PreparedReply> {
+function* replySteps(reply: unknown, asBytes: boolean): Generator<void, PreparedReply> {
   let deletions: DeletionEntries | null = null;
   let truncate: string[] | null = null;
   const tables: PreparedTable[] = [];
@@ -230,7 +236,7 @@ function* replySteps(reply: unknown): Generator<void, PreparedReply> {
     const map = tableMap(server);
     for (const t of REPLY_TABLES) {
       const rows = rowList(t, map.get(t.key));
-      const b = new TableBuilder(t);
+      const b = new TableBuilder(t, asBytes);
       for (let i = 0; i < rows.length; i += SLICE_ROWS) {
         b.add(rows, i, Math.min(rows.length, i + SLICE_ROWS));
         yield;
@@ -244,9 +250,12 @@ function* replySteps(reply: unknown): Generator<void, PreparedReply> {
   return { kind: 'prepared-reply', deletions, truncate, tables: failure ? [] : tables, appData: failure ? null : appData, failure };
 }
 
-/** Checks and converts a whole decoded reply at once; never throws: a failure is part of the result. */
-export function prepareReply(reply: unknown): PreparedReply {
-  const steps = replySteps(reply);
+/**
+ * Checks and converts a whole decoded reply at once; never throws: a failure is part of the
+ * result. With `asBytes`, the rows' JSON is kept as UTF-8 bytes (see `ROWS_PARAM`).
+ */
+export function prepareReply(reply: unknown, asBytes = false): PreparedReply {
+  const steps = replySteps(reply, asBytes);
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
@@ -270,7 +279,7 @@ function yieldToEventLoop(): Promise<void> {
  * them, so that preparing a large reply on the screen's thread never holds it for long.
  */
 export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promise<PreparedReply> {
-  const steps = replySteps(reply);
+  const steps = replySteps(reply, true);
   let start = performance.now();
   for (;;) {
     const r = steps.next();
@@ -282,19 +291,14 @@ export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promi
   }
 }
 
-/** The same reply with the rows' JSON as UTF-8 bytes, and the buffers to transfer. */
-export function rowsAsBytes(prepared: PreparedReply): { reply: PreparedReply; buffers: ArrayBuffer[] } {
-  const encoder = new TextEncoder();
-  const buffers: ArrayBuffer[] = [];
-  const tables = prepared.tables.map((t) => ({
-    ...t,
-    statements: t.statements.map((stmt) => {
-      const text = stmt.params?.[0];
-      if (typeof text !== 'string') return stmt;
-      const bytes = encoder.encode(text);
-      buffers.push(bytes.buffer);
-      return { sql: stmt.sql, params: [bytes] };
-    }),
-  }));
-  return { reply: { ...prepared, tables }, buffers };
+/** The buffers of a prepared reply's rows, to transfer rather than copy. */
+export function rowBuffers(prepared: PreparedReply): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const t of prepared.tables) {
+    for (const stmt of t.statements) {
+      const p = stmt.params?.[0];
+      if (p instanceof Uint8Array) out.push(p.buffer as ArrayBuffer);
+    }
+  }
+  return out;
 }

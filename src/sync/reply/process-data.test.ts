@@ -9,7 +9,7 @@ import type { CarriedRecords, CarriedRow } from '../request/carried';
 import { SyncState } from '../sync-state';
 import { ReplyFormatError } from './errors';
 import { processData } from './process-data';
-import { prepareReply, rowsAsBytes } from './prepare';
+import { prepareReply } from './prepare';
 import { REPLY_TABLE_BY_KEY, REPLY_TABLES } from './tables';
 import { deletionRow, minimalSettings, wireRow } from './wire-rows';
 
@@ -103,7 +103,7 @@ describe('processData', () => {
     await apply(prepareReply(r));
     const asTexts = await digest();
     await db.reset();
-    await apply(rowsAsBytes(prepareReply(r)).reply);
+    await apply(prepareReply(r, true));
     expect(await digest()).toBe(asTexts);
     expect(await column('stores', 'name')).toEqual(['Şişli Ümraniye']);
   });

@@ -3,11 +3,10 @@
 // (the prepared statements) or a short error, never the reply's object graph, whose copy alone
 // would block the main thread.
 import { prepareBody, type PrepareRequest } from './reply-body';
-import { rowsAsBytes } from './prepare';
+import { rowBuffers } from './prepare';
 
 self.onmessage = (e: MessageEvent<PrepareRequest>) => {
   const { id, bytes, charset } = e.data;
-  const body = prepareBody(bytes, charset);
-  const { reply: result, buffers } = body.kind === 'prepared-reply' ? rowsAsBytes(body) : { reply: body, buffers: [] };
-  (self as unknown as Worker).postMessage({ id, result }, buffers);
+  const result = prepareBody(bytes, charset);
+  (self as unknown as Worker).postMessage({ id, result }, result.kind === 'prepared-reply' ? rowBuffers(result) : []);
 };
