@@ -5,7 +5,7 @@
 import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
 import { parseRecordIds, textForm } from '../../db/record-cycle';
-import { deliveredCondition, type DeletionEntries } from '../../db/record-delivery';
+import { deliveredCondition, type DeletionEntries } from '../../db/access/bulk';
 import { appDataFromServer, appDataStatement } from './app-data';
 import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
 import { MalformedValue, shortForm, type Reader, type WireRow } from './kinds';
@@ -70,7 +70,7 @@ function insertStatementSql(t: ReplyTable): string {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
         ` WHERE NOT EXISTS (SELECT 1 FROM "${t.table}" AS cur WHERE cur."device_id" = value ->> ${key}` +
-        ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur')})`;
+        ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur').sql})`;
     }
     insertSql.set(t.key, sql);
   }

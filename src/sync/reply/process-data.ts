@@ -10,7 +10,7 @@ import {
   deliveredStatements,
   markSyncedStatements,
   truncateStatements,
-} from '../../db/record-delivery';
+} from '../../db/access/bulk';
 import type { SqlStatement } from '../../db/schema/table';
 import { Logger } from '../../common/logger';
 import { NOTHING_CARRIED, type CarriedRecords } from '../request/carried';
