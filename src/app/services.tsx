@@ -3,7 +3,7 @@
 // decision that a synchronisation is due) comes into being when the landing page first asks.
 import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
-import type { TaskDao } from '../db/task-dao';
+import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
 import type { SendPhotosRequest } from '../sync/upload/messages';
