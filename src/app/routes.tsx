@@ -1,6 +1,7 @@
 // The named routes. Pages load on first use, so the first page's script stays small; a route
 // whose page is not part of this version yet shows the not-found page, like any unknown path.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { IonPage } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { useLandingGeneration } from './navigation';
 
@@ -9,13 +10,17 @@ type Page = LazyExoticComponent<ComponentType>;
 export const loadLandingPage = () => import('./landing-page');
 const LandingPage = lazy(loadLandingPage);
 export const NotFoundPage = lazy(() => import('./not-found-page'));
+const LoginPage = lazy(() => import('../shell/login-page'));
+const ForgotPasswordPage = lazy(() => import('../shell/forgot-password-page'));
+const IntroPage = lazy(() => import('../shell/intro-page').then((m) => ({ default: m.IntroRoutePage })));
+const SignUp = lazy(() => import('../shell/sign-up-page'));
 
 /** Route → page; null where the page is still to come. "/forgot_password" appears once here. */
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
   ['/landing', LandingPage],
   ['/home', null],
-  ['/login', null],
-  ['/forgot_password', null],
+  ['/login', LoginPage],
+  ['/forgot_password', ForgotPasswordPage],
   ['/tasks', null],
   ['/stores', null],
   ['/store_surveys', null],
@@ -36,20 +41,28 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/create-message', null],
   ['/general-webview', null],
   ['/business_card', null],
-  ['/intro', null],
+  ['/intro', IntroPage],
   ['/introtasks', null],
   ['/introtask', null],
-  ['/signUp', null],
+  ['/signUp', SignUp],
   ['/dsas', null],
   ['/dsa', null],
   ['/sales-wizard', null],
   ['/barcode-scan', null],
 ];
 
-/** The landing page under its generation, so a restart builds a new one. */
+/**
+ * The landing page under its generation, so a restart builds a new one. The router's page
+ * element stays: a page element that comes anew during or after a transition to the same route
+ * is taken for one the router has already shown, and is never made visible.
+ */
 function LandingRoute() {
   const generation = useLandingGeneration();
-  return <LandingPage key={generation} />;
+  return (
+    <IonPage data-testid="landing">
+      <LandingPage key={generation} />
+    </IonPage>
+  );
 }
 
 function lazyElement(Page: ComponentType) {
