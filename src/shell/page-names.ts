@@ -1,0 +1,46 @@
+// Labels of pages that the intro page and the home menu read, and the list kind of the task list
+// page. Each keyed label is read from the text table at its first use and kept for the run, so a
+// later server text does not rename a tile whose taps compare labels with it.
+import { Strings, type StringKey } from '../common/strings';
+
+function kept(key: StringKey): () => string {
+  let value: string | null = null;
+  return () => (value ??= Strings.text(key));
+}
+
+const tasksPageName = kept('TASKS_PAGE_NAME');
+const tasksPageName2 = kept('TASKS_PAGE_NAME2');
+const tasksPageNameCourse = kept('TASKS_PAGE_NAME_COURSE');
+const libraryPageName = kept('LIBRARY_PAGE_NAME');
+
+/** The list the page of "/tasks" shows: 1 the tasks, 2 the second list, 99 the courses. */
+export type TaskListType = 1 | 2 | 99;
+
+export const TasksPage = {
+  selectedType: 1 as TaskListType,
+  get pageName(): string {
+    return tasksPageName();
+  },
+  get pageName2(): string {
+    return tasksPageName2();
+  },
+  get pageNameCourse(): string {
+    return tasksPageNameCourse();
+  },
+};
+
+export const IntroTasksPage = {
+  pageName: 'Courses',
+} as const;
+
+export const LibraryPage = {
+  get pageName(): string {
+    return libraryPageName();
+  },
+};
+
+/** What a tile or wide button of the intro page sets before it opens its route. */
+export function selectIntroListType(label: string): void {
+  if (label === TasksPage.pageName) TasksPage.selectedType = 1;
+  else if (label === TasksPage.pageName2) TasksPage.selectedType = 2;
+}
