@@ -1,18 +1,20 @@
-// Database engine in the browser: worker start after a reload, bulk insert through the client
-// against a plain prepared-statement loop inside the worker, and a count after a browser restart.
+// Database engine in the browser: worker start after a reload and after a browser restart; a bulk
+// write of 100,000 reply-shaped rows through the client, with the part spent inside the worker
+// taken from the same run; and the same rows made inside the worker and written by two
+// prepared-statement loops, one binding through the library's bind(), one through the engine's
+// own C-level binding.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
+import { REPLY_INSERT, REPLY_TABLE, REPLY_WIDTH } from './db-engine-rows';
 
 const PORT = 5188;
 const BASE = `http://localhost:${PORT}`;
 const ROWS = 100_000;
-const WIDTH = 8;
-const TABLE = `CREATE TABLE IF NOT EXISTS bench_rows (c0 INTEGER, c1 TEXT, c2 INTEGER, c3 TEXT, c4 INTEGER, c5 TEXT, c6 INTEGER, c7 TEXT)`;
-const INSERT = `INSERT INTO bench_rows VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const RUNS = 3;
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -27,8 +29,10 @@ async function waitForServer(): Promise<void> {
 }
 
 async function openHarness(page: Page): Promise<number> {
-  await page.goto(`${BASE}/e2e/harness/db.html`);
-  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'opening', null, { timeout: 30_000 });
+  await page.goto(`${BASE}/e2e/harness/db.html?bench`);
+  await page.waitForFunction(() => !['opening', 'waiting', 'waiting-for-file'].includes(document.getElementById('state')?.textContent ?? ''), null, {
+    timeout: 30_000,
+  });
   const state = await page.locator('#state').textContent();
   if (state !== 'ready') throw new Error(`harness: ${state}`);
   return page.evaluate(() => window.dbReadyMs!);
@@ -47,30 +51,29 @@ try {
   const readyAfterReload = await openHarness(page);
 
   const figures = await page.evaluate(
-    async ({ rows, width, table, insert }) => {
+    async ({ rows, runs, table, insert }) => {
       const client = window.dbClient!;
       await client.run({ sql: 'DROP TABLE IF EXISTS bench_rows' });
       await client.run({ sql: table });
-      const t0 = performance.now();
-      const data = new Array<(number | string)[]>(rows);
-      for (let i = 0; i < rows; i++) {
-        const r = new Array<number | string>(width);
-        for (let j = 0; j < width; j++) r[j] = j % 2 === 0 ? i * width + j : `v${i}-${j}`;
-        data[i] = r;
+      const best = { total: Infinity, worker: 0 };
+      const loops = { library: Infinity, engine: Infinity };
+      for (let run = 0; run < runs; run++) {
+        // The client path: rows built on the page, sent in one message, written inside the worker.
+        await client.run({ sql: 'DELETE FROM bench_rows' });
+        const made = window.makeRows!(rows);
+        const t0 = performance.now();
+        await client.bulk(insert, made);
+        const total = performance.now() - t0;
+        const worker = await window.bench!({ type: 'benchLastMs' });
+        if (total < best.total) Object.assign(best, { total, worker });
+        for (const loop of ['library', 'engine'] as const) {
+          await client.run({ sql: 'DELETE FROM bench_rows' });
+          loops[loop] = Math.min(loops[loop], await window.bench!({ type: 'benchLoop', loop, sql: insert, count: rows }));
+        }
       }
-      const built = performance.now();
-      const workerMs = await client.timedBulk(insert, data);
-      const batch = performance.now() - built;
-      await client.run({ sql: 'DELETE FROM bench_rows' });
-      const raw = await client.rawBulk(insert, rows, width);
-      await client.run({ sql: 'DELETE FROM bench_rows' });
-      const again = performance.now();
-      await client.timedBulk(insert, data);
-      const batch2 = performance.now() - again;
-      const keepRaw = await client.rawBulk(insert, rows, width);
-      return { build: built - t0, batch: Math.min(batch, batch2), workerMs, raw: Math.min(raw, keepRaw) };
+      return { ...best, ...loops };
     },
-    { rows: ROWS, width: WIDTH, table: TABLE, insert: INSERT },
+    { rows: ROWS, runs: RUNS, table: REPLY_TABLE, insert: REPLY_INSERT },
   );
   await context.close();
 
@@ -84,12 +87,15 @@ try {
   });
   await context.close();
 
-  console.log(`worker ready after a reload:           ${fmt(readyAfterReload)}`);
-  console.log(`worker ready after a browser restart:  ${fmt(readyAfterRestart)}`);
-  console.log(`${ROWS} rows x ${WIDTH} columns, batch path:  ${fmt(figures.batch)} (of which inside the worker ${fmt(figures.workerMs)})`);
-  console.log(`${ROWS} rows x ${WIDTH} columns, raw loop:    ${fmt(figures.raw)}`);
-  console.log(`batch path / raw loop:                 ${(figures.batch / figures.raw).toFixed(2)}x (target <= 1.3x)`);
-  console.log(`count(*) after a browser restart:      ${count.n} rows in ${fmt(count.ms)}`);
+  const shape = `${ROWS} rows x ${REPLY_WIDTH} columns`;
+  console.log(`worker ready after a reload:            ${fmt(readyAfterReload)}`);
+  console.log(`worker ready after a browser restart:   ${fmt(readyAfterRestart)}`);
+  console.log(`${shape}, client bulk path: ${fmt(figures.total)} (of which inside the worker ${fmt(figures.worker)}, same run; best of ${RUNS})`);
+  console.log(`${shape}, loop with the library's bind(): ${fmt(figures.library)}`);
+  console.log(`${shape}, loop with the engine's binding: ${fmt(figures.engine)}`);
+  console.log(`library bind / engine binding:          ${(figures.library / figures.engine).toFixed(2)}x`);
+  console.log(`client bulk path / library loop:        ${(figures.total / figures.library).toFixed(2)}x`);
+  console.log(`count(*) after a browser restart:       ${count.n} rows in ${fmt(count.ms)}`);
 } finally {
   server.kill();
   rmSync(profile, { recursive: true, force: true });

@@ -121,17 +121,21 @@ try {
       true,
     );
   const mark = await best(() => db.markSynced(carried), unflag);
+  // The yardstick flags the same rows by their keys, bound one by one in a plain IN list.
   const plainUpdate = await best(
     () =>
       db.connection.batch(
-        FLAGGED_TABLES.map(({ table }) => ({ sql: `UPDATE "${table}" SET "synced" = 1` })),
+        FLAGGED_TABLES.map(({ table, column }) => {
+          const ids = carried.get(table) ?? [];
+          return { sql: `UPDATE "${table}" SET "synced" = 1 WHERE "${column}" IN (${ids.map(() => '?').join(', ')})`, params: ids };
+        }),
         true,
       ),
     unflag,
   );
   const flaggedRows = [...carried.values()].reduce((s, ids) => s + ids.length, 0);
   console.log(`\nmarkSynced of ${flaggedRows} carried rows in ${FLAGGED_TABLES.length} tables: ${fmt(mark)}`);
-  console.log(`plain UPDATE of the same rows:                ${fmt(plainUpdate)}`);
+  console.log(`plain UPDATE … WHERE key IN (…) of them:     ${fmt(plainUpdate)}`);
   console.log(`markSynced / plain UPDATE:                    ${ratio(mark, plainUpdate)}`);
 } finally {
   await db.close();

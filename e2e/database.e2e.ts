@@ -77,3 +77,95 @@ test('a refused statement rejects only its caller and the worker keeps serving',
   expect(out.bad).toContain('no such table');
   expect(out.good).toBe(42);
 });
+
+test('a reload during a long write opens again by itself, with every batch whole or absent', async ({ page }) => {
+  test.setTimeout(120_000);
+  const ROWS = 50_000;
+  for (let round = 0; round < 6; round++) {
+    await openHarness(page);
+    await page.evaluate(async (rows) => {
+      const c = window.dbClient!;
+      await c.run({ sql: 'CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, batch INTEGER, v TEXT)' });
+      const batch = Date.now();
+      const data = Array.from({ length: rows }, (_, i) => [batch, `row ${i} of a long write`]);
+      void c.bulk('INSERT INTO probe (batch, v) VALUES (?, ?)', data).catch(() => undefined);
+    }, ROWS);
+    await page.waitForTimeout(30 + round * 60);
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready', { timeout: 30_000 });
+    const check = await page.evaluate(async () => {
+      const db = window.appDb!;
+      const [ok] = await db.query('PRAGMA integrity_check');
+      const batches = await db.query('SELECT count(*) AS n FROM probe GROUP BY batch');
+      return { ok: ok!['integrity_check'], sizes: batches.map((r) => Number(r['n'])) };
+    });
+    expect(check.ok).toBe('ok');
+    for (const n of check.sizes) expect(n).toBe(ROWS);
+  }
+});
+
+test('a file still held by an earlier worker: the open waits with a notice, then keeps the data', async ({ page }) => {
+  await openHarness(page);
+  await addReply(page, 1);
+  await page.evaluate(() => window.appDb!.close());
+  await page.goto(`${HARNESS}?hold=1500`);
+  await expect(page.locator('#state')).toHaveText('ready', { timeout: 20_000 });
+  expect(await page.evaluate(() => window.dbStates)).toEqual(['waiting-for-file', 'ready']);
+  expect(await countReplies(page)).toBe(1);
+});
+
+test('closing the database lets a waiting tab take over at once', async ({ context }) => {
+  const first = await context.newPage();
+  await openHarness(first);
+  const second = await context.newPage();
+  await second.goto(HARNESS);
+  await expect(second.locator('#state')).toHaveText('waiting');
+  await first.evaluate(() => window.appDb!.close());
+  await expect(second.locator('#state')).toHaveText('ready');
+});
+
+test('when the worker dies, calls fail clearly and the app offers a reload', async ({ page }) => {
+  await page.goto('/landing');
+  await expect(page.getByTestId('landing')).toBeVisible();
+  const worker = page.workers().find((w) => w.url().includes('worker'));
+  expect(worker).toBeDefined();
+  await worker!.evaluate(() => self.close()).catch(() => undefined);
+  const notice = page.getByTestId('startup-notice');
+  await expect(notice).toContainText('lost the connection to its local database');
+  await page.screenshot({ path: test.info().outputPath('worker-stopped.png') });
+  await page.getByTestId('reload').click();
+  await expect(page.getByTestId('landing')).toBeVisible();
+});
+
+test('calls made after the worker died are refused, not left waiting', async ({ page }) => {
+  await page.goto(`${HARNESS}?memory`);
+  await expect(page.locator('#state')).toHaveText('ready');
+  const worker = page.workers().find((w) => w.url().includes('worker'));
+  await worker!.evaluate(() => self.close()).catch(() => undefined);
+  await expect(page.locator('#state')).toContainText('stopped');
+  const error = await page.evaluate(() => window.appDb!.query('SELECT 1').then(() => 'answered', (e: Error) => `${e.name}: ${e.message}`));
+  expect(error).toMatch(/^DatabaseStoppedError: the database worker stopped/);
+});
+
+test('a full storage quota says the storage is full and keeps what was saved', async ({ page, context }) => {
+  await openHarness(page);
+  await addReply(page, 1);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2 * 1024 * 1024 });
+  const outcome = await page.evaluate(async () => {
+    const c = window.dbClient!;
+    await c.run({ sql: 'CREATE TABLE IF NOT EXISTS filler (v TEXT)' });
+    const rows = Array.from({ length: 2000 }, (_, i) => [`${i} ${'x'.repeat(4000)}`]);
+    return c.bulk('INSERT INTO filler (v) VALUES (?)', rows).then(
+      () => 'written',
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+  });
+  expect(outcome).toMatch(/^StorageFullError: the device storage for the app is full/);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  expect(await countReplies(page)).toBe(1);
+  await addReply(page, 2);
+  expect(await countReplies(page)).toBe(2);
+});

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
 import { ServicesProvider } from './app/services';
 import { initDB } from './db/init-db';
+import { DB_NOTICES, userMessage } from './db/engine/errors';
 import { PackageInfoContext } from './common/package-info';
 import { deviceInfo } from './platform/device-info';
 
@@ -10,20 +11,48 @@ const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
 const root = createRoot(el);
 
-function Notice({ text }: { text: string }) {
+/** A full-screen notice of the start-up or the database; with `reload`, a way out of it. */
+function Notice({ text, reload = false }: { text: string; reload?: boolean }) {
   return (
-    <p role="status" data-testid="startup-notice" style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      {text}
-    </p>
+    <div
+      role={reload ? 'alert' : 'status'}
+      data-testid="startup-notice"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 24,
+        padding: 32,
+        background: '#fff',
+        color: '#222',
+        fontFamily: 'sans-serif',
+        fontSize: 18,
+        lineHeight: 1.5,
+        overflow: 'auto',
+      }}
+    >
+      <p style={{ margin: 0 }}>{text}</p>
+      {reload && (
+        <button
+          type="button"
+          data-testid="reload"
+          onClick={() => location.reload()}
+          style={{ alignSelf: 'stretch', padding: 14, fontSize: 17, border: 0, borderRadius: 8, background: '#3880ff', color: '#fff' }}
+        >
+          Reload
+        </button>
+      )}
+    </div>
   );
 }
 
 async function start(): Promise<void> {
   const db = await initDB({
-    onWaitingForOtherTab: () =>
-      root.render(
-        <Notice text="Brenvik is already open in another tab or window. Close it there and this one will continue by itself." />,
-      ),
+    onWaitingForOtherTab: () => root.render(<Notice text={DB_NOTICES.waitingForOtherTab} />),
+    onWaitingForFile: () => root.render(<Notice text={DB_NOTICES.waitingForFile} />),
+    onStopped: (e) => root.render(<Notice text={userMessage(e)} reload />),
   });
   const packageInfo = await deviceInfo.packageInfo();
   root.render(
@@ -39,5 +68,5 @@ async function start(): Promise<void> {
 
 start().catch((e: unknown) => {
   console.error(e);
-  root.render(<Notice text={`Brenvik could not open its local database: ${e instanceof Error ? e.message : String(e)}`} />);
+  root.render(<Notice text={userMessage(e)} reload />);
 });

@@ -1,30 +1,83 @@
 // Opens the real database in its worker and hands it to the browser tests and benchmarks.
-import { initDB } from '../../src/db/init-db';
+//   ?memory      an in-memory database
+//   ?bench       the benchmark's worker (bench/db-engine-worker.ts), with window.bench
+//   ?hold=MS     first holds every file of the database for MS milliseconds from another worker,
+//                as a worker of an earlier page would
+import { openDatabaseWorker } from '../../src/db/init-db';
 import type { AppDB } from '../../src/db/app-db';
 import type { DbClient } from '../../src/db/engine/connection';
+import type { SqlValue } from '../../src/db/schema/kinds';
 import { secureStore, type SecureStore } from '../../src/platform/secure-store';
+import { replyShapedRows } from '../../bench/db-engine-rows';
 
 declare global {
   interface Window {
     appDb?: AppDB;
     dbClient?: DbClient;
     dbReadyMs?: number;
+    dbStates?: string[];
     secureStore?: SecureStore;
+    bench?: (request: { type: string } & Record<string, unknown>) => Promise<number>;
+    makeRows?: (count: number) => SqlValue[][];
   }
 }
 
 window.secureStore = secureStore();
 const t0 = performance.now();
-const memory = new URLSearchParams(location.search).has('memory');
+const params = new URLSearchParams(location.search);
 const state = document.getElementById('state')!;
-initDB({ inMemory: memory, onWaitingForOtherTab: () => (state.textContent = 'waiting') })
-  .then(async (db) => {
-    await db.query('SELECT 1');
-    window.dbReadyMs = performance.now() - t0;
-    window.appDb = db;
-    window.dbClient = db.connection as DbClient;
-    state.textContent = 'ready';
-  })
-  .catch((e: unknown) => {
-    state.textContent = `failed: ${String(e)}`;
+window.dbStates = [];
+const show = (text: string) => {
+  window.dbStates!.push(text);
+  state.textContent = text;
+};
+
+/** Holds an access handle on every file of the pool, as an old page's worker would. */
+async function holdFiles(ms: number): Promise<void> {
+  const holder = new Worker(new URL('./file-holder.ts', import.meta.url), { type: 'module' });
+  await new Promise<void>((resolve, reject) => {
+    holder.onmessage = (e: MessageEvent<string>) => (e.data === 'held' ? resolve() : reject(new Error(e.data)));
+    holder.postMessage(ms);
   });
+}
+
+function benchCaller(worker: Worker): NonNullable<Window['bench']> {
+  let next = -1;
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const id = next--;
+      const onMessage = (e: MessageEvent<{ id?: number; ok?: boolean; error?: string; results?: { rows: number[][] }[] }>) => {
+        if (e.data.id !== id) return;
+        worker.removeEventListener('message', onMessage);
+        if (e.data.ok) resolve(e.data.results![0]!.rows[0]![0]!);
+        else reject(new Error(e.data.error));
+      };
+      worker.addEventListener('message', onMessage);
+      worker.postMessage({ ...request, id });
+    });
+}
+
+async function open(): Promise<void> {
+  const hold = Number(params.get('hold') ?? 0);
+  if (hold > 0) await holdFiles(hold);
+  const { db, client, worker } = await openDatabaseWorker({
+    inMemory: params.has('memory'),
+    onWaitingForOtherTab: () => show('waiting'),
+    onWaitingForFile: () => show('waiting-for-file'),
+    onStopped: (e) => show(`stopped: ${e.message}`),
+    ...(params.has('bench')
+      ? { createWorker: (name: string) => new Worker(new URL('../../bench/db-engine-worker.ts', import.meta.url), { type: 'module', name }) }
+      : {}),
+  });
+  await db.query('SELECT 1');
+  window.dbReadyMs = performance.now() - t0;
+  window.appDb = db;
+  window.dbClient = client;
+  if (params.has('bench')) {
+    window.bench = benchCaller(worker);
+    window.makeRows = replyShapedRows;
+  }
+  show('ready');
+}
+
+open().catch((e: unknown) => show(`failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`));

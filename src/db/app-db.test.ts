@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDB } from './app-db';
 import { openNodeConnection } from './engine/node';
 import type { DbClient } from './engine/connection';
+import { NewsReplyTableCompanion, StartEndDateRecordsCompanion } from './schema/records/index';
 
 let client: DbClient;
 let lines: string[];
@@ -89,5 +90,82 @@ describe('setTmpDirForAndroid', () => {
     await expect(db.setTmpDirForAndroid()).resolves.toBeUndefined();
     await db.query('SELECT 1');
     expect(await tableNames()).toContain('news_reply_table');
+  });
+});
+
+describe('migration as one transaction', () => {
+  it('restores every dropped table when a statement fails', async () => {
+    await seedFile(70);
+    await client.run({ sql: 'DROP TABLE tasks' });
+    await client.run({ sql: 'CREATE VIEW tasks AS SELECT 1' });
+    await expect(new AppDB(client).query('SELECT 1')).rejects.toThrow(/view/i);
+    expect(await client.select({ sql: 'SELECT content FROM news_reply_table' })).toEqual([{ content: 'old' }]);
+    expect(await tableNames()).toContain('news_reply_table');
+  });
+});
+
+describe('transactions across calls', () => {
+  const reply = (id: number, content: string | null) => NewsReplyTableCompanion.insert({ id, content });
+
+  it('gives the body the whole API, data-access objects included, and commits it at once', async () => {
+    const db = new AppDB(client);
+    const seen = await db.transaction(async (tx) => {
+      await tx.insertNewsReply(reply(1, 'one'));
+      await tx.transaction([{ sql: `INSERT INTO news_reply_table (id, content) VALUES (2, 'two')` }]);
+      expect(tx.newsReplyTable).toBe(db.newsReplyTable);
+      expect(tx.newsDao.db).toBe(tx);
+      return (await tx.newsDao.getNews()).length + (await tx.getNewsReplyRecords()).length;
+    });
+    expect(seen).toBe(2);
+    expect(await db.query('SELECT id FROM news_reply_table ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('waits for the migration and rolls a failed body back while others wait their turn', async () => {
+    const db = new AppDB(client);
+    const failing = db.transaction(async (tx) => {
+      await tx.insertNewsReply(reply(1, 'in the transaction'));
+      await tx.transaction(async (inner) => inner.insertNewsReply(reply(2, null)));
+    });
+    const outside = db.execute(`INSERT INTO news_reply_table (id, content) VALUES (3, 'outside')`);
+    await expect(failing).rejects.toThrow(/content: not nullable/);
+    await outside;
+    expect(await db.query('SELECT id FROM news_reply_table ORDER BY id')).toEqual([{ id: 3 }]);
+  });
+
+  it('rolls back a body that calls the database instead of its handle, with the reason', async () => {
+    const { client: quick } = await openNodeConnection({ stallMs: 40 });
+    const db = new AppDB(quick);
+    try {
+      const failing = db.transaction(async (tx) => {
+        await tx.insertNewsReply(reply(1, 'via tx'));
+        await db.insertNewsReply(reply(2, 'via the database'));
+      });
+      await expect(failing).rejects.toThrow(/instead of the transaction handle/);
+      expect(await db.query('SELECT count(*) AS n FROM news_reply_table')).toEqual([{ n: 0 }]);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('gives an upsert that updated the id of its own row', async () => {
+    const db = new AppDB(client);
+    await db.insertNewsReply(reply(1, 'other table'));
+    const day = StartEndDateRecordsCompanion.insert({
+      recordDateTime: new Date(2024, 0, 1),
+      input: '09:00',
+      output: '-',
+      storeId: 7,
+      checkInLat: 0,
+      checkInLong: 0,
+      checkOutLat: 0,
+      checkOutLong: 0,
+      distance: 0,
+      checkInType: 1,
+      shiftPlanId: 0,
+    });
+    const first = await db.insertStartEndRecord(day);
+    await db.insertNewsReply(reply(5, 'a later insert elsewhere'));
+    const again = await db.insertStartEndRecord(new StartEndDateRecordsCompanion({ ...day.values, deviceId: first, output: '17:00' }));
+    expect(again).toBe(first);
   });
 });

@@ -1,10 +1,9 @@
 // The database class: opening and migration, bulk deletes and acknowledgement, record operations
 // and master-data reads.
-import { Kysely } from 'kysely';
 import { addMonths, startOfMonth } from 'date-fns';
 import { _$AppDB } from './generated-db';
 import type { DbConnection } from './engine/connection';
-import { AppDialect } from './engine/kysely-dialect';
+import { quoteId } from './sql/identifiers';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
 import type { FieldCipher } from '../platform/secure-store/index';
@@ -91,24 +90,25 @@ export const SCHEMA_VERSION = 77;
 export type TempDirProvider = () => Promise<string | null>;
 
 export class AppDB extends _$AppDB {
-  private opening: Promise<void> | null = null;
-  private kyselyDb: Kysely<Record<string, never>> | null = null;
+  private opening: Promise<void> | null;
 
   constructor(
     connection: DbConnection,
     private readonly tempDir: TempDirProvider = () => Promise.resolve(null),
+    /** Set for the view a transaction body gets: the database it belongs to. */
+    private readonly parent: AppDB | null = null,
   ) {
-    super(connection);
+    super(connection, parent?.slots);
+    // A transaction starts only once the migration is done.
+    this.opening = parent ? Promise.resolve() : null;
   }
 
   get schemaVersion(): number {
     return SCHEMA_VERSION;
   }
 
-  /** A typed query builder over the same connection (queries wait for the migration too). */
-  get kysely(): Kysely<Record<string, never>> {
-    this.kyselyDb ??= new Kysely({ dialect: new AppDialect(this.connection, () => this.ready()) });
-    return this.kyselyDb;
+  protected within(connection: DbConnection): this {
+    return new AppDB(connection, this.tempDir, this.parent ?? this) as this;
   }
 
   protected ready(): Promise<void> {
@@ -116,28 +116,30 @@ export class AppDB extends _$AppDB {
     return this.opening;
   }
 
-  /** Creation of a new file, or drop-and-recreate of an older schema; the version is stored last. */
+  /**
+   * Creation of a new file, or drop-and-recreate of an older schema, as one transaction: a
+   * failure leaves the file as it was, and the private file system commits once, not per table.
+   */
   private migrate(): Promise<void> {
-    return this.connection.exclusive(async (c) => {
+    return this.connection.transaction(async (c) => {
       const [row] = await c.select({ sql: 'PRAGMA user_version' });
       const from = Number(row?.['user_version'] ?? 0);
       if (from === SCHEMA_VERSION) return;
       const tables = this.allTables;
+      const stmts: SqlStatement[] = [];
       if (from === 0) {
         console.log('migration0');
-        for (const t of tables) await c.run({ sql: t.createTableSql() });
+        for (const t of tables) stmts.push({ sql: t.createTableSql() });
       } else {
         console.log('migration1.1');
         if (from < SCHEMA_VERSION) {
           console.log('migration1.2');
-          for (const t of tables) {
-            await c.run({ sql: t.dropTableSql() });
-            await c.run({ sql: t.createTableSql() });
-          }
+          for (const t of tables) stmts.push({ sql: t.dropTableSql() }, { sql: t.createTableSql() });
           console.log('migration2.1');
         }
       }
-      await c.run({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+      stmts.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+      await c.batch(stmts, false);
     });
   }
 
@@ -152,9 +154,8 @@ export class AppDB extends _$AppDB {
     }
   }
 
-  async close(): Promise<void> {
-    await this.kyselyDb?.destroy();
-    await this.connection.close();
+  close(): Promise<void> {
+    return this.connection.close();
   }
 
   // region bulk deletes, acknowledgement and clean-up
@@ -181,7 +182,7 @@ export class AppDB extends _$AppDB {
       const ids = parseRecordIds(key, value);
       const target = DELETION_KEYS.get(key);
       if (!target || ids.length === 0) continue;
-      await this.execute(`DELETE FROM "${target.table}" WHERE ${inIds(target.column)}`, [idsParam(ids)]);
+      await this.execute(`DELETE FROM ${quoteId(target.table)} WHERE ${inIds(target.column)}`, [idsParam(ids)]);
     }
   }
 
@@ -216,7 +217,7 @@ export class AppDB extends _$AppDB {
 
   /** Empties all tables, keeping them and their id counters; one transaction, so a wipe is whole. */
   async reset(): Promise<void> {
-    await this.transaction(this.allSchemaEntities.map((t) => ({ sql: `DELETE FROM "${t.actualTableName}"` })));
+    await this.transaction(this.allSchemaEntities.map((t) => ({ sql: `DELETE FROM ${quoteId(t.actualTableName)}` })));
   }
 
   /**
@@ -408,7 +409,7 @@ export class AppDB extends _$AppDB {
     const mediaOf = (table: string, scope: number): SqlStatement => ({
       sql:
         `DELETE FROM "photo_records" WHERE "scope" = ? AND "scope_id" IN ` +
-        `(SELECT "device_id" FROM "${table}" WHERE ${where}) AND NOT ${waitingUpload}`,
+        `(SELECT "device_id" FROM ${quoteId(table)} WHERE ${where}) AND NOT ${waitingUpload}`,
       params: [scope, ...params],
     });
     return [
@@ -421,7 +422,7 @@ export class AppDB extends _$AppDB {
 
   /** A medium owned by the row just inserted into `owner` (keys only grow, so it is the highest). */
   private ownedPhotoStatement(photo: PhotoRecordsCompanion, owner: AnyTable): SqlStatement {
-    const scopeId = new SqlExpr(`(SELECT MAX("device_id") FROM "${owner.actualTableName}")`);
+    const scopeId = new SqlExpr(`(SELECT MAX("device_id") FROM ${quoteId(owner.actualTableName)})`);
     return this.writeStatement(this.photoRecords, new PhotoRecordsCompanion({ ...photo.values, scopeId }), 'replace');
   }
 

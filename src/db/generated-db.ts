@@ -79,6 +79,7 @@ import { TaskDao } from './task-dao';
 import { DsaDao } from './dsa-dao';
 import { DocumentDao } from './document-dao';
 import { NewsDao } from './news-dao';
+import { quoteId } from './sql/identifiers';
 
 const DECLARED = new Map<string, AnyTableClass>([...MASTER_TABLES, ...RECORD_TABLES].map((t) => [t.sqlName, t]));
 
@@ -97,11 +98,16 @@ export interface SelectOptions {
   readonly limit?: number;
 }
 
+/** Table objects by class; a transaction's view of the database shares its parent's. */
+export type TableSlots = Map<AnyTableClass, AnyTable>;
+
 export abstract class _$AppDB {
-  private readonly slots = new Map<AnyTableClass, AnyTable>();
   private readonly daos = new Map<string, unknown>();
 
-  constructor(readonly connection: DbConnection) {}
+  constructor(
+    readonly connection: DbConnection,
+    protected readonly slots: TableSlots = new Map(),
+  ) {}
 
   /** The table object of a class, built over this database on first use. */
   table<T extends AnyTable>(cls: new (db: unknown, alias?: string | null) => T): T {
@@ -162,10 +168,27 @@ export abstract class _$AppDB {
     return this.connection.run({ sql, params });
   }
 
-  /** Runs the statements as one transaction: all are written or none. */
-  async transaction(stmts: readonly SqlStatement[]): Promise<StatementResult[]> {
+  /** The same database bound to a transaction's connection (same tables, own data-access objects). */
+  protected abstract within(connection: DbConnection): this;
+
+  /**
+   * Runs the statements as one transaction in one message: all are written or none. The fastest
+   * form; inside a transaction it is a savepoint of it.
+   */
+  transaction(stmts: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * Runs `body` as one transaction and commits when it resolves, rolls back when it fails.
+   * Everything inside goes through `tx`, which offers this whole API (a transaction of `tx` is a
+   * savepoint). The body should hold only database work: while it runs, every other call waits,
+   * and a body that leaves the connection idle for long while calls wait is rolled back.
+   */
+  transaction<T>(body: (tx: this) => Promise<T>): Promise<T>;
+  async transaction<T>(
+    work: readonly SqlStatement[] | ((tx: this) => Promise<T>),
+  ): Promise<StatementResult[] | T> {
     await this.ready();
-    return this.connection.batch(stmts, true);
+    if (typeof work !== 'function') return this.connection.batch(work, true);
+    return this.connection.transaction((conn) => work(this.within(conn)));
   }
 
   /** Validated write of a whole row or a companion; gives the new row id. */
@@ -175,14 +198,19 @@ export abstract class _$AppDB {
     return table.writeStatement(values, mode);
   }
 
+  /** Gives the id of the row written; for an upsert that updated, that row's own id (0 when it changed nothing). */
   async insertRow<T extends AnyTable>(table: T, value: RowBase | CompanionBase, mode: WriteMode = 'insert'): Promise<number> {
     const stmt = this.writeStatement(table, value, mode);
+    if (mode === 'upsert') {
+      const [row] = await this.query(`${stmt.sql} RETURNING rowid AS "id"`, stmt.params ?? []);
+      return Number(row?.['id'] ?? 0);
+    }
     const r = await this.execute(stmt.sql, stmt.params ?? []);
     return r.lastInsertRowid;
   }
 
   async selectRows<T extends AnyTable>(table: T, options: SelectOptions = {}): Promise<RowOfTable<T>[]> {
-    let sql = `SELECT * FROM "${table.actualTableName}"`;
+    let sql = `SELECT * FROM ${quoteId(table.actualTableName)}`;
     if (options.where) sql += ` WHERE ${options.where}`;
     if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
     if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;

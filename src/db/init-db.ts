@@ -1,19 +1,24 @@
-// Opens "db.sqlite" in its worker and gives the AppDB. Only one tab of the app can own the
-// file, so the worker starts only once this tab holds the database lock.
+// Opens "db.sqlite" in its worker and gives the AppDB. The worker itself holds the lock that lets
+// only one tab own the file (see engine/serve-worker.ts); this side relays what it reports and
+// learns of its end through the lock named after it, however it ends.
 import { AppDB } from './app-db';
-import { DbClient, DbError } from './engine/connection';
-import type { Request, Response, Transport } from './engine/protocol';
+import { DbClient } from './engine/connection';
+import { DatabaseOpenError, DatabaseStoppedError } from './engine/errors';
+import type { DbStatus, Request, Transport, WorkerMessage } from './engine/protocol';
 
 export const DB_FILE = 'db.sqlite';
-const LOCK_NAME = 'brenvik-db.sqlite';
 
 class WorkerTransport implements Transport {
-  constructor(private readonly worker: Worker) {}
+  private listener: ((m: WorkerMessage) => void) | null = null;
+
+  constructor(readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<WorkerMessage>) => this.listener?.(e.data);
+  }
   post(request: Request): void {
     this.worker.postMessage(request);
   }
-  onResponse(listener: (r: Response) => void): void {
-    this.worker.onmessage = (e: MessageEvent<Response>) => listener(e.data);
+  onMessage(listener: (m: WorkerMessage) => void): void {
+    this.listener = listener;
   }
   terminate(): void {
     this.worker.terminate();
@@ -21,41 +26,57 @@ class WorkerTransport implements Transport {
 }
 
 export interface InitDbOptions {
-  /** Called when another tab holds the database; the open then waits for it to close. */
+  /** Another tab holds the database; the open waits for it to close. */
   readonly onWaitingForOtherTab?: () => void;
+  /** The worker of an earlier page still holds the file; the open retries until it is free. */
+  readonly onWaitingForFile?: () => void;
+  /** The worker stopped after the open: every call fails from now on; only a reload helps. */
+  readonly onStopped?: (error: DatabaseStoppedError) => void;
   /** In-memory database (browser tests and benchmarks that must not touch stored data). */
   readonly inMemory?: boolean;
+  /** Starts another worker script speaking the same protocol (the benchmark's) under `name`. */
+  readonly createWorker?: (name: string) => Worker;
 }
 
-/** Resolves once this tab holds the database lock, with the function that gives it back. */
-function acquireDatabaseLock(onWaiting: (() => void) | undefined): Promise<() => void> {
-  if (typeof navigator === 'undefined' || !('locks' in navigator)) return Promise.resolve(() => {});
-  return new Promise<() => void>((resolve, reject) => {
-    // Held until released: normally for the page's whole life.
-    const hold = () => new Promise<void>((release) => resolve(release));
-    navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (lock) return hold();
-        onWaiting?.();
-        void navigator.locks.request(LOCK_NAME, hold).catch(reject);
-        return undefined;
-      })
-      .catch(reject);
+export interface OpenedDb {
+  readonly db: AppDB;
+  readonly client: DbClient;
+  readonly worker: Worker;
+}
+
+/** Starts the worker and opens the file; the worker is ended when opening fails. */
+export async function openDatabaseWorker(options: InitDbOptions = {}): Promise<OpenedDb> {
+  // The name is the worker's life lock (see below); unique per worker.
+  const name = `brenvik-db-worker-${crypto.randomUUID()}`;
+  const worker = options.createWorker
+    ? options.createWorker(name)
+    : new Worker(new URL('./engine/worker.ts', import.meta.url), { type: 'module', name });
+  const transport = new WorkerTransport(worker);
+  const client = new DbClient(transport);
+  let opened = false;
+  client.onStatus((s: DbStatus) => {
+    if (s.status === 'started') {
+      void navigator.locks.request(name, () => {
+        if (!client.isClosed) client.fail(new DatabaseStoppedError('the database worker stopped'));
+      });
+    } else if (s.status === 'waiting-for-other-tab') options.onWaitingForOtherTab?.();
+    else if (s.status === 'waiting-for-file') options.onWaitingForFile?.();
+    else if (s.status === 'stopped' && opened) options.onStopped?.(new DatabaseStoppedError(`the database worker stopped: ${s.error}`));
   });
-}
-
-export async function initDB(options: InitDbOptions = {}): Promise<AppDB> {
-  const release = options.inMemory ? () => {} : await acquireDatabaseLock(options.onWaitingForOtherTab);
-  const worker = new Worker(new URL('./engine/worker.ts', import.meta.url), { type: 'module', name: 'database' });
-  const client = new DbClient(new WorkerTransport(worker));
-  worker.onerror = (e) => client.fail(new DbError(`the database worker stopped: ${e.message}`));
+  worker.onerror = (e) => client.fail(new DatabaseStoppedError(`the database worker failed: ${e.message || 'unknown error'}`));
+  worker.onmessageerror = () => client.fail(new DatabaseStoppedError('a message from the database worker could not be read'));
   try {
     await client.open(DB_FILE, !options.inMemory);
   } catch (e) {
-    // Let a later attempt, or another tab, open the file.
-    worker.terminate();
-    release();
-    throw e;
+    // Ending the worker lets go of its lock and handles, so a later attempt or another tab can open.
+    transport.terminate();
+    if (e instanceof DatabaseOpenError || e instanceof DatabaseStoppedError) throw e;
+    throw new DatabaseOpenError(e instanceof Error ? e.message : String(e));
   }
-  return new AppDB(client);
+  opened = true;
+  return { db: new AppDB(client), client, worker };
+}
+
+export async function initDB(options: InitDbOptions = {}): Promise<AppDB> {
+  return (await openDatabaseWorker(options)).db;
 }

@@ -1,5 +1,6 @@
 // The delivery cycle of field records: which server key acknowledges which table, which tables
 // are flagged as delivered after a synchronisation, and how the server's id lists are read.
+import { quoteId } from './sql/identifiers';
 
 /** Deletion keys of the server's reply, in the order they are tested, with table and key column. */
 export const DELETION_KEYS: ReadonlyMap<string, { readonly table: string; readonly column: string }> = new Map([
@@ -93,5 +94,5 @@ export function idsParam(ids: readonly number[]): string {
 
 /** `"column" IN (the bound id list)`. */
 export function inIds(column: string): string {
-  return `"${column}" IN (SELECT value FROM json_each(?))`;
+  return `${quoteId(column)} IN (SELECT value FROM json_each(?))`;
 }

@@ -1,12 +1,33 @@
 // The main side of the database: posts requests to the executor and matches the replies.
-// Requests run strictly in order of arrival; an exclusive lease (a transaction spread over
-// several messages) holds back everything that arrives after it until it is released.
+//
+// Requests run strictly in order of arrival. A transaction holds the connection as a lease:
+// its body gets a handle whose calls go straight to the worker, while every other call waits
+// until the lease ends. A call made inside the body through the shared connection would wait
+// for the very lease that waits for it, and nothing in a browser can tell at the call who made
+// it. So a watchdog stands by instead: when the holder has had nothing in flight for `stallMs`
+// while other calls wait, the transaction is rolled back and fails with a TransactionStalledError,
+// and so do the calls that waited behind it (one of them is usually the misdirected call, which
+// must not run outside the transaction). Nothing hangs for ever.
+import { Logger } from '../../common/logger';
 import type { SqlValue } from '../schema/kinds';
 import type { ResultRow } from '../schema/table';
-import type { ExecResult, Request, Response, Statement, Transport } from './protocol';
+import { DatabaseStoppedError, DbError, errorOfFailure, TransactionStalledError } from './errors';
+
+export { DbError };
+import {
+  isStatus,
+  type DbStatus,
+  type ExecResult,
+  type Request,
+  type Response,
+  type Statement,
+  type Transport,
+  type WorkerMessage,
+} from './protocol';
 
 export interface RunResult {
   readonly changes: number;
+  /** The id of the row the statement inserted; 0 when it inserted none. */
   readonly lastInsertRowid: number;
 }
 
@@ -21,190 +42,361 @@ export interface DbConnection {
   run(stmt: Statement): Promise<RunResult>;
   /** Several statements in one message; with `transaction` they are written together or not at all. */
   batch(stmts: readonly Statement[], transaction: boolean): Promise<StatementResult[]>;
-  /** One statement prepared once and run for every parameter set, in one transaction. */
+  /** One statement prepared once and run for every parameter set, all or nothing. */
   bulk(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<RunResult>;
-  /** Runs `body` with the connection to itself: nothing that arrives meanwhile runs before it ends. */
-  exclusive<T>(body: (conn: DbConnection) => Promise<T>): Promise<T>;
-  /** Told which tables each write touched; gives the unsubscribe function. */
+  /**
+   * Runs `body` in a transaction (inside another one: a savepoint) and commits when it resolves,
+   * rolls back when it fails. Everything in it must go through `conn`; the body should not wait
+   * for other work while it holds the connection (see the watchdog above).
+   */
+  transaction<T>(body: (conn: DbConnection) => Promise<T>): Promise<T>;
+  /** Told which tables each committed write touched; gives the unsubscribe function. */
   onTablesChanged(listener: TablesListener): () => void;
+  /** Closes after everything already asked for; later calls fail. Refused inside a transaction. */
   close(): Promise<void>;
 }
 
-export class DbError extends Error {
-  override name = 'DbError';
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
+export interface ClientOptions {
+  /** How long a transaction may hold the connection idle while others wait. */
+  readonly stallMs?: number;
 }
 
+type Ok = Extract<Response, { ok: true }>;
 type Outgoing = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 interface Pending {
-  resolve(r: Extract<Response, { ok: true }>): void;
+  resolve(r: Ok): void;
   reject(e: Error): void;
+  readonly lease: Lease | null;
+  /** Where a lease request's changed tables go until its transaction commits. */
+  readonly level: Set<string> | null;
 }
 
-type QueueItem = { kind: 'send'; send: () => void } | { kind: 'lease'; start: () => void };
+interface Waiting {
+  start(): void;
+  fail(e: Error): void;
+}
+
+/** One transaction's hold on the connection. */
+class Lease {
+  inFlight = 0;
+  timer: ReturnType<typeof setTimeout> | null = null;
+  /** Tables changed per open level: the transaction, then each savepoint. */
+  readonly levels: Set<string>[] = [new Set()];
+  ended = false;
+  aborted: Error | null = null;
+  private onAbort: ((e: Error) => void) | null = null;
+  readonly abortedPromise = new Promise<never>((_, reject) => (this.onAbort = reject));
+
+  constructor() {
+    this.abortedPromise.catch(() => undefined);
+  }
+
+  abort(e: Error): void {
+    this.aborted = e;
+    this.onAbort?.(e);
+  }
+}
+
+const DEFAULT_STALL_MS = 3000;
+const log = Logger.get('DbClient');
 
 export function toObjects(result: ExecResult): ResultRow[] {
   const { columns, rows } = result;
   const out: ResultRow[] = new Array<ResultRow>(rows.length);
+  // Assigning "__proto__" would set the prototype instead of a column.
+  const plain = !columns.includes('__proto__');
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i]!;
     const o: Record<string, SqlValue> = {};
-    for (let j = 0; j < columns.length; j++) o[columns[j]!] = r[j] ?? null;
+    for (let j = 0; j < columns.length; j++) {
+      if (plain || columns[j] !== '__proto__') o[columns[j]!] = r[j] ?? null;
+      else Object.defineProperty(o, '__proto__', { value: r[j] ?? null, enumerable: true, writable: true, configurable: true });
+    }
     out[i] = o;
   }
   return out;
+}
+
+function runResult(x: ExecResult): RunResult {
+  return { changes: x.changes, lastInsertRowid: x.lastInsertRowid };
 }
 
 export class DbClient implements DbConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Set<TablesListener>();
-  private readonly queue: QueueItem[] = [];
-  private leased = false;
+  private readonly statusListeners = new Set<(s: DbStatus) => void>();
+  private readonly queue: Waiting[] = [];
+  private lease: Lease | null = null;
   private closed = false;
   private broken: Error | null = null;
+  private readonly stallMs: number;
 
-  constructor(private readonly transport: Transport) {
-    transport.onResponse((res) => this.receive(res));
+  constructor(
+    private readonly transport: Transport,
+    options: ClientOptions = {},
+  ) {
+    this.stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+    transport.onMessage((m) => this.receive(m));
   }
 
-  /** Fails every waiting and later request (the worker died). */
+  /** True once the connection can serve no more (closed, or the worker stopped). */
+  get isClosed(): boolean {
+    return this.closed || this.broken !== null;
+  }
+
+  /** Fails every waiting and later request, once (the worker stopped or a message was lost). */
   fail(error: Error): void {
+    if (this.broken) return;
     this.broken = error;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
+    for (const w of this.queue.splice(0)) w.fail(error);
+    this.lease?.abort(error);
+    for (const l of [...this.statusListeners]) l({ status: 'stopped', error: error.message });
   }
 
-  private receive(res: Response): void {
-    const p = this.pending.get(res.id);
-    if (!p) return;
-    this.pending.delete(res.id);
-    if (res.ok) {
-      p.resolve(res);
-      if (res.changed.length > 0 && this.listeners.size > 0) {
-        const tables = new Set(res.changed);
-        queueMicrotask(() => {
-          for (const l of [...this.listeners]) l(tables);
-        });
-      }
-    } else {
-      p.reject(new DbError(res.error, res.code));
+  /** Opening progress and the end of service, as the worker reports them. */
+  onStatus(listener: (s: DbStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private receive(m: WorkerMessage): void {
+    if (isStatus(m)) {
+      if (m.status === 'stopped') this.fail(new DatabaseStoppedError(`the database worker stopped: ${m.error}`));
+      else for (const l of [...this.statusListeners]) l(m);
+      return;
     }
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    this.pending.delete(m.id);
+    if (p.lease) p.lease.inFlight--;
+    if (m.changed.length > 0) {
+      if (p.level) for (const t of m.changed) p.level.add(t);
+      else this.notify(m.changed);
+    }
+    if (m.ok) p.resolve(m);
+    else p.reject(errorOfFailure(m));
+    if (p.lease) this.watch();
   }
 
-  /** Posts now (when called by the lease holder or nothing waits) or after what is queued. */
-  private request(body: Outgoing, direct: boolean): Promise<Extract<Response, { ok: true }>> {
-    return new Promise((resolve, reject) => {
-      if (this.closed) return reject(new DbError('the database is closed'));
-      const send = () => {
-        if (this.broken) return reject(this.broken);
-        const id = this.nextId++;
-        this.pending.set(id, { resolve, reject });
-        this.transport.post({ ...body, id });
-      };
-      if (direct || (!this.leased && this.queue.length === 0)) send();
-      else this.queue.push({ kind: 'send', send });
+  private notify(tables: Iterable<string>): void {
+    if (this.listeners.size === 0) return;
+    const set = new Set(tables);
+    if (set.size === 0) return;
+    queueMicrotask(() => {
+      for (const l of [...this.listeners]) {
+        try {
+          l(set);
+        } catch (e) {
+          log.warning('a change listener failed', e);
+        }
+      }
     });
+  }
+
+  /** Posts at once; a transport that refuses the message fails only this request. */
+  private post(body: Outgoing, lease: Lease | null): Promise<Ok> {
+    return new Promise<Ok>((resolve, reject) => {
+      if (this.broken) return reject(this.broken);
+      const id = this.nextId++;
+      const level = lease ? lease.levels[lease.levels.length - 1]! : null;
+      this.pending.set(id, { resolve, reject, lease, level });
+      if (lease) {
+        lease.inFlight++;
+        this.watch();
+      }
+      try {
+        this.transport.post({ ...body, id });
+      } catch (e) {
+        this.pending.delete(id);
+        if (lease) lease.inFlight--;
+        reject(new DbError(`the request could not be sent to the database worker: ${e instanceof Error ? e.message : String(e)}`));
+      }
+    });
+  }
+
+  /** Runs `start` now when the connection is free, else after what waits before it. */
+  private enqueue(w: Waiting): void {
+    if (!this.lease && this.queue.length === 0) w.start();
+    else {
+      this.queue.push(w);
+      this.watch();
+    }
   }
 
   private drain(): void {
-    while (!this.leased && this.queue.length > 0) {
-      const item = this.queue.shift()!;
-      if (item.kind === 'send') item.send();
-      else {
-        this.leased = true;
-        item.start();
-      }
-    }
+    while (!this.lease && this.queue.length > 0) this.queue.shift()!.start();
   }
 
-  private view(direct: boolean): DbConnection {
-    const conn: DbConnection = {
-      select: async (stmt) => {
-        const r = await this.request({ type: 'exec', stmt }, direct);
-        return toObjects(r.results[0]!);
-      },
-      run: async (stmt) => {
-        const r = await this.request({ type: 'exec', stmt }, direct);
-        const x = r.results[0]!;
-        return { changes: x.changes, lastInsertRowid: x.lastInsertRowid };
-      },
-      batch: async (stmts, transaction) => {
-        const r = await this.request({ type: 'batch', stmts, transaction }, direct);
-        return r.results.map((x) => ({ rows: toObjects(x), changes: x.changes, lastInsertRowid: x.lastInsertRowid }));
-      },
-      bulk: async (sql, rows) => {
-        const r = await this.request({ type: 'bulk', sql, rows, transaction: true }, direct);
-        const x = r.results[0]!;
-        return { changes: x.changes, lastInsertRowid: x.lastInsertRowid };
-      },
-      // The holder nests freely; everyone else waits for the lease.
-      exclusive: (body) => (direct ? body(conn) : this.exclusive(body)),
-      onTablesChanged: (l) => this.onTablesChanged(l),
-      close: () => this.close(),
-    };
-    return conn;
-  }
-
-  private readonly shared = this.view(false);
-  private readonly holder = this.view(true);
-
-  select(stmt: Statement) {
-    return this.shared.select(stmt);
-  }
-  run(stmt: Statement) {
-    return this.shared.run(stmt);
-  }
-  batch(stmts: readonly Statement[], transaction: boolean) {
-    return this.shared.batch(stmts, transaction);
-  }
-  bulk(sql: string, rows: readonly (readonly SqlValue[])[]) {
-    return this.shared.bulk(sql, rows);
-  }
-
-  exclusive<T>(body: (conn: DbConnection) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const start = () => {
-        let result: Promise<T>;
-        try {
-          result = body(this.holder);
-        } catch (e) {
-          result = Promise.reject(e as Error);
-        }
-        result.then(resolve, reject).finally(() => {
-          this.leased = false;
-          this.drain();
-        });
-      };
-      if (!this.leased && this.queue.length === 0) {
-        this.leased = true;
-        start();
-      } else {
-        this.queue.push({ kind: 'lease', start });
-      }
+  private shared(body: Outgoing): Promise<Ok> {
+    if (this.closed) return Promise.reject(new DbError('the database is closed'));
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise<Ok>((resolve, reject) => {
+      this.enqueue({ start: () => void this.post(body, null).then(resolve, reject), fail: reject });
     });
   }
 
-  /** For benchmarks: the worker's own prepared-statement loop. */
-  async rawBulk(sql: string, count: number, width: number): Promise<number> {
-    const r = await this.request({ type: 'rawBulk', sql, count, width }, false);
-    return r.ms ?? 0;
+  // --- the watchdog -------------------------------------------------------------------------
+
+  private watch(): void {
+    const lease = this.lease;
+    if (!lease || lease.ended || lease.aborted) return;
+    const idle = lease.inFlight === 0 && this.queue.length > 0;
+    if (!idle) {
+      if (lease.timer) clearTimeout(lease.timer);
+      lease.timer = null;
+    } else if (!lease.timer) {
+      lease.timer = setTimeout(() => this.stall(lease), this.stallMs);
+    }
   }
 
-  /** For benchmarks: bulk insert, giving the worker's own time in milliseconds. */
-  async timedBulk(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
-    const r = await this.request({ type: 'bulk', sql, rows, transaction: true }, false);
-    return r.ms ?? 0;
+  private stall(lease: Lease): void {
+    lease.timer = null;
+    if (lease !== this.lease || lease.ended || lease.inFlight > 0 || this.queue.length === 0) return;
+    const waiting = this.queue.splice(0);
+    const error = new TransactionStalledError(
+      `a transaction held the database for ${String(this.stallMs)} ms without using it while ${String(waiting.length)} ` +
+        'other call(s) waited, and was rolled back; most likely a call inside the transaction body went to the ' +
+        'database instead of the transaction handle it was given',
+    );
+    log.severe(error.message);
+    lease.abort(error);
+    const behind = new TransactionStalledError(
+      'this call waited behind a transaction that stalled and was refused; if it was made inside the transaction body, make it through the transaction handle',
+    );
+    for (const w of waiting) w.fail(behind);
+  }
+
+  // --- transactions --------------------------------------------------------------------------
+
+  transaction<T>(body: (conn: DbConnection) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DbError('the database is closed'));
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise<T>((resolve, reject) => {
+      this.enqueue({ start: () => void this.runLease(body).then(resolve, reject), fail: reject });
+    });
+  }
+
+  private async runLease<T>(body: (conn: DbConnection) => Promise<T>): Promise<T> {
+    const lease = new Lease();
+    this.lease = lease;
+    try {
+      await this.post({ type: 'exec', stmt: { sql: 'BEGIN IMMEDIATE' } }, lease);
+      let began = true;
+      try {
+        const running = (async () => body(this.holder(lease, 0)))();
+        running.catch(() => undefined);
+        const result = await Promise.race([running, lease.abortedPromise]);
+        await this.post({ type: 'exec', stmt: { sql: 'COMMIT' } }, lease);
+        began = false;
+        this.notify(lease.levels[0]!);
+        return result;
+      } catch (e) {
+        if (began && !this.broken) {
+          // After a failed COMMIT SQLite may have rolled back already.
+          await this.post({ type: 'exec', stmt: { sql: 'ROLLBACK' } }, lease).catch(() => undefined);
+        }
+        throw lease.aborted ?? e;
+      }
+    } finally {
+      lease.ended = true;
+      if (lease.timer) clearTimeout(lease.timer);
+      this.lease = null;
+      this.drain();
+    }
+  }
+
+  /** A savepoint inside the lease; `depth` is the level of the handle that opens it. */
+  private async nested<T>(lease: Lease, depth: number, body: (conn: DbConnection) => Promise<T>): Promise<T> {
+    if (lease.levels.length - 1 !== depth) {
+      throw new DbError('a nested transaction of this handle is still open; await it before starting another');
+    }
+    const name = `"tx${String(depth + 1)}"`;
+    const level = new Set<string>();
+    lease.levels.push(level);
+    try {
+      await this.post({ type: 'exec', stmt: { sql: `SAVEPOINT ${name}` } }, this.live(lease));
+    } catch (e) {
+      lease.levels.length = depth + 1;
+      throw e;
+    }
+    try {
+      const result = await body(this.holder(lease, depth + 1));
+      await this.post({ type: 'exec', stmt: { sql: `RELEASE ${name}` } }, this.live(lease));
+      for (const t of level) lease.levels[depth]!.add(t);
+      return result;
+    } catch (e) {
+      if (!lease.aborted && !lease.ended && !this.broken) {
+        await this.post({ type: 'exec', stmt: { sql: `ROLLBACK TO ${name}` } }, lease).catch(() => undefined);
+        await this.post({ type: 'exec', stmt: { sql: `RELEASE ${name}` } }, lease).catch(() => undefined);
+      }
+      throw e;
+    } finally {
+      lease.levels.length = depth + 1;
+    }
+  }
+
+  /** The lease, or the reason it can no longer be used. */
+  private live(lease: Lease): Lease {
+    if (lease.aborted) throw lease.aborted;
+    if (lease.ended) throw new DbError('the transaction has ended; its handle works only inside its body');
+    return lease;
+  }
+
+  private viaLease(lease: Lease, body: Outgoing): Promise<Ok> {
+    try {
+      return this.post(body, this.live(lease));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /** The connection as a transaction body sees it. */
+  private holder(lease: Lease, depth: number): DbConnection {
+    const send = (body: Outgoing) => this.viaLease(lease, body);
+    return {
+      select: async (stmt) => toObjects((await send({ type: 'exec', stmt })).results[0]!),
+      run: async (stmt) => runResult((await send({ type: 'exec', stmt })).results[0]!),
+      batch: async (stmts, transaction) =>
+        (await send({ type: 'batch', stmts, transaction })).results.map((x) => ({ rows: toObjects(x), ...runResult(x) })),
+      bulk: async (sql, rows) => runResult((await send({ type: 'bulk', sql, rows })).results[0]!),
+      transaction: (body) => {
+        try {
+          this.live(lease);
+        } catch (e) {
+          return Promise.reject(e as Error);
+        }
+        return this.nested(lease, depth, body);
+      },
+      onTablesChanged: (l) => this.onTablesChanged(l),
+      close: () => Promise.reject(new DbError('a transaction cannot close the database')),
+    };
+  }
+
+  // --- the shared connection ---------------------------------------------------------------
+
+  async select(stmt: Statement): Promise<ResultRow[]> {
+    return toObjects((await this.shared({ type: 'exec', stmt })).results[0]!);
+  }
+
+  async run(stmt: Statement): Promise<RunResult> {
+    return runResult((await this.shared({ type: 'exec', stmt })).results[0]!);
+  }
+
+  async batch(stmts: readonly Statement[], transaction: boolean): Promise<StatementResult[]> {
+    const r = await this.shared({ type: 'batch', stmts, transaction });
+    return r.results.map((x) => ({ rows: toObjects(x), ...runResult(x) }));
+  }
+
+  async bulk(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<RunResult> {
+    return runResult((await this.shared({ type: 'bulk', sql, rows })).results[0]!);
   }
 
   async open(filename: string, persistent: boolean): Promise<void> {
-    await this.request({ type: 'open', filename, persistent }, false);
+    await this.shared({ type: 'open', filename, persistent });
   }
 
   onTablesChanged(listener: TablesListener): () => void {
@@ -212,9 +404,10 @@ export class DbClient implements DbConnection {
     return () => this.listeners.delete(listener);
   }
 
+  /** Closes after everything already asked for; later calls fail. */
   async close(): Promise<void> {
     if (this.closed) return;
-    const done = this.request({ type: 'close' }, false);
+    const done = this.shared({ type: 'close' });
     this.closed = true;
     try {
       await done;

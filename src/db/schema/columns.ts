@@ -1,4 +1,5 @@
 import { SQL_TYPE, sqlLiteral, type ColumnKind, type KindValue } from './kinds';
+import { quoteId } from '../sql/identifiers';
 import type { SealedText } from './sealed';
 
 /** What a column declaration is made of; builders produce it, tables turn it into a `GeneratedColumn`. */
@@ -167,7 +168,7 @@ export class GeneratedColumn {
     this.sealed = spec.sealed;
     this.constraint =
       spec.kind === 'bool'
-        ? [spec.constraint, `CHECK ("${this.sqlName}" IN (0, 1))`].filter(Boolean).join(' ')
+        ? [spec.constraint, `CHECK (${quoteId(this.sqlName)} IN (0, 1))`].filter(Boolean).join(' ')
         : spec.constraint;
   }
 
@@ -177,7 +178,7 @@ export class GeneratedColumn {
 
   /** Column definition as it stands in CREATE TABLE. */
   definitionSql(): string {
-    let s = `"${this.sqlName}" ${this.sqlType} ${this.nullable ? 'NULL' : 'NOT NULL'}`;
+    let s = `${quoteId(this.sqlName)} ${this.sqlType} ${this.nullable ? 'NULL' : 'NOT NULL'}`;
     if (this.hasDefault) s += ` DEFAULT ${sqlLiteral(this.kind, this.defaultValue as KindValue[ColumnKind])}`;
     if (this.constraint) s += ` ${this.constraint}`;
     return s;
@@ -185,6 +186,6 @@ export class GeneratedColumn {
 
   /** `"table"."column"` under the owning table's aliased name. */
   get qualifiedSql(): string {
-    return `"${this.tableName}"."${this.sqlName}"`;
+    return `${quoteId(this.tableName)}.${quoteId(this.sqlName)}`;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppDb } from '../engine/node';
 import { AppDB } from '../app-db';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, real, text } from './index';
-import { InvalidDataError, RowMappingError, SqlExpr, type AnyTable } from './table';
+import { InvalidDataError, SqlExpr, type AnyTable } from './table';
 import { ValueMap, ValueSet } from './hash';
 import { ShiftStore, ShiftStoresTable } from './master/shifts';
 import { NewsReplyTableTable } from './records/news-reply';
@@ -86,7 +86,7 @@ describe('column kinds round-trip through SQLite', () => {
 
   it('refuses an integer outside the safe range instead of rounding it', async () => {
     await db.execute(`INSERT INTO samples (id, count, ratio, active, seen_at) VALUES (1, 9007199254740993, 0, 0, 0)`);
-    await expect(db.selectRows(samples)).rejects.toThrow(RowMappingError);
+    await expect(db.selectRows(samples)).rejects.toThrow(/column "count" holds an integer outside ±2\^53/);
     expect(() => new Sample({ id: 1, count: 2 ** 60, label: null, ratio: 0, active: false, seenAt: new Date(0), note: '' }).toColumns()).toThrow(/2\^53/);
   });
 });

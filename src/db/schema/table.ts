@@ -2,6 +2,7 @@ import { GeneratedColumn, snakeCase, type ColumnsSpec } from './columns';
 import { combineHashes, hashString } from './hash';
 import { fromSql, ConversionError, type SqlValue } from './kinds';
 import type { RowBase, RowClass } from './row';
+import { quoteId } from '../sql/identifiers';
 import { isSealed } from '../../platform/secure-store/device-key';
 import { SealedText, UnsealedValueError } from './sealed';
 
@@ -56,6 +57,7 @@ export type ResultRow = Readonly<Record<string, SqlValue>>;
 export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends RowBase = RowBase> {
   private cols: readonly GeneratedColumn[] | undefined;
   private byField: Map<string, GeneratedColumn> | undefined;
+  private sealedCols: readonly GeneratedColumn[] | undefined;
   /** Result-row keys per prefix ("" for none), so mapping builds no strings per row. */
   private readonly keysByPrefix = new Map<string, readonly string[]>();
 
@@ -122,13 +124,13 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
     const defs = this.$columns.map((c) => c.definitionSql());
     let body = defs.join(', ');
     if (!this.autoIncrementColumn && this.$primaryKey.length > 0) {
-      body += `, PRIMARY KEY (${this.$primaryKey.map((c) => `"${c.sqlName}"`).join(', ')})`;
+      body += `, PRIMARY KEY (${this.$primaryKey.map((c) => quoteId(c.sqlName)).join(', ')})`;
     }
-    return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${body});`;
+    return `CREATE TABLE IF NOT EXISTS ${quoteId(this.actualTableName)} (${body});`;
   }
 
   dropTableSql(): string {
-    return `DROP TABLE IF EXISTS "${this.actualTableName}";`;
+    return `DROP TABLE IF EXISTS ${quoteId(this.actualTableName)};`;
   }
 
   /** Checks an insert (or, with `isInserting` false, an update) before any statement runs. */
@@ -199,7 +201,7 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
 
   /** `"t"."c" AS "t.c"` for every column, so a joined read can map each side by prefix. */
   prefixedSelectSql(): string {
-    return this.$columns.map((c) => `${c.qualifiedSql} AS "${this.aliasedName}.${c.sqlName}"`).join(', ');
+    return this.$columns.map((c) => `${c.qualifiedSql} AS ${quoteId(`${this.aliasedName}.${c.sqlName}`)}`).join(', ');
   }
 
   /** A copy of this table under another name (only "excluded" is used). */
@@ -213,8 +215,9 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
    * text, never clear text or an SQL expression. Every statement that writes given values checks.
    */
   checkWrite(values: ColumnValues): void {
-    for (const c of this.$columns) {
-      if (!c.sealed || !values.has(c.sqlName)) continue;
+    this.sealedCols ??= this.$columns.filter((c) => c.sealed);
+    for (const c of this.sealedCols) {
+      if (!values.has(c.sqlName)) continue;
       const v = values.get(c.sqlName);
       if (v === null && c.nullable) continue;
       if (typeof v !== 'string' || !isSealed(v)) {
@@ -230,14 +233,14 @@ export abstract class TableBase<C extends ColumnsSpec = ColumnsSpec, R extends R
     const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
     let sql =
       names.length === 0
-        ? `${verb} "${this.actualTableName}" DEFAULT VALUES`
-        : `${verb} "${this.actualTableName}" (${names.join(', ')}) VALUES (${slots.join(', ')})`;
+        ? `${verb} ${quoteId(this.actualTableName)} DEFAULT VALUES`
+        : `${verb} ${quoteId(this.actualTableName)} (${names.join(', ')}) VALUES (${slots.join(', ')})`;
     if (mode === 'upsert') {
       const excluded = this.createAlias('excluded');
-      const key = this.$primaryKey.map((c) => `"${c.sqlName}"`);
+      const key = this.$primaryKey.map((c) => quoteId(c.sqlName));
       const updates = [...values.keys()]
         .filter((n) => !this.$primaryKey.some((k) => k.sqlName === n))
-        .map((n) => `"${n}" = ${excluded.$columns.find((c) => c.sqlName === n)!.qualifiedSql}`);
+        .map((n) => `${quoteId(n)} = ${excluded.$columns.find((c) => c.sqlName === n)!.qualifiedSql}`);
       if (names.length === 0 || key.length === 0) {
         // Nothing can conflict on a key that is not given.
       } else if (updates.length === 0) {
@@ -266,7 +269,7 @@ export function valueSlots(values: ColumnValues): { names: string[]; slots: stri
   const slots: string[] = [];
   const params: SqlValue[] = [];
   for (const [name, v] of values) {
-    names.push(`"${name}"`);
+    names.push(quoteId(name));
     if (v instanceof SqlExpr) {
       slots.push(v.sql);
       params.push(...v.params);

@@ -50,6 +50,13 @@ function isObject(v: unknown): v is WireRow {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The rows' JSON, bound as a text or as its UTF-8 bytes. Bytes cross from the reply worker
+ * without a copy, and to the database worker at half the size of a string with non-Latin
+ * letters. A blob would be read as SQLite's binary JSON, hence the cast.
+ */
+const ROWS_PARAM = 'CAST(? AS TEXT)';
+
 const insertSql = new Map<string, string>();
 const deleteSql = new Map<string, string>();
 
@@ -58,7 +65,7 @@ function insertStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     const names = t.columns.map(([c]) => `"${c}"`).join(', ');
     const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
-    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(?)`;
+    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(${ROWS_PARAM})`;
     if (t.returnedRecords) {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
@@ -75,9 +82,9 @@ function deleteStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     sql =
       t.identity.length === 1
-        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(?))`
+        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(${ROWS_PARAM}))`
         : `DELETE FROM "${t.table}" WHERE (${t.identity.map(([c]) => `"${c}"`).join(', ')}) IN ` +
-          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?))`;
+          `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(${ROWS_PARAM}))`;
     deleteSql.set(t.key, sql);
   }
   return sql;
@@ -89,6 +96,8 @@ function deleteStatementSql(t: ReplyTable): string {
  * one, so a deletion followed by a row with the same key leaves the row, and the reverse leaves
  * it deleted.
  */
+const encoder = new TextEncoder();
+
 class TableBuilder {
   private readonly statements: SqlStatement[] = [];
   private readonly reads: readonly Reader[];
@@ -101,7 +110,10 @@ class TableBuilder {
   private written = 0;
   private readonly notes: string[] = [];
 
-  constructor(private readonly t: ReplyTable) {
+  constructor(
+    private readonly t: ReplyTable,
+    private readonly asBytes: boolean,
+  ) {
     this.reads = t.columns.map(([, r]) => r);
     this.ids = t.identity.map(([, r]) => r);
     this.insertChunk = Math.max(1, Math.floor(CHUNK_VALUES / t.columns.length));
@@ -111,7 +123,8 @@ class TableBuilder {
   private flush(): void {
     if (this.run.length === 0) return;
     const sql = this.runIsDelete ? deleteStatementSql(this.t) : insertStatementSql(this.t);
-    this.statements.push({ sql, params: [JSON.stringify(this.run)] });
+    const json = JSON.stringify(this.run);
+    this.statements.push({ sql, params: [this.asBytes ? encoder.encode(json) : json] });
     this.run = [];
   }
 
@@ -166,7 +179,7 @@ function rowList(t: ReplyTable, rows: unknown): readonly unknown[] {
 /** The statements of one applier's rows; fails on the first malformed row. */
 export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
   const list = rowList(t, rows);
-  const b = new TableBuilder(t);
+  const b = new TableBuilder(t, false);
   b.add(list, 0, list.length);
   return b.finish();
 }
@@ -207,10 +220,10 @@ function tableMap(server: WireRow): Map<string, unknown> {
 }
 
 /** Rows converted between two chances to yield. */
-const SLICE_ROWS = 2_000;
+const SLICE_ROWS = 1_000;
 
 /** The whole preparation, pausing after every slice of rows. */
-function* replySteps(reply: unknown): Generator<void, PreparedReply> {
+function* replySteps(reply: unknown, asBytes: boolean): Generator<void, PreparedReply> {
   let deletions: DeletionEntries | null = null;
   let truncate: string[] | null = null;
   const tables: PreparedTable[] = [];
@@ -223,7 +236,7 @@ function* replySteps(reply: unknown): Generator<void, PreparedReply> {
     const map = tableMap(server);
     for (const t of REPLY_TABLES) {
       const rows = rowList(t, map.get(t.key));
-      const b = new TableBuilder(t);
+      const b = new TableBuilder(t, asBytes);
       for (let i = 0; i < rows.length; i += SLICE_ROWS) {
         b.add(rows, i, Math.min(rows.length, i + SLICE_ROWS));
         yield;
@@ -237,9 +250,12 @@ function* replySteps(reply: unknown): Generator<void, PreparedReply> {
   return { kind: 'prepared-reply', deletions, truncate, tables: failure ? [] : tables, appData: failure ? null : appData, failure };
 }
 
-/** Checks and converts a whole decoded reply at once; never throws: a failure is part of the result. */
-export function prepareReply(reply: unknown): PreparedReply {
-  const steps = replySteps(reply);
+/**
+ * Checks and converts a whole decoded reply at once; never throws: a failure is part of the
+ * result. With `asBytes`, the rows' JSON is kept as UTF-8 bytes (see `ROWS_PARAM`).
+ */
+export function prepareReply(reply: unknown, asBytes = false): PreparedReply {
+  const steps = replySteps(reply, asBytes);
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
@@ -263,7 +279,7 @@ function yieldToEventLoop(): Promise<void> {
  * them, so that preparing a large reply on the screen's thread never holds it for long.
  */
 export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promise<PreparedReply> {
-  const steps = replySteps(reply);
+  const steps = replySteps(reply, true);
   let start = performance.now();
   for (;;) {
     const r = steps.next();
@@ -273,4 +289,16 @@ export async function prepareReplyInSlices(reply: unknown, budgetMs = 25): Promi
       start = performance.now();
     }
   }
+}
+
+/** The buffers of a prepared reply's rows, to transfer rather than copy. */
+export function rowBuffers(prepared: PreparedReply): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const t of prepared.tables) {
+    for (const stmt of t.statements) {
+      const p = stmt.params?.[0];
+      if (p instanceof Uint8Array) out.push(p.buffer as ArrayBuffer);
+    }
+  }
+  return out;
 }

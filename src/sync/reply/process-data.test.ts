@@ -9,6 +9,7 @@ import type { CarriedRecords, CarriedRow } from '../request/carried';
 import { SyncState } from '../sync-state';
 import { ReplyFormatError } from './errors';
 import { processData } from './process-data';
+import { prepareReply } from './prepare';
 import { REPLY_TABLE_BY_KEY, REPLY_TABLES } from './tables';
 import { deletionRow, minimalSettings, wireRow } from './wire-rows';
 
@@ -95,6 +96,16 @@ describe('processData', () => {
     await apply(reply([['store', rows]]));
     expect(await column('stores', 'id')).toEqual(ids);
     if (rows.length === 2 && ids.length === 1 && rows[1]!['Store'] === 'second') expect(await column('stores', 'name')).toEqual(['second']);
+  });
+
+  it('applies a prepared reply whose rows travel as UTF-8 bytes the same as one with texts', async () => {
+    const r = reply([['store', [row('store', 1, { Store: 'Şişli Ümraniye' })]], ['task', [row('task', 2), deletionRow(T('task'), 3)]]]);
+    await apply(prepareReply(r));
+    const asTexts = await digest();
+    await db.reset();
+    await apply(prepareReply(r, true));
+    expect(await digest()).toBe(asTexts);
+    expect(await column('stores', 'name')).toEqual(['Şişli Ümraniye']);
   });
 
   it('keeps order across statement chunks of one table', async () => {

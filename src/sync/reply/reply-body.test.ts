@@ -22,6 +22,6 @@ describe('a reply body from bytes', () => {
   it('prepares the same in slices as at once', async () => {
     const rows = Array.from({ length: 5_000 }, (_, i) => ({ ProductID: i, Name: `p${i}` }));
     const reply = { SERVER: { ...minimalSettings(), DATA: [{ table: 'product', rows }] } };
-    expect(await prepareReplyInSlices(reply, 0)).toEqual(prepareReply(reply));
+    expect(await prepareReplyInSlices(reply, 0)).toEqual(prepareReply(reply, true));
   });
 });

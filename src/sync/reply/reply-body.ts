@@ -38,5 +38,5 @@ export function prepareBody(bytes: ArrayBuffer | Uint8Array, charset: string): P
   if (message !== undefined && message !== null) {
     return { kind: 'error-reply', message: typeof message === 'string' ? message : JSON.stringify(message), notLogin: (reply as Record<string, unknown>)['not_login'] === 1 };
   }
-  return prepareReply(reply);
+  return prepareReply(reply, true);
 }

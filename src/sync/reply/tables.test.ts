@@ -24,7 +24,7 @@ describe('the dispatch table', () => {
       'ShiftPlanRecord', 'DailyShiftPlanRecord', 'ExamResultRecords', 'UserBusinessCardRecord', 'store_task',
       'task_lib', 'task_photo_answers', 'task_rating_feedback', 'dsa_category', 'dsa_area', 'dsa_items',
       'dsa_stores', 'reason_of_not_dsa', 'product',
-    ]); // prettier-ignore
+    ]);
     for (const t of REPLY_TABLES) expect(typeof (db as unknown as Record<string, unknown>)[t.applier]).toBe('function');
   });
 

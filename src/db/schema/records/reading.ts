@@ -1,5 +1,6 @@
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, SqlExpr, type SqlStatement } from '../index';
 import { insertUnlessExists, writeCompanion, type TableSource } from './write-helpers';
+import { quoteId } from '../../sql/identifiers';
 
 export const taskReadRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -94,7 +95,7 @@ export function taskLinkReadStatements(
   input: { readonly taskId: number; readonly links: readonly [LinkState, LinkState, LinkState]; readonly now?: Date },
 ): SqlStatement[] {
   const table = db.table(TaskLinkReadRecordsTable);
-  const t = `"${table.actualTableName}"`;
+  const t = quoteId(table.actualTableName);
   const stickyRead = (n: 1 | 2 | 3, given: number) =>
     new SqlExpr(`MAX(?, COALESCE((SELECT MAX("link${n}_read") FROM ${t} WHERE "task_id" = ?), 0))`, [
       given ? 1 : 0,

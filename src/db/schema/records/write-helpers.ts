@@ -3,6 +3,7 @@
 import type { CompanionBase } from '../companion';
 import type { SqlValue } from '../kinds';
 import { valueSlots, type AnyTable, type SqlExpr, type SqlStatement, type WriteMode } from '../table';
+import { quoteId } from '../../sql/identifiers';
 
 /** Whatever hands out the database's table objects (the database class does). */
 export interface TableSource {
@@ -17,7 +18,7 @@ export function writeCompanion(table: AnyTable, companion: CompanionBase, mode: 
 }
 
 export function deleteWhere(table: AnyTable, where?: string, params: readonly SqlValue[] = []): SqlStatement {
-  const sql = `DELETE FROM "${table.actualTableName}"${where ? ` WHERE ${where}` : ''}`;
+  const sql = `DELETE FROM ${quoteId(table.actualTableName)}${where ? ` WHERE ${where}` : ''}`;
   return { sql, params };
 }
 
@@ -35,7 +36,7 @@ export function insertUnlessExists(
   table.assertValid(values, true, companion);
   table.checkWrite(values);
   const { names, slots, params } = valueSlots(values);
-  const t = `"${table.actualTableName}"`;
+  const t = quoteId(table.actualTableName);
   const verb = mode === 'replace' ? 'REPLACE INTO' : 'INSERT INTO';
   params.push(...exists.params);
   return {

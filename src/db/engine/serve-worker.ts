@@ -1,0 +1,133 @@
+// The database worker: one SQLite connection on the origin-private file system.
+//
+// The file admits one open access handle at a time, so the Web Lock that says "this tab owns the
+// database" lives here, in the worker that holds the file, and is let go only after the handles
+// are closed (or with the worker itself). A page that reloads during a long write still has its
+// old worker for a moment: the new worker waits for the lock, and should the old handles outlive
+// the lock, it retries until they are gone, saying meanwhile that it waits. A failed open never
+// deletes anything (the library's default is to remove the pool when it cannot take the files).
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Executor } from './executor';
+import type { WorkerMessage } from './protocol';
+import { hostExecutor, type HostOptions, type WorkerScope } from './worker-host';
+
+export const DB_LOCK = 'brenvik-db.sqlite';
+// Kept on a failed start (the default deletes the pool), and tried again on the next attempt.
+const POOL = {
+  name: 'app-db',
+  directory: '.app-db',
+  initialCapacity: 6,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+const RETRY_MS = [100, 200, 400, 800, 1500];
+
+type Scope = WorkerScope & {
+  readonly name: string;
+  addEventListener(type: 'error' | 'unhandledrejection', listener: (e: Event) => void): void;
+};
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+/** Holds `name` until `release` is called or the worker ends; `onWaiting` when someone else has it. */
+function holdLock(name: string, onWaiting?: () => void): Promise<() => void> {
+  // Without Web Locks (a very old web view) there is no second tab to guard against either.
+  if (!('locks' in navigator)) return Promise.resolve(() => undefined);
+  return new Promise((resolve, reject) => {
+    const hold = () => new Promise<void>((release) => resolve(release));
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        onWaiting?.();
+        navigator.locks.request(name, hold).catch(reject);
+        return undefined;
+      })
+      .catch(reject);
+  });
+}
+
+/** The browser's refusal of an access handle that another worker still holds. */
+function isHeldElsewhere(e: unknown): boolean {
+  const err = e as { name?: unknown; message?: unknown } | null;
+  return err?.name === 'NoModificationAllowedError' || (typeof err?.message === 'string' && /Access Handle/i.test(err.message));
+}
+
+/**
+ * Tells `note` when the browser refuses to write a file, before the file layer turns it into
+ * "disk I/O error": a QuotaExceededError, or (as Chromium does when the quota is used up) a
+ * write that reports another byte count than it was given (even one far above it).
+ */
+function watchFileErrors(note: (e: { name: string; message: string }) => void): void {
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle
+    ?.prototype;
+  if (!proto) return;
+  for (const method of ['write', 'truncate', 'flush']) {
+    const original = proto[method] as ((...args: unknown[]) => unknown) | undefined;
+    if (typeof original !== 'function') continue;
+    proto[method] = function (this: unknown, ...args: unknown[]) {
+      let result: unknown;
+      try {
+        result = original.apply(this, args);
+      } catch (e) {
+        note(e as { name: string; message: string });
+        throw e;
+      }
+      const given = method === 'write' ? (args[0] as ArrayBufferView | undefined)?.byteLength : undefined;
+      if (given !== undefined && typeof result === 'number' && result !== given) {
+        note({ name: 'QuotaExceededError', message: `${String(result)} of ${String(given)} bytes written` });
+      }
+      return result;
+    };
+  }
+}
+
+/** Serves the database from this worker; `options` lets a benchmark worker add its own requests. */
+export function serveDatabaseWorker(options: Pick<HostOptions, 'extra'> = {}): { sqlite3: Promise<Sqlite3Static>; executor: Promise<Executor> } {
+  const scope = self as unknown as Scope;
+  const post = (m: WorkerMessage) => scope.postMessage(m);
+  // Asked for by the main side once we have it: granted to it exactly when this worker ends.
+  if ('locks' in navigator) {
+    void navigator.locks.request(scope.name, () => {
+      post({ status: 'started' });
+      return new Promise<void>(() => undefined);
+    });
+  }
+
+  let pool: Pool | null = null;
+  let releaseDbLock: (() => void) | null = null;
+
+  const openPersistent = async (sqlite3: Sqlite3Static, filename: string) => {
+    releaseDbLock = await holdLock(DB_LOCK, () => post({ status: 'waiting-for-other-tab' }));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
+        break;
+      } catch (e) {
+        if (!isHeldElsewhere(e)) throw e;
+        if (attempt === 0) post({ status: 'waiting-for-file' });
+        await new Promise((r) => setTimeout(r, RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]));
+      }
+    }
+    return new pool.OpfsSAHPoolDb(`/${filename}`);
+  };
+
+  const sqlite3 = sqlite3InitModule();
+  const executor = sqlite3.then((s) => {
+    const ex = new Executor(s, (filename, persistent) => (persistent ? openPersistent(s, filename) : new s.oo1.DB(':memory:', 'c')));
+    watchFileErrors((e) => ex.noteFileError(e));
+    return ex;
+  });
+  const stop = hostExecutor(scope, executor, {
+    ...options,
+    afterClose: () => {
+      // The handles go first, then the lock, so a tab that takes over finds the file free.
+      pool?.pauseVfs();
+      releaseDbLock?.();
+    },
+  });
+  scope.addEventListener('error', (e) => stop((e as ErrorEvent).message || 'an error outside any request'));
+  scope.addEventListener('unhandledrejection', (e) => stop((e as PromiseRejectionEvent).reason));
+  return { sqlite3, executor };
+}
+
+
