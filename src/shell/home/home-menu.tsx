@@ -73,42 +73,47 @@ function useScreenSize(): { long: number; short: number } {
 
 function useMenuData(services: HomeServices): MenuData | 'loading' | 'failed' {
   const [data, setData] = useState<MenuData | 'loading' | 'failed'>('loading');
-  const reads = useRef(0);
-  const load = useCallback(() => {
-    const n = ++reads.current;
-    const { db } = services;
-    Promise.all([db.getAppData(), db.getStartEndRecord(), db.getStores(), db.getShiftStores()]).then(
-      ([settings, days, stores, shiftStores]) => {
-        if (n === reads.current) setData({ settings, days, stores, shiftStores });
-      },
-      (e: unknown) => {
-        log.info(`the menu could not be read: ${e instanceof Error ? e.message : String(e)}`);
-        if (n === reads.current) setData('failed');
-      },
-    );
-  }, [services]);
+  // Only the newest read is shown, and none once the menu is gone.
+  const latest = useRef<(() => void) | null>(null);
+  const load = useCallback(() => latest.current?.(), []);
 
   useEffect(() => {
-    load();
-    const stops = [HomePageVariables.instance.addListener(load), services.syncProvider.subscribe(load)];
+    let reads = 0;
+    let live = true;
+    const { db } = services;
+    const read = () => {
+      const n = ++reads;
+      Promise.all([db.getAppData(), db.getStartEndRecord(), db.getStores(), db.getShiftStores()]).then(
+        ([settings, days, stores, shiftStores]) => {
+          if (live && n === reads) setData({ settings, days, stores, shiftStores });
+        },
+        (e: unknown) => {
+          log.info(`the menu could not be read: ${e instanceof Error ? e.message : String(e)}`);
+          if (live && n === reads) setData('failed');
+        },
+      );
+    };
+    latest.current = read;
+    read();
+    const stops = [HomePageVariables.instance.addListener(read), services.syncProvider.subscribe(read)];
     return () => {
-      // Answers still under way change nothing once the menu is gone.
-      reads.current++;
+      live = false;
+      latest.current = null;
       stops.forEach((s) => s());
     };
-  }, [services, load]);
+  }, [services]);
   useIonViewWillEnter(load, [load]);
   return data;
 }
 
 function NewsPicture({ settings, projectName }: { settings: AppData; projectName: string | null }) {
   const link = pictureLink(settings.newsLogoLink);
-  const [shown, setShown] = useState<string | 'loading' | 'failed'>('loading');
+  const [shown, setShown] = useState<{ readonly src: string } | 'loading' | 'failed'>('loading');
   useEffect(() => {
     if (link === null || !isWebLink(link)) return;
     let live = true;
     loadCachedImage(link).then(
-      (src) => live && setShown(src),
+      (src) => live && setShown({ src }),
       () => live && setShown('failed'),
     );
     return () => {
@@ -117,7 +122,7 @@ function NewsPicture({ settings, projectName }: { settings: AppData; projectName
   }, [link]);
   if (link !== null && isWebLink(link)) {
     if (shown === 'loading') return <IonSpinner className="home-tile-spinner" />;
-    if (shown !== 'failed') return <img src={shown} alt="" className="home-tile-news-logo" onError={() => setShown('failed')} />;
+    if (shown !== 'failed') return <img src={shown.src} alt="" className="home-tile-news-logo" onError={() => setShown('failed')} />;
   } else if (projectName === SALES_WIZARD_PROJECT) {
     return <img src={dalvoraNewsPicture} alt="" className="home-tile-picture home-tile-picture-dalvora" />;
   }

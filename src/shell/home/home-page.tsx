@@ -61,13 +61,14 @@ function useSettingsRow(services: HomeServices): AppData | null {
 function AppBarLogo({ settings }: { settings: AppData | null }) {
   const link = settings ? pictureLink(settings.projectHorizontalLogoLink) : null;
   const usable = link !== null && isWebLink(link);
-  const [shown, setShown] = useState<{ link: string; src: string | 'failed' } | null>(null);
+  // The image's address; null when it could not be had.
+  const [shown, setShown] = useState<{ link: string; src: string | null } | null>(null);
   useEffect(() => {
     if (!usable) return;
     let live = true;
     loadCachedImage(link).then(
       (src) => live && setShown({ link, src }),
-      () => live && setShown({ link, src: 'failed' }),
+      () => live && setShown({ link, src: null }),
     );
     return () => {
       live = false;
@@ -75,8 +76,8 @@ function AppBarLogo({ settings }: { settings: AppData | null }) {
   }, [link, usable]);
   if (!usable) return <img src={horizontalLogo} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" />;
   if (shown?.link !== link) return <IonSpinner name="dots" className="home-logo-spinner" />;
-  if (shown.src === 'failed') return <IonIcon icon={alertCircleOutline} className="home-logo-error" aria-label={Strings.text('APP_NAME')} />;
-  return <img src={shown.src} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" onError={() => setShown({ link, src: 'failed' })} />;
+  if (shown.src === null) return <IonIcon icon={alertCircleOutline} className="home-logo-error" aria-label={Strings.text('APP_NAME')} />;
+  return <img src={shown.src} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" onError={() => setShown({ link, src: null })} />;
 }
 
 interface MenuEntry {
