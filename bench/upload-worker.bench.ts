@@ -40,7 +40,8 @@ function throughWorker(page: Page, paths: readonly string[]): Promise<number> {
       await api.handOff(login.user, login.password, login.project);
       while (api.reports.length < before + paths.length) await new Promise((r) => setTimeout(r, 2));
       const ms = performance.now() - t0;
-      if (api.reports.slice(before).some((r) => r.kind !== 'uploaded')) throw new Error('an upload failed');
+      const failed = api.reports.slice(before).filter((r) => r.kind !== 'uploaded');
+      if (failed.length > 0) throw new Error(`${failed.length} uploads failed`);
       return ms;
     },
     { paths, login: LOGIN },
@@ -81,6 +82,9 @@ try {
   await waitForServer();
   const browser = await chromium.launch(launchOptions());
   const page = await browser.newPage();
+  // The worker logs why an upload failed; shown only when the run fails.
+  const workerLog: string[] = [];
+  page.on('worker', (w) => w.on('console', (m) => workerLog.push(m.text())));
   await page.goto(`${BASE}/e2e/harness/upload.html?case=status`);
   await page.waitForFunction(() => window.uploadReady === true);
   const paths: string[] = [];
@@ -98,7 +102,13 @@ try {
   let same = Infinity;
   let original = Infinity;
   for (let round = 0; round < ROUNDS; round++) {
-    worker = Math.min(worker, await throughWorker(page, paths));
+    worker = Math.min(
+      worker,
+      await throughWorker(page, paths).catch((e: unknown) => {
+        console.error(workerLog.filter((l) => !l.startsWith('[INFO]')).join('\n'));
+        throw e;
+      }),
+    );
     same = Math.min(same, await plainFetch(page, reencoded));
     original = Math.min(original, await plainFetch(page, paths));
   }

@@ -41,8 +41,15 @@ test('the bar counts delivered records only, shows a thumbnail of each kind, and
   await expect(bar.getByTestId('photo-upload-file')).toHaveCount(1);
   const thumb = bar.getByTestId('photo-upload-picture');
   await expect(thumb).toHaveCount(1);
-  await expect.poll(() => thumb.evaluate((c: HTMLCanvasElement) => [c.getBoundingClientRect().height, c.height > 0])).toEqual([20, true]);
-  expect((await thumb.boundingBox())?.width).toBeCloseTo((20 * 1200) / 900, 0);
+  // The thumbnail takes its width once the picture is decoded.
+  await expect
+    .poll(() =>
+      thumb.evaluate((c: HTMLCanvasElement) => {
+        const box = c.getBoundingClientRect();
+        return [box.height, Math.round(box.width), c.height > 0];
+      }),
+    )
+    .toEqual([20, Math.round((20 * 1200) / 900), true]);
   await page.screenshot({ path: 'test-results/upload-status-bar.png' });
 
   // A record written after the run is not counted until the next run marks it.

@@ -74,8 +74,11 @@ test('a photo goes as set_photo: the stated fields, a JPEG of the same size, and
   const lines = await open(page);
   const path = await api.jpeg(page, 'photo-fields.jpg', 640, 480);
   const { deviceId, fileName } = await api.add(page, path);
+  await expect(page.getByTestId('photo-upload-message')).toHaveText(/remaining 1$/);
   await api.handOff(page);
   await expect.poll(() => api.waiting(page)).toEqual([]);
+  // The status bar goes with the last delivered record.
+  await expect(page.getByTestId('photo-upload-status')).toHaveCount(0);
 
   const [got, ...more] = await receivedFor(request, [fileName]);
   expect(more).toEqual([]);

@@ -13,7 +13,7 @@ import '@ionic/react/css/padding.css';
 import { ServicesProvider } from '../../src/app/services';
 import { initDB } from '../../src/db/init-db';
 import type { AppDB } from '../../src/db/app-db';
-import { PhotoScope, photoRecordCompanion } from '../../src/db/schema/records/photos';
+import { PhotoRecordsCompanion, PhotoScope, photoRecordCompanion } from '../../src/db/schema/records/photos';
 import { files } from '../../src/platform/files';
 import { fromBase64, toBase64 } from '../../src/platform/secure-store/device-key';
 import { PhotoUploadStatus } from '../../src/shell/photo-upload-status';
@@ -121,12 +121,15 @@ function api(db: AppDB): UploadApi {
       return target;
     },
     async addPhoto(path, kind = {}, synced = false) {
-      const companion = photoRecordCompanion(
+      const made = photoRecordCompanion(
         { scope: PhotoScope.answer, scopeId: 1, questionId: 1, recordDateTime: new Date(), isCachePhoto: 0, synced },
         { path, albumSelected: false, isVideo: kind.isVideo ?? false, isMedia: kind.isMedia ?? false },
       );
+      // Names made in the same millisecond are equal; tests sharing the server tell uploads apart by name.
+      const fileName = `answer.${crypto.randomUUID()}${String(made.values.extension)}`;
+      const companion = new PhotoRecordsCompanion({ ...made.values, fileName });
       const deviceId = await db.insertRow(db.photoRecords, companion, 'replace');
-      return { deviceId, fileName: String(companion.values.fileName) };
+      return { deviceId, fileName };
     },
     async markSynced() {
       await db.execute('UPDATE "photo_records" SET "synced" = 1');

@@ -70,6 +70,14 @@ describe('scanBarcode and the failure message', () => {
     expect(await scanBarcode('ABC12', { scan: () => Promise.resolve(`K_${TODAY}_09:00-17:30`), appVersion, now })).toBe(true);
   });
 
+  it('a read of blanks only is the code read: the message then names none', async () => {
+    const appVersion = () => Promise.resolve('1.0.54');
+    expect(await scanBarcode('ABC12', { scan: () => Promise.resolve('OLD1'), appVersion })).toBe(false);
+    expect(await scanBarcode('', { scan: () => Promise.resolve('   '), appVersion })).toBe(false);
+    expect(lastScannedCode()).toBe('');
+    expect(wrongBarcodeMessage()).toBe('Hatalı Barkod\n--');
+  });
+
   it('turns a failing scanner into a refusal', async () => {
     const scan = () => Promise.reject(new Error('camera gone'));
     expect(await scanBarcode('ABC12', { scan, appVersion: () => Promise.resolve('1.0.54') })).toBe(false);

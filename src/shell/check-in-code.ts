@@ -20,10 +20,9 @@ export function lastScannedCode(): string | null {
   return lastScanned;
 }
 
-/** Remembers a code read by a scan (trimmed); an empty read changes nothing. */
+/** Remembers a code read by a scan, trimmed (a read of blanks leaves ""); an empty read changes nothing. */
 export function rememberScannedCode(code: string): void {
-  const trimmed = code.trim();
-  if (trimmed !== '') lastScanned = trimmed;
+  if (code !== '') lastScanned = code.trim();
 }
 
 const DIGITS = /^\d+$/;

@@ -135,10 +135,17 @@ function SettingsWebContent({ page, title, input = {}, useDataWedge, onClose }: 
   );
 }
 
-const named = (page: NamedWebPage, extra: Partial<SettingsPageProps> = {}) =>
-  function NamedWebLinkPage() {
-    return <SettingsWebPage page={page} title={webPageName(page)} {...extra} />;
+/** Gives a page its static `pageName`: its title and menu label, read at the first look-up and kept. */
+function withPageName<P>(component: (props: P) => React.ReactNode, page: NamedWebPage): typeof component & { readonly pageName: string } {
+  return Object.defineProperty(component, 'pageName', { get: () => webPageName(page), enumerable: true }) as typeof component & {
+    readonly pageName: string;
   };
+}
+
+const named = (page: NamedWebPage, extra: Partial<SettingsPageProps> = {}) =>
+  withPageName(function NamedWebLinkPage() {
+    return <SettingsWebPage page={page} title={webPageName(page)} {...extra} />;
+  }, page);
 
 export const VisitRecordsPage = named('VisitRecordsPage');
 export const AuditResultsPage = named('AuditResultsPage');
@@ -154,12 +161,12 @@ export function barcodeScanPath(code: string): string {
   return '/barcode-scan?code=' + encodeURIComponent(code);
 }
 
-export function BarcodeScanPage() {
+export const BarcodeScanPage = withPageName(function BarcodeScanPage() {
   const location = useLocation();
   const state = location.state as { code?: unknown } | null;
   const code = typeof state?.code === 'string' ? state.code : (new URLSearchParams(location.search).get('code') ?? '');
   return <SettingsWebPage page="BarcodeScanPage" title={webPageName('BarcodeScanPage')} input={{ scanned: code }} />;
-}
+}, 'BarcodeScanPage');
 
 export interface StorePageProps {
   readonly storeId: number;
@@ -167,7 +174,7 @@ export interface StorePageProps {
   readonly onClose?: (result: WebPageResult) => void;
 }
 
-export function ManagerStoreReportsPage({ storeId, link, onClose }: StorePageProps) {
+export const ManagerStoreReportsPage = withPageName(function ManagerStoreReportsPage({ storeId, link, onClose }: StorePageProps) {
   return (
     <SettingsWebPage
       page="ManagerStoreReportsPage"
@@ -176,7 +183,7 @@ export function ManagerStoreReportsPage({ storeId, link, onClose }: StorePagePro
       {...(onClose ? { onClose } : {})}
     />
   );
-}
+}, 'ManagerStoreReportsPage');
 
 export function FormsPageLink({ title, storeId, link, onClose }: StorePageProps & { readonly title: string }) {
   return <SettingsWebPage page="FormsPageLink" title={title} input={{ storeId, link: link ?? null }} {...(onClose ? { onClose } : {})} />;

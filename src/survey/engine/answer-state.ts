@@ -118,7 +118,7 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
     } else {
       throw new AnswerKindError(`question ${String(question.id)} holds a text answer, not choices`);
     }
-    this.executeRuleEngine(question, choices);
+    this._executeRuleEngine(question, choices);
     this.recalculateScores();
   }
 
@@ -170,7 +170,8 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
 
   // --- rules
 
-  private executeRuleEngine(question: Question, choices: readonly C[]): void {
+  /** The show/hide rule run of the question for its chosen choices; the choice field also calls it. */
+  _executeRuleEngine(question: Question, choices: readonly C[]): void {
     this.rules.run(this._surveyDTO, question.id, choices.map((c) => c.choice.choiceId));
   }
 
@@ -293,25 +294,26 @@ export abstract class AnswerState<A extends AnswerValue, C extends ChoiceAnswerV
   /**
    * Adopts the map as the answers and rebuilds from it what belongs to answers: the rules each
    * chosen list sets off (in the order the answers were made), the formula values, the scores
-   * and the marks. Nothing of an earlier survey or entry stays behind.
+   * and the marks. Nothing of an earlier survey or entry stays behind, except the mark lists when
+   * the same survey is bound again (`sameBinding`): those the screen keeps and empties itself.
    */
-  protected adopt(survey: SurveyDTO, answers: AnswerMap<A>): void {
+  protected adopt(survey: SurveyDTO, answers: AnswerMap<A>, sameBinding: boolean): void {
     this._surveyDTO = survey;
     this._answers = answers;
     this._formulaAnswers.clear();
     for (const [question, answer] of answers) {
       if (answer instanceof this.kinds.TextAnswer) this.setFormulaValue(question, answer.text);
     }
-    this.rebuild();
+    this.rebuild(sameBinding);
     this.log.info(`All rules, ${survey.rules.map(String).join('\n\t\t')}`);
   }
 
-  private rebuild(): void {
+  private rebuild(keepMarks = false): void {
     this.rules.reset();
-    this.clearScoreMarks();
+    if (!keepMarks) this.clearScoreMarks();
     this.scores.reset(this._surveyDTO);
     for (const [question, answer] of this._answers) {
-      if (answer instanceof this.kinds.SelectAnswer && answer.choices !== null) this.executeRuleEngine(question, answer.choices);
+      if (answer instanceof this.kinds.SelectAnswer && answer.choices !== null) this._executeRuleEngine(question, answer.choices);
     }
     this.recalculateScores();
   }

@@ -26,10 +26,12 @@ export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswe
   /**
    * Binds the visit's store, the survey as loaded and the answers map the visit screen prepared
    * (adopted, not copied), and rebuilds the rules, formula values, scores and marks from it.
+   * Another store or survey also empties the mark lists.
    */
   init(store: Store, survey: SurveyDTO, answers: AnswerMap<Answer>): void {
+    const same = this._store !== null && this._store.id === store.id && this._surveyDTO?.survey.id === survey.survey.id;
     this._store = store;
-    this.adopt(survey, answers);
+    this.adopt(survey, answers, same);
   }
 
   protected get keepsScores(): boolean {

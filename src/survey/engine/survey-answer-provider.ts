@@ -37,7 +37,7 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
   /**
    * Binds the task, the survey as loaded and the page's answers map (adopted, not copied), and
    * rebuilds the rules, formula values, scores and marks from those answers. Another task, store
-   * or survey also starts the completed-save count at 0.
+   * or survey also empties the mark lists and starts the completed-save count at 0.
    */
   init(task: TaskDTO, survey: SurveyDTO, answers: AnswerMap<Answer>): void {
     const bound = this._taskDTO;
@@ -48,7 +48,7 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
       this._surveyDTO?.survey.id === survey.survey.id;
     this._taskDTO = task;
     if (!same) this._completedSurveySize = 0;
-    this.adopt(survey, answers);
+    this.adopt(survey, answers, same);
   }
 
   protected get keepsScores(): boolean {

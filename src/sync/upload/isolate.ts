@@ -59,7 +59,7 @@ export async function handleIsolateMessage(db: PhotoRecordDeleter, message: From
 }
 
 export interface PhotoSyncOptions {
-  /** Told of every report once the main side has handled it (tests and benchmarks wait on it). */
+  /** Told of every report once the main side has handled it, well or not (tests and benchmarks wait on it). */
   readonly onReport?: (report: UploadReport) => void;
 }
 
@@ -90,12 +90,12 @@ function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions): NonNull
         return;
       }
       if (message instanceof MessagePort) return;
-      handleIsolateMessage(db, message).then(
-        () => {
+      void handleIsolateMessage(db, message)
+        // The row stays; the next run hands it over again and the worker reports it again.
+        .catch((error: unknown) => console.error('[photo-upload] the uploaded record could not be deleted', error))
+        .then(() => {
           if (typeof message !== 'string') options.onReport?.(message);
-        },
-        (error: unknown) => console.error('[photo-upload] the uploaded record could not be deleted', error),
-      );
+        });
     };
   });
   worker.postMessage(fromWorker.port2, [fromWorker.port2]);
