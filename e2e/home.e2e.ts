@@ -18,11 +18,8 @@ interface Brenvik {
   };
 }
 
-declare global {
-  interface Window {
-    brenvik?: Brenvik;
-  }
-}
+/** The window of a browser-test build, with its handle on the shared objects. */
+type W = Window & { brenvik: Brenvik };
 
 const PASSWORD = 'Saha-2024';
 const PHONE = { width: 390, height: 844 };
@@ -57,8 +54,14 @@ function sentDays(): Record<string, unknown>[][] {
     });
 }
 
+/** A screenshot once the dialogs' animations have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `test-results/home-${name}.png` });
+}
+
 async function idle(page: Page): Promise<void> {
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await page.evaluate(() => (window as unknown as W).brenvik.services.syncRunner.whenIdle());
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0, { timeout: 10_000 });
 }
 
@@ -69,9 +72,9 @@ async function home(page: Page, userName: string, at: Position = TEST_LOCATION):
   await page.context().setGeolocation(at);
   await page.goto(`${base}/landing`);
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => window.brenvik !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<W>).brenvik !== undefined);
   await idle(page);
-  const ok = await page.evaluate(({ u, p }) => window.brenvik!.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
+  const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
   expect(ok).toBe(true);
   await idle(page);
   await expect(page.getByTestId('home-menu')).toBeVisible();
@@ -159,13 +162,17 @@ test.describe('the menu of each kind of user', () => {
   for (const menu of MENUS) {
     test(`${menu.user}: the day button ${menu.dayButton ? 'and ' : 'absent, '}the tiles in table order with their badges`, async ({ page }) => {
       await home(page, menu.user);
-      const { labels, badges } = await tiles(page);
-      expect(labels).toEqual(menu.labels);
-      expect(labels.filter((_, i) => badges[i] !== null)).toEqual(menu.badged);
+      // The badges come with the run's last step, a moment after the tiles.
+      await expect
+        .poll(async () => {
+          const { labels, badges } = await tiles(page);
+          return { labels, badged: labels.filter((_, i) => badges[i] !== null) };
+        })
+        .toEqual({ labels: menu.labels, badged: menu.badged });
       await expect(dayButton(page)).toHaveCount(menu.dayButton ? 1 : 0);
       if (menu.dayButton) await expect(dayButton(page)).toHaveText('Güne Başla');
       await expect(page.getByTestId('home-user-name')).not.toHaveText('-');
-      await page.screenshot({ path: `test-results/home-${menu.user}.png` });
+      await shot(page, menu.user);
     });
   }
 });
@@ -174,13 +181,13 @@ test.describe('the start of the working day', () => {
   test('at a store within the limit: the record, the end button, and the day in the next request', async ({ page }) => {
     await home(page, 'ayse.demir');
     await tapDayButton(page);
-    await page.screenshot({ path: 'test-results/home-day-countdown.png' });
+    await shot(page, 'day-countdown');
     await chooseStore(page, 'Moda Market');
-    await page.screenshot({ path: 'test-results/home-day-shift.png' });
+    await shot(page, 'day-shift');
     await chooseShift(page, '09:00-18:00');
     const lines = await dialogLines(page);
     expect(lines).toEqual([expect.stringMatching(/^Başlangıç Saat:\d\d:\d\d$/), 'Bitiş Saat:-', 'Noktaya Uzaklık:0 m', 'GPS:40.987-29.026']);
-    await page.screenshot({ path: 'test-results/home-day-start.png' });
+    await shot(page, 'day-start');
     const before = sentDays().length;
     await dayDialog(page).getByTestId('day-confirm').click();
 
@@ -190,7 +197,7 @@ test.describe('the start of the working day', () => {
     await idle(page);
     const sent = sentDays().slice(before).flat();
     expect(sent).toEqual([expect.objectContaining({ StoreID: 1, Input: start, Output: '-', Distance: 0, CheckInType: 0, ShiftPlanID: 1 })]);
-    await page.screenshot({ path: 'test-results/home-day-open.png' });
+    await shot(page, 'day-open');
   });
 
   test('beyond the limit: the red alert and no button to start', async ({ page }) => {
@@ -202,11 +209,11 @@ test.describe('the start of the working day', () => {
     expect(hhmm(lines, 'Noktaya Uzaklık:')).toMatch(/^(799|800) m$/);
     await expect(dayDialog(page).locator('.day-dialog-alert')).toHaveText('Konumunuz noktaya uzak olduğundan ziyaret başlatılamaz.');
     await expect(dayDialog(page).getByTestId('day-confirm')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/home-day-too-far.png' });
+    await shot(page, 'day-too-far');
     await dayDialog(page).getByTestId('day-cancel').click();
     // Back at the shift choice; nothing written.
     await expect(choiceRows(page).filter({ hasText: '09:00-18:00' })).toBeVisible();
-    expect(await page.evaluate(() => window.brenvik!.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
   });
 });
 
@@ -219,7 +226,7 @@ test.describe("the store's code", () => {
     await chooseStore(page, 'Kalamış Market');
     const view = page.locator('.qr-scan');
     await expect(view).toBeVisible();
-    await page.screenshot({ path: 'test-results/home-code-scan-view.png' });
+    await shot(page, 'code-scan-view');
     await view.getByLabel('Code').fill('  KLM-01 ');
     await view.getByRole('button', { name: 'OK' }).click();
     const alert = page.locator('ion-alert');
@@ -234,7 +241,7 @@ test.describe("the store's code", () => {
     expect(await dialogLines(page)).toContain('Noktaya Uzaklık:0 m');
     await dayDialog(page).getByTestId('day-confirm').click();
     await expect(dayButton(page)).toContainText('Kalamış Market');
-    const [day] = await page.evaluate(() => window.brenvik!.services.db.query('SELECT store_id, check_in_type, shift_plan_id FROM start_end_date_records'));
+    const [day] = await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT store_id, check_in_type, shift_plan_id FROM start_end_date_records'));
     expect(day).toEqual({ store_id: 3, check_in_type: 2, shift_plan_id: 4 });
   });
 
@@ -276,9 +283,8 @@ test('the end of the day rewrites the open record, and the next request carries 
   const lines = await dialogLines(page);
   expect(lines[0]).toBe(`Başlangıç Saat:${String(opened!['Input'])}`);
   expect(lines[2]).toMatch(/^Noktaya Uzaklık:2[45] m$/);
-  // The demo project hides the note.
-  await expect(dayDialog(page).getByTestId('day-note')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/home-day-end.png' });
+  await dayDialog(page).getByTestId('day-note').locator('input').fill('Raf düzeni tamam');
+  await shot(page, 'day-end');
   const before = sentDays().length;
   await dayDialog(page).getByTestId('day-confirm').click();
   await expect(dayButton(page)).toHaveText('Güne Başla');
@@ -291,20 +297,20 @@ test('the end of the day rewrites the open record, and the next request carries 
   expect(ended[0]!['CheckInLat']).toBe(opened!['CheckInLat']);
   expect(ended[0]!['Distance']).toBeGreaterThanOrEqual(24);
   // Acknowledged and cleaned up once ended.
-  expect(await page.evaluate(() => window.brenvik!.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
 });
 
 test('a logout that would delete an undelivered record says so and asks first', async ({ page }) => {
   await home(page, 'ayse.demir');
   await page.evaluate(() =>
-    window.brenvik!.services.db.execute(
+    (window as unknown as W).brenvik.services.db.execute(
       `INSERT INTO start_end_date_records (record_date_time, input, output, store_id, check_in_lat, check_in_long, check_out_lat, check_out_long, distance, check_in_type, shift_plan_id, synced)
        VALUES (?, '08:00', '-', 1, 40.987, 29.026, 0, 0, 0, 0, 1, 0)`,
       [Math.floor(Date.now() / 1000)],
     ),
   );
   await page.getByTestId('home-popup').click();
-  await page.screenshot({ path: 'test-results/home-popup.png' });
+  await shot(page, 'popup');
   await page.getByTestId('home-popup-LOGOUT').click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText(
     'You will be logged out. If there is any data you have entered, please synch and exit after the synching is completed.',
@@ -312,16 +318,52 @@ test('a logout that would delete an undelivered record says so and asks first', 
   await page.getByTestId('logout-confirm').click();
   const question = page.locator('ion-alert').last();
   await expect(question.locator('.alert-message')).toHaveText('1 record has not reached the server yet. Logging out now deletes it. Log out anyway?');
-  await page.screenshot({ path: 'test-results/home-logout-question.png' });
+  await shot(page, 'logout-question');
   await question.getByTestId('logout-keep').click();
   // Back at the logout dialog, still logged in.
   await expect(page.locator('ion-alert')).toHaveCount(1);
-  expect(await page.evaluate(() => window.brenvik!.services.syncProvider.loggedIn)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(true);
 
   await page.getByTestId('logout-confirm').click();
   await page.locator('ion-alert').last().getByTestId('logout-anyway').click();
   await expect(page.getByTestId('intro-page')).toBeVisible();
   await idle(page);
-  expect(await page.evaluate(() => window.brenvik!.services.syncProvider.loggedIn)).toBe(false);
-  expect(await page.evaluate(() => window.brenvik!.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
+});
+
+test('the request to delete the account is delivered, and the run that delivers it logs out', async ({ page }) => {
+  await home(page, 'ayse.demir');
+  await page.getByTestId('home-popup').click();
+  await page.getByTestId('home-popup-DELETE_USER').click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('All user data will be deleted. Do you confirm ?');
+  await shot(page, 'delete-user');
+  await page.getByTestId('delete-user-yes').click();
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+  const requests = server.state.received.filter((r) => r.command === 'sync' && r.project === 'acme');
+  const data = (JSON.parse(requests.at(-1)!.body ?? '{}') as { DEVICE: { DATA: { table: string; rows: Record<string, unknown>[] }[] } }).DEVICE.DATA;
+  expect(data.find((d) => d.table === 'UserDisable')?.rows).toEqual([expect.objectContaining({ UserDisabled: 1 })]);
+  await idle(page);
+  expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);
+});
+
+test('tiles open their routes: a web page, a page still to come, and the barcode page after a scan', async ({ page }) => {
+  await home(page, 'ayse.demir');
+  const tile = (text: string) => page.getByTestId('home-tile').filter({ hasText: text });
+
+  await tile('Previous').click();
+  await expect(page.locator('ion-title', { hasText: 'Previous' })).toHaveText('Previous\nAnnouncements');
+  await expect(page.getByTestId('web-close')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-menu')).toBeVisible();
+
+  await tile('Library').click();
+  await expect(page.getByTestId('not-found')).toContainText('/library');
+  await page.goBack();
+
+  await tile('Barkod Oku').click();
+  await page.locator('.qr-scan').getByLabel('Code').fill('8690001 2');
+  await page.locator('.qr-scan').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Barkod' })).toHaveText('Barkod Oku');
+  expect(new URL(page.url()).searchParams.get('code')).toBe('8690001 2');
 });

@@ -188,7 +188,8 @@ export function DayDialogHost({ stack }: { stack: DayDialogStack }) {
         <IonModal
           key={entry.id}
           isOpen={entry.open}
-          onDidDismiss={() => stack.gone(entry.id)}
+          // Ionic is still taking the dialog's element down when it reports it gone.
+          onDidDismiss={() => setTimeout(() => stack.gone(entry.id), 0)}
           className={entry.kind === 'countdown' ? 'day-modal day-modal-countdown' : 'day-modal'}
         >
           {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} />}
