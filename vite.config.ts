@@ -36,6 +36,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
   worker: { format: 'es' },
+  // Browser tests reach the app's shared objects through a handle that other builds leave out.
+  define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
@@ -47,6 +49,7 @@ export default defineConfig(({ mode }) => ({
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
               'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
+              'harness-shell': resolve(import.meta.dirname, 'e2e/harness/shell.html'),
               'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),

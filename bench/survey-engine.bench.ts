@@ -7,7 +7,7 @@ import { openAppDb } from '../src/db/engine/node';
 import { ValueMap } from '../src/db/schema/hash';
 import type { QuestionChoice, Rule } from '../src/db/schema/master/choices-rules';
 import type { Question } from '../src/db/schema/master/questions';
-import { TaskDao } from '../src/db/task-dao';
+import { TaskDao } from '../src/db/daos/task-dao';
 import { PhotoAnswer } from '../src/survey/engine/photo-answer';
 import { SurveyAnswerProvider } from '../src/survey/engine/survey-answer-provider';
 import { choice, choiceQuestion, question, rule, surveyDto, surveyRow, taskDto } from '../src/survey/engine/survey-fixtures';

@@ -22,7 +22,7 @@ test('a login stores the login, fills the database from the server, and a logout
   await open(page);
   expect(await page.evaluate(() => window.syncApi!.login('ayse.demir', 'Saha-2024', 'acme'))).toBe(true);
   const after = await page.evaluate(() => window.syncApi!.snapshot());
-  expect(after).toMatchObject({ userName: 'ayse.demir', loggedIn: true, state: 'done' });
+  expect(after).toMatchObject({ userName: 'ayse.demir', loggedIn: true, state: 'SyncState.done' });
   expect(after.stores).toBeGreaterThan(0);
 
   const stored = await storage(page);

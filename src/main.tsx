@@ -1,72 +1,90 @@
-import { StrictMode } from 'react';
+// The start of the process. Each step finishes before the next; the splash drawn by index.html
+// stays until the first page has drawn, and a step that fails shows what failed instead of a
+// blank page. Heavy modules (the database, the screens) start loading at once, beside the steps.
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/app';
-import { ServicesProvider } from './app/services';
-import { initDB } from './db/init-db';
+import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
+import { Logger, printToConsole } from './common/logger';
 import { DB_NOTICES, userMessage } from './db/engine/errors';
-import { PackageInfoContext } from './common/package-info';
-import { deviceInfo } from './platform/device-info';
+import { crashReports } from './platform/crash-reports';
+import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
+import { push } from './platform/push';
+import { splash } from './platform/splash';
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
-const root = createRoot(el);
 
-/** A full-screen notice of the start-up or the database; with `reload`, a way out of it. */
-function Notice({ text, reload = false }: { text: string; reload?: boolean }) {
-  return (
-    <div
-      role={reload ? 'alert' : 'status'}
-      data-testid="startup-notice"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 32,
-        background: '#fff',
-        color: '#222',
-        fontFamily: 'sans-serif',
-        fontSize: 18,
-        lineHeight: 1.5,
-        overflow: 'auto',
-      }}
-    >
-      <p style={{ margin: 0 }}>{text}</p>
-      {reload && (
-        <button
-          type="button"
-          data-testid="reload"
-          onClick={() => location.reload()}
-          style={{ alignSelf: 'stretch', padding: 14, fontSize: 17, border: 0, borderRadius: 8, background: '#3880ff', color: '#fff' }}
-        >
-          Reload
-        </button>
-      )}
-    </div>
-  );
+const root = createRoot(el, {
+  // Errors of a screen being built: recorded as fatal; the boundary shows them.
+  onCaughtError: (error, info) => {
+    crashReports.recordError(error, { fatal: true, information: info.componentStack ?? null });
+    console.error(error);
+  },
+  onUncaughtError: (error, info) => {
+    crashReports.recordError(error, { fatal: true, information: info.componentStack ?? null });
+    console.error(error);
+  },
+});
+
+const appModule = import('./app/start-app');
+const dbModule = import('./db/init-db');
+
+let step = 'starting';
+const startLog = Logger.get('main');
+
+/** A notice or an error replaces the splash: the user must see it. */
+function showNotice(node: ReactNode): void {
+  root.render(node);
+  void splash.hide();
 }
 
 async function start(): Promise<void> {
-  const db = await initDB({
-    onWaitingForOtherTab: () => root.render(<Notice text={DB_NOTICES.waitingForOtherTab} />),
-    onWaitingForFile: () => root.render(<Notice text={DB_NOTICES.waitingForFile} />),
-    onStopped: (e) => root.render(<Notice text={userMessage(e)} reload />),
+  step = 'setting up its log';
+  Logger.setRootLevel('ALL');
+  Logger.listen(printToConsole);
+
+  step = 'starting its push and crash-report services';
+  await push.initialize();
+  addEventListener('error', (e) => crashReports.recordError(e.error ?? e.message, { fatal: true }));
+  addEventListener('unhandledrejection', (e) => {
+    crashReports.recordError(e.reason, { fatal: true });
+    // Recorded, so the process goes on.
+    e.preventDefault();
   });
-  const packageInfo = await deviceInfo.packageInfo();
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={{ db }}>
-        <PackageInfoContext value={packageInfo}>
-          <MyApp />
-        </PackageInfoContext>
-      </ServicesProvider>
-    </StrictMode>,
+
+  step = 'asking for the permission to show notifications';
+  await push.requestPermission();
+  push.setBackgroundHandler(async (message) => {
+    await push.initialize();
+    console.log('Handling a background message ' + message.messageId);
+  });
+  step = 'creating the notification channel';
+  await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  await push.presentInForeground();
+
+  const app = await appModule;
+  push.onTokenRefresh((token) => void app.saveToken(token));
+
+  step = 'opening its local database';
+  const { initDB } = await dbModule;
+  const db = await initDB({
+    onWaitingForOtherTab: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForOtherTab} />),
+    onWaitingForFile: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForFile} />),
+    // The worker stopped while the app ran: every later call fails, so the app offers a reload.
+    onStopped: (e) => showNotice(<StartupNotice text={userMessage(e)} reload />),
+  });
+  performance.mark('brenvik:db-ready');
+
+  await app.startApp(
+    db,
+    (s) => (step = s),
+    // The splash stays until the first page has drawn.
+    (tree) => root.render(<StrictMode><RootErrorBoundary>{tree}</RootErrorBoundary></StrictMode>),
   );
 }
 
 start().catch((e: unknown) => {
-  console.error(e);
-  root.render(<Notice text={userMessage(e)} reload />);
+  startLog.severe(`start-up failed while ${step}`, e);
+  crashReports.recordError(e, { fatal: true });
+  showNotice(<StartupError step={step} cause={userMessage(e)} />);
 });

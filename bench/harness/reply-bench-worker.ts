@@ -3,7 +3,7 @@
 // table, bound through SQLite's C API with one reused UTF-8 buffer, and bound through the
 // library's own `bind`, in one transaction each.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SCHEMA_TABLE_CLASSES } from '../../src/db/generated-db';
+import { SCHEMA_TABLE_CLASSES } from '../../src/db/app-db-base';
 
 export interface BenchTable {
   readonly table: string;

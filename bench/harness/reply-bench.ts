@@ -3,7 +3,7 @@
 // from this one run.
 import Dexie from 'dexie';
 import { initDB } from '../../src/db/init-db';
-import { SCHEMA_TABLE_CLASSES } from '../../src/db/generated-db';
+import { SCHEMA_TABLE_CLASSES } from '../../src/db/app-db-base';
 import { SyncState } from '../../src/sync/sync-state';
 import { processData } from '../../src/sync/reply/process-data';
 import { prepareReply } from '../../src/sync/reply/prepare';

@@ -21,6 +21,7 @@ import { showVersionControlDialog } from '../../src/shell/version-dialog';
 import { initPhotoSyncIsolate, type PhotoSyncSendPort } from '../../src/sync/upload/isolate';
 import type { UploadReport } from '../../src/sync/upload/messages';
 import { reencodeAsJpeg } from '../../src/sync/upload/jpeg';
+import { testServices } from './test-services';
 
 setupIonicReact({ mode: 'md' });
 
@@ -181,7 +182,7 @@ void initDB({ inMemory: true }).then((db) => {
   window.uploadApi = api(db);
   const root = document.getElementById('root')!;
   createRoot(root).render(
-    <ServicesProvider services={{ db }}>{which === 'version' ? <VersionPage /> : <StatusPage />}</ServicesProvider>,
+    <ServicesProvider services={testServices(db)}>{which === 'version' ? <VersionPage /> : <StatusPage />}</ServicesProvider>,
   );
   window.uploadReady = true;
 });

@@ -1,33 +1,76 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+// The root of the UI: theme, routes, the synchronisation dialog, the foreground stopwatch whose
+// stretches become usage records, and the push messages received while the app runs.
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { appState as platformAppState, type AppStateService } from '../platform/app-state';
+import { notifications as platformNotifications, type LocalNotifications } from '../platform/notifications';
+import { orientation } from '../platform/orientation';
+import { push as platformPush, type PushService } from '../platform/push';
+import { foregroundMessage, openedAppMessage, watchLifecycle } from './lifecycle';
+import { setRootNavigator } from './navigation';
+import { routeElements } from './routes';
+import { useServices } from './services';
+import { SyncProgressDialog } from './sync-dialog';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-function LandingPage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p data-testid="landing">Brenvik</p>
-      </IonContent>
-    </IonPage>
-  );
+export interface RootPlatform {
+  readonly push: PushService;
+  readonly notifications: LocalNotifications;
+  readonly appState: AppStateService;
 }
 
-export function MyApp() {
+const PLATFORM: RootPlatform = { push: platformPush, notifications: platformNotifications, appState: platformAppState };
+
+function RootNavigator() {
+  const router = useIonRouter();
+  useEffect(() => {
+    setRootNavigator({
+      atLandingOnly: () => !router.canGoBack() && router.routeInfo.pathname === '/landing',
+      toRoot: (path) => router.push(path, 'root', 'replace'),
+    });
+    return () => setRootNavigator(null);
+  }, [router]);
+  return null;
+}
+
+export function MyApp({ platform = PLATFORM }: { platform?: RootPlatform }) {
+  const services = useServices();
+
+  useEffect(() => {
+    void orientation.set('portrait');
+    const stops = [
+      watchLifecycle(services, platform.appState),
+      platform.push.onMessage((m) => foregroundMessage(m, platform.notifications)),
+      platform.push.onMessageOpenedApp(openedAppMessage),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [services, platform]);
+
   return (
     <IonApp>
       <IonReactRouter>
+        <RootNavigator />
         <IonRouterOutlet>
-          <Route path="/landing" element={<LandingPage />} />
+          {routeElements()}
           <Route path="/" element={<Navigate to="/landing" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <SyncProgressDialog />
     </IonApp>
   );
 }

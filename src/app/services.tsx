@@ -1,19 +1,122 @@
-import { createContext, useContext, type ReactNode } from 'react';
+// The process-wide shared objects, handed to every screen by one React context. Entries are
+// declared in this order and each is made at its first look-up, so the login state (and its
+// decision that a synchronisation is due) comes into being when the landing page first asks.
+import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
+import type { TaskDao } from '../db/daos/task-dao';
+import type { PackageInfo } from '../platform/device-info';
+import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
+import type { SendPhotosRequest } from '../sync/upload/messages';
+import { SyncRunner } from '../sync/sync-run';
 
-/** The process-wide shared objects, made once at start-up. */
-export interface AppServices {
+/** The upload worker's send port, as start-up kept it. */
+export interface UploadPort {
+  send(request: SendPhotosRequest): void;
+  /** The worker handles no further message. */
+  stop(): void;
+}
+
+/** What the shell reads and writes of the login and synchronisation state. */
+export interface ShellSyncProvider extends RunProvider {
+  readonly lastVersion: string | null;
+  /** Forgets the login, clears the preferences, stores the running version and empties every table. */
+  reset(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  dispose?(): void;
+}
+
+export interface AppServicesInit {
   readonly db: AppDB;
+  readonly packageInfo: PackageInfo;
+  readonly uploadPort: UploadPort;
+  /** Builds the login state; `run` is the synchronisation its `login` uses. */
+  readonly createSyncProvider: (run: SyncRunner['sync'], services: AppServices) => ShellSyncProvider;
+  /** The run's collaborators besides the login state and the database. */
+  readonly runParts: (services: AppServices) => Omit<SyncRunDeps, 'provider' | 'db' | 'getNormalTasks' | 'sendPhotos'>;
+}
+
+type Disposable = { dispose?(): void };
+
+export class AppServices {
+  private readonly made = new Map<string, unknown>();
+  private runner: SyncRunner | null = null;
+  private disposed = false;
+
+  constructor(private readonly init: AppServicesInit) {}
+
+  private entry<T>(name: string, make: () => T): T {
+    if (this.disposed) throw new Error(`the shared objects are disposed (${name})`);
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+
+  // 1
+  get taskDao(): TaskDao {
+    return this.entry('taskDao', () => this.init.db.taskDao);
+  }
+
+  // 2: closed when the tree is disposed
+  get db(): AppDB {
+    return this.entry('db', () => this.init.db);
+  }
+
+  // 3
+  get packageInfo(): PackageInfo {
+    return this.entry('packageInfo', () => this.init.packageInfo);
+  }
+
+  // 4
+  get uploadPort(): UploadPort {
+    return this.entry('uploadPort', () => this.init.uploadPort);
+  }
+
+  // 5 to 8 (the survey answer states, text recognition and the open store visit) join here with
+  // the survey engine, in that order.
+
+  // 9
+  get syncProvider(): ShellSyncProvider {
+    return this.entry('syncProvider', () => this.init.createSyncProvider((...args) => this.syncRunner.sync(...args), this));
+  }
+
+  /** The synchronisation run of this process (one at a time). */
+  get syncRunner(): SyncRunner {
+    if (!this.runner) {
+      const db = this.db;
+      this.runner = new SyncRunner({
+        provider: this.syncProvider,
+        db,
+        getNormalTasks: () => this.taskDao.getNormalTasks(),
+        sendPhotos: (request) => this.uploadPort.send(request),
+        ...this.init.runParts(this),
+      });
+    }
+    return this.runner;
+  }
+
+  /** Whether an entry has been made (its first look-up happened). */
+  has(name: 'taskDao' | 'db' | 'packageInfo' | 'uploadPort' | 'syncProvider'): boolean {
+    return this.made.has(name);
+  }
+
+  /** Closes the database and disposes the state objects that were made. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const [name, value] of this.made) {
+      if (name !== 'db') (value as Disposable).dispose?.();
+    }
+    if (this.made.has('db')) await this.init.db.close();
+  }
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return <ServicesContext value={services}>{children}</ServicesContext>;
 }
 
 export function useServices(): AppServices {
-  const s = useContext(ServicesContext);
+  const s = use(ServicesContext);
   if (!s) throw new Error('useServices outside ServicesProvider');
   return s;
 }

@@ -19,6 +19,8 @@ export interface LogRecord {
   readonly level: LogLevel;
   readonly loggerName: string;
   readonly time: Date;
+  /** Microseconds within the millisecond of `time`, where the clock gives them. */
+  readonly micros?: number;
   readonly message: string;
   readonly error?: unknown;
 }
@@ -29,8 +31,25 @@ let rootLevel: keyof typeof ORDER = 'INFO';
 const listeners = new Set<Listener>();
 const loggers = new Map<string, Logger>();
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Local date and time of day to the microsecond: 2024-05-15 10:04:05.123456. */
+export function localTimeText(time: Date, micros = 0): string {
+  const d = `${time.getFullYear()}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
+  const t = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
+  return `${d} ${t}.${pad(time.getMilliseconds() * 1000 + micros, 6)}`;
+}
+
+/** Sub-millisecond clock where there is one (a browser, Node). */
+function now(): { time: Date; micros: number } {
+  const p = (globalThis as { performance?: { timeOrigin: number; now(): number } }).performance;
+  if (!p) return { time: new Date(), micros: 0 };
+  const ms = p.timeOrigin + p.now();
+  return { time: new Date(Math.floor(ms)), micros: Math.floor((ms % 1) * 1000) };
+}
+
 export function formatRecord(r: LogRecord): string {
-  const head = `[${r.level}] ${r.loggerName} ${r.time.toISOString()} - ${r.message}`;
+  const head = `[${r.level}] ${r.loggerName} ${localTimeText(r.time, r.micros)} - ${r.message}`;
   if (r.error === undefined) return head;
   const e = r.error instanceof Error ? (r.error.stack ?? r.error.message) : JSON.stringify(r.error);
   return `${head}\n\t\t${e}`;
@@ -61,7 +80,8 @@ export class Logger {
 
   log(level: LogLevel, message: string, error?: unknown): void {
     if (ORDER[level] < ORDER[rootLevel]) return;
-    const record: LogRecord = { level, loggerName: this.name, time: new Date(), message, ...(error === undefined ? {} : { error }) };
+    const { time, micros } = now();
+    const record: LogRecord = { level, loggerName: this.name, time, micros, message, ...(error === undefined ? {} : { error }) };
     for (const l of listeners) l(record);
   }
 

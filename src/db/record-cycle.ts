@@ -1,48 +1,79 @@
 // The delivery cycle of field records: which server key acknowledges which table, which tables
 // are flagged as delivered after a synchronisation, and how the server's id lists are read.
-import { quoteId } from './sql/identifiers';
+import type { AnyTableClass } from './schema/table';
+import {
+  AnswersRecordsTable,
+  DailyShiftPlanRecordsTable,
+  EnterLeaveMultiRecordsTable,
+  EnterLeaveRecordsTable,
+  GpsRecordsTable,
+  NewsReplyTableTable,
+  PhotoRecordsTable,
+  SalesWizardReadRecordsTable,
+  ShiftPlanRecordsTable,
+  SignUpRecordsTable,
+  StartEndDateRecordsTable,
+  SubAnswersRecordsTable,
+  TaskLibReadRecordsTable,
+  TaskLinkReadRecordsTable,
+  TaskReadRecordsTable,
+  TaskRecordsTable,
+  TestsTable,
+  UserSessionRecordsTable,
+} from './schema/records/index';
+
+/** A record table with the SQL names of the table and of its local key (`device_id`, for `tests` its `id`). */
+export interface RecordTableKey {
+  readonly cls: AnyTableClass;
+  readonly table: string;
+  readonly column: string;
+}
+
+function keyed(cls: AnyTableClass): RecordTableKey {
+  return { cls, table: cls.sqlName, column: new cls(null).autoIncrementColumn!.sqlName };
+}
 
 /** Deletion keys of the server's reply, in the order they are tested, with table and key column. */
-export const DELETION_KEYS: ReadonlyMap<string, { readonly table: string; readonly column: string }> = new Map([
-  ['test', { table: 'tests', column: 'id' }],
-  ['TaskReadRecord', { table: 'task_read_records', column: 'device_id' }],
-  ['SalesWizardReadRecord', { table: 'sales_wizard_read_records', column: 'device_id' }],
-  ['TaskLibReadRecord', { table: 'task_lib_read_records', column: 'device_id' }],
-  ['TaskLinkReadRecord', { table: 'task_link_read_records', column: 'device_id' }],
-  ['DeviceUsageRecord', { table: 'user_session_records', column: 'device_id' }],
-  ['GPSRecord', { table: 'gps_records', column: 'device_id' }],
-  ['AnswersRecord', { table: 'answers_records', column: 'device_id' }],
-  ['SubAnswersRecord', { table: 'sub_answers_records', column: 'device_id' }],
-  ['TaskRecord', { table: 'task_records', column: 'device_id' }],
-  ['PhotoRecord', { table: 'photo_records', column: 'device_id' }],
-  ['SignUpRecord', { table: 'sign_up_records', column: 'device_id' }],
+export const DELETION_KEYS: ReadonlyMap<string, RecordTableKey> = new Map([
+  ['test', keyed(TestsTable)],
+  ['TaskReadRecord', keyed(TaskReadRecordsTable)],
+  ['SalesWizardReadRecord', keyed(SalesWizardReadRecordsTable)],
+  ['TaskLibReadRecord', keyed(TaskLibReadRecordsTable)],
+  ['TaskLinkReadRecord', keyed(TaskLinkReadRecordsTable)],
+  ['DeviceUsageRecord', keyed(UserSessionRecordsTable)],
+  ['GPSRecord', keyed(GpsRecordsTable)],
+  ['AnswersRecord', keyed(AnswersRecordsTable)],
+  ['SubAnswersRecord', keyed(SubAnswersRecordsTable)],
+  ['TaskRecord', keyed(TaskRecordsTable)],
+  ['PhotoRecord', keyed(PhotoRecordsTable)],
+  ['SignUpRecord', keyed(SignUpRecordsTable)],
   // These two differ from the names the tables are uploaded under.
-  ['StoreEnterLeaveRecords', { table: 'enter_leave_records', column: 'device_id' }],
-  ['StartEndDayRecords', { table: 'start_end_date_records', column: 'device_id' }],
-  ['ShiftPlanRecord', { table: 'shift_plan_records', column: 'device_id' }],
-  ['DailyShiftPlanRecord', { table: 'daily_shift_plan_records', column: 'device_id' }],
+  ['StoreEnterLeaveRecords', keyed(EnterLeaveRecordsTable)],
+  ['StartEndDayRecords', keyed(StartEndDateRecordsTable)],
+  ['ShiftPlanRecord', keyed(ShiftPlanRecordsTable)],
+  ['DailyShiftPlanRecord', keyed(DailyShiftPlanRecordsTable)],
 ]);
 
 /** The tables `markSynced` flags, in the order it updates them, with their key column. */
-export const FLAGGED_TABLES: readonly { readonly table: string; readonly column: string }[] = [
-  { table: 'tests', column: 'id' },
-  { table: 'task_read_records', column: 'device_id' },
-  { table: 'sales_wizard_read_records', column: 'device_id' },
-  { table: 'task_link_read_records', column: 'device_id' },
-  { table: 'task_lib_read_records', column: 'device_id' },
-  { table: 'news_reply_table', column: 'device_id' },
-  { table: 'gps_records', column: 'device_id' },
-  { table: 'answers_records', column: 'device_id' },
-  { table: 'sub_answers_records', column: 'device_id' },
-  { table: 'task_records', column: 'device_id' },
-  { table: 'photo_records', column: 'device_id' },
-  { table: 'sign_up_records', column: 'device_id' },
-  { table: 'enter_leave_records', column: 'device_id' },
-  { table: 'enter_leave_multi_records', column: 'device_id' },
-  { table: 'shift_plan_records', column: 'device_id' },
-  { table: 'daily_shift_plan_records', column: 'device_id' },
-  { table: 'start_end_date_records', column: 'device_id' },
-];
+export const FLAGGED_TABLES: readonly RecordTableKey[] = [
+  TestsTable,
+  TaskReadRecordsTable,
+  SalesWizardReadRecordsTable,
+  TaskLinkReadRecordsTable,
+  TaskLibReadRecordsTable,
+  NewsReplyTableTable,
+  GpsRecordsTable,
+  AnswersRecordsTable,
+  SubAnswersRecordsTable,
+  TaskRecordsTable,
+  PhotoRecordsTable,
+  SignUpRecordsTable,
+  EnterLeaveRecordsTable,
+  EnterLeaveMultiRecordsTable,
+  ShiftPlanRecordsTable,
+  DailyShiftPlanRecordsTable,
+  StartEndDateRecordsTable,
+].map(keyed);
 
 /**
  * What one successful request carried: SQL table name → the local ids of the rows it sent
@@ -82,17 +113,4 @@ export function textForm(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-/** Ids as one bound JSON text, read back in SQL with `json_each` (no statement text per count). */
-export function idsParam(ids: readonly number[]): string {
-  for (const id of ids) {
-    if (!Number.isSafeInteger(id)) throw new RecordIdError(`${String(id)} is not a whole number within the safe range`);
-  }
-  return JSON.stringify(ids);
-}
-
-/** `"column" IN (the bound id list)`. */
-export function inIds(column: string): string {
-  return `${quoteId(column)} IN (SELECT value FROM json_each(?))`;
 }

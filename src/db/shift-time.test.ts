@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Strings } from '../common/strings';
-import { removeDiacritics } from './diacritics';
+import { removeDiacritics } from './daos/diacritics';
 import { calculateDuration, FormatError, isDateInRange } from './shift-time';
 
 describe('calculateDuration', () => {

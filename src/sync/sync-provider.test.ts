@@ -95,6 +95,16 @@ describe('construction', () => {
 });
 
 describe('notifications', () => {
+  it('names each state "SyncState." and its value', () => {
+    expect(Object.values(SyncState).map((s) => `${s}`)).toEqual(['SyncState.waiting', 'SyncState.fetching', 'SyncState.syncing', 'SyncState.done']);
+  });
+
+  it('the logged-in setter always sets the flag to true', async () => {
+    const m = await make();
+    m.provider.loggedIn = false;
+    expect([m.provider.loggedIn, m.told()]).toEqual([true, 1]);
+  });
+
   it('tells the state after the next frame only, once per write', async () => {
     const m = await make();
     m.provider.state = SyncState.fetching;

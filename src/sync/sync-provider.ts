@@ -162,6 +162,14 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     return this._loggedIn;
   }
 
+  /**
+   * Whatever is assigned, the flag becomes true and the listeners are told: only the run sets it
+   * this way, after a real user's success; `login`, `logout` and `reset` write the field itself.
+   */
+  set loggedIn(_value: boolean) {
+    this.setLoggedIn();
+  }
+
   /** Sets the logged-in flag (always to true) and tells the listeners. */
   setLoggedIn(): void {
     this._loggedIn = true;
@@ -251,6 +259,6 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
 
   /** Never shows the password. */
   override toString(): string {
-    return `SyncProvider(userName: ${String(this._userName)}, password: ${this._password === null ? 'null' : '***'}, projectName: ${String(this._projectName)}, state: SyncState.${this._state})`;
+    return `SyncProvider(userName: ${String(this._userName)}, password: ${this._password === null ? 'null' : '***'}, projectName: ${String(this._projectName)}, state: ${this._state})`;
   }
 }

@@ -9,10 +9,10 @@ import {
   SyncRunner,
   type ExchangeResult,
   type RunProvider,
-  type SendPhotosRequest,
   type SyncRunDeps,
 } from './sync-run';
 import { SyncState } from './sync-state';
+import type { SendPhotosRequest } from './upload/messages';
 
 const DEMO_USER = 'demo-user';
 const DEMO_PASSWORD = 'demo-pass';
@@ -406,6 +406,23 @@ describe('one run at a time', () => {
     await vi.advanceTimersByTimeAsync(FAILURE_SHOWN_MS);
     expect(t.alerts).toEqual(['Kullanıcı adı veya şifre hatalı']);
     expect(t.exchanges).toHaveLength(2);
+  });
+
+  it('is idle only once the queued run has completed too', async () => {
+    const t = setup();
+    let idle = false;
+    void t.runner.sync('ayse', 'secret', 'acme', false);
+    await settle();
+    Object.assign(t.provider, { loggedIn: true, userName: 'ayse', password: 'secret', projectName: 'acme' });
+    void t.runner.syncForWaitingState();
+    void t.runner.whenIdle().then(() => (idle = true));
+    t.exchanges[0]!.settle();
+    await vi.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS);
+    t.exchanges[1]!.settle();
+    await vi.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS - 1);
+    expect(idle).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([idle, t.runner.running]).toEqual([true, false]);
   });
 
   it('after a failure the queued run starts once the alert is shown', async () => {

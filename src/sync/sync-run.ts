@@ -10,6 +10,7 @@
 // stored login's run, or the demo login when nobody is logged in any more.
 import { Logger } from '../common/logger';
 import type { CarriedRecords } from './request/carried';
+import type { PhotoRecordFields, SendPhotosRequest } from './upload/messages';
 import { DEMO_PROJECT, isDemoUser, projectEndpoint, serverSettings } from './settings';
 import { SyncState } from './sync-state';
 import {
@@ -54,7 +55,7 @@ export interface RunDb {
   /** Loads the server's texts into the text table. */
   setRsTexts(): Promise<void>;
   /** Photo and video records whose metadata the server has and whose files still wait. */
-  getPhotoRecords(synced: true): Promise<readonly unknown[]>;
+  getPhotoRecords(synced: true): Promise<readonly PhotoRecordFields[]>;
   /** The settings row; rejects while there is none. */
   getAppData(): Promise<{ readonly checkVersion: boolean; readonly version: string | null }>;
 }
@@ -70,13 +71,6 @@ export interface SyncExchange {
   fetchData(url: string, firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
   /** The demo account's exchange with the demo endpoint. */
   fetchData2(firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
-}
-
-export interface SendPhotosRequest {
-  readonly userName: string;
-  readonly password: string;
-  readonly projectName: string;
-  readonly photoRecords: readonly unknown[];
 }
 
 export interface SyncRunDeps {
@@ -127,6 +121,7 @@ const log = Logger.get('sync');
 export class SyncRunner {
   private busy = false;
   private queued: Queued | null = null;
+  private idleWaiters: (() => void)[] = [];
   private readonly delay: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: SyncRunDeps) {
@@ -136,6 +131,12 @@ export class SyncRunner {
   /** Whether a run is under way (up to its completion step or its failure alert). */
   get running(): boolean {
     return this.busy;
+  }
+
+  /** Resolves once no run is under way or queued (a success's completion step included). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**
@@ -193,7 +194,12 @@ export class SyncRunner {
     this.busy = false;
     const next = this.queued;
     this.queued = null;
-    if (!next) return;
+    if (!next) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      waiters.forEach((resolve) => resolve());
+      return;
+    }
     const started = next.request
       ? this.sync(next.request.userName, next.request.password, next.request.projectName, next.request.firstSetup)
       : this.syncForWaitingState();

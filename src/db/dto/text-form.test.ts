@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOf } from '../dao-fixtures';
+import { rowOf } from '../daos/dao-fixtures';
 import { NewsTableTable } from '../schema/master/news-campaigns';
 import { ShiftTypesTable, UserStoresTable } from '../schema/master/shifts';
 import { StoresTable } from '../schema/master/stores';

@@ -205,19 +205,19 @@ describe('binding and the mark lists', () => {
   const plain = surveyDto({ groups: [question(1)] });
   const other = surveyDto({ survey: surveyRow(2), groups: [question(1)] });
   type Bind = (p: SurveyAnswerProvider | ManagerSurveyAnswerProvider) => void;
-  const task = (taskId: number, storeId: number, survey = plain): Bind => (p) =>
+  const bindTask = (taskId: number, storeId: number, survey = plain): Bind => (p) =>
     (p as SurveyAnswerProvider).init(taskDto(taskId, storeId), survey, new ValueMap());
-  const visit = (storeId: number, survey = plain): Bind => (p) =>
+  const bindVisit = (storeId: number, survey = plain): Bind => (p) =>
     (p as ManagerSurveyAnswerProvider).init(storeRow(storeId), survey, new ValueMap());
 
   it.each([
-    { name: 'task: the same task, store and survey again', make: taskProvider, first: task(1, 7), again: task(1, 7), kept: true },
-    { name: 'task: another task', make: taskProvider, first: task(1, 7), again: task(2, 7), kept: false },
-    { name: 'task: another store', make: taskProvider, first: task(1, 7), again: task(1, 8), kept: false },
-    { name: 'task: another survey', make: taskProvider, first: task(1, 7), again: task(1, 7, other), kept: false },
-    { name: 'visit: the same survey at the same store again', make: () => new ManagerSurveyAnswerProvider(noDb), first: visit(7), again: visit(7), kept: true },
-    { name: 'visit: another store', make: () => new ManagerSurveyAnswerProvider(noDb), first: visit(7), again: visit(8), kept: false },
-    { name: 'visit: another survey', make: () => new ManagerSurveyAnswerProvider(noDb), first: visit(7), again: visit(7, other), kept: false },
+    { name: 'task: the same task, store and survey again', make: taskProvider, first: bindTask(1, 7), again: bindTask(1, 7), kept: true },
+    { name: 'task: another task', make: taskProvider, first: bindTask(1, 7), again: bindTask(2, 7), kept: false },
+    { name: 'task: another store', make: taskProvider, first: bindTask(1, 7), again: bindTask(1, 8), kept: false },
+    { name: 'task: another survey', make: taskProvider, first: bindTask(1, 7), again: bindTask(1, 7, other), kept: false },
+    { name: 'visit: the same survey at the same store again', make: () => new ManagerSurveyAnswerProvider(noDb), first: bindVisit(7), again: bindVisit(7), kept: true },
+    { name: 'visit: another store', make: () => new ManagerSurveyAnswerProvider(noDb), first: bindVisit(7), again: bindVisit(8), kept: false },
+    { name: 'visit: another survey', make: () => new ManagerSurveyAnswerProvider(noDb), first: bindVisit(7), again: bindVisit(7, other), kept: false },
   ])('$name keeps the blue and green lists: $kept', ({ make, first, again, kept }) => {
     const p = make();
     first(p);

@@ -5,7 +5,7 @@ import { ValueMap } from '../../db/schema/hash';
 import type { QuestionChoice } from '../../db/schema/master/choices-rules';
 import type { Question } from '../../db/schema/master/questions';
 import { AnswersRecordsCompanion } from '../../db/schema/records/index';
-import { TaskDao } from '../../db/task-dao';
+import { TaskDao } from '../../db/daos/task-dao';
 import { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 import { PhotoAnswer } from './photo-answer';
 import { prepareCache } from './store-answer-cache';

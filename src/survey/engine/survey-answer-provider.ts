@@ -5,7 +5,7 @@ import type { SurveyDTO } from '../../db/dto/survey-dto';
 import type { TaskDTO } from '../../db/dto/task-dto';
 import type { Survey } from '../../db/schema/master/surveys';
 import { saveUniqueId } from '../../db/schema/records/index';
-import type { TaskDao } from '../../db/task-dao';
+import type { TaskDao } from '../../db/daos/task-dao';
 import { AnswerState, type AnswerMap } from './answer-state';
 import { PHOTO_CHECK, type SaveSurveyOptions } from './survey-save';
 import { taskAnswerKinds, type Answer, type ChoiceAnswer } from './task-answers';

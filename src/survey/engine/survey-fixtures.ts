@@ -1,6 +1,6 @@
 // Fixtures of the survey engine's tests: plain rows with the fields a case cares about, and an
 // assembled survey as the task queries give it to the screens.
-import { rowOf } from '../../db/dao-fixtures';
+import { rowOf } from '../../db/daos/dao-fixtures';
 import { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
 import { TaskDTO } from '../../db/dto/task-dto';
 import { QuestionChoice, Rule } from '../../db/schema/master/choices-rules';

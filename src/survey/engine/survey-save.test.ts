@@ -7,7 +7,7 @@ import { withFreshAppDb } from '../../db/engine/fresh-db';
 import { ValueMap } from '../../db/schema/hash';
 import type { Question } from '../../db/schema/master/questions';
 import type { SqlValue } from '../../db/schema/kinds';
-import { TaskDao } from '../../db/task-dao';
+import { TaskDao } from '../../db/daos/task-dao';
 import { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 import { PhotoAnswer } from './photo-answer';
 import * as store from './store-answers';

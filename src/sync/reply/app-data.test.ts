@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDB } from '../../db/app-db';
 import { withFreshAppDb } from '../../db/engine/fresh-db';
 import type { AppData } from '../../db/schema/master/settings';
-import { APP_DATA_COLUMNS, appDataFromServer } from './app-data';
+import { APP_DATA_COLUMNS, appDataFromServer, syncAppData } from './app-data';
 import { ReplyFormatError } from './errors';
 import { minimalSettings } from './wire-rows';
 
@@ -101,6 +101,16 @@ describe('the settings row', () => {
       const row = await db.getAppData();
       expect([row.gpsDistance, row.userFullName]).toEqual([1000, null]);
       expect(await db.query('SELECT "id" FROM "app_datas"')).toEqual([{ id: 1 }]);
+    });
+
+    it('is written from a whole reply, and a reply without a section leaves the previous row', async () => {
+      await syncAppData({ SERVER: { ...minimalSettings(), DATA: [] } }, db);
+      expect((await db.getAppData()).version).toBe('1.1.0');
+      const { PHOTO_SETTINGS: _dropped, ...rest } = minimalSettings();
+      for (const bad of [{}, { SERVER: null }, { SERVER: { ...rest, APP_VERSION: { ...rest.APP_VERSION, version_mso: '9.9.9' } } }]) {
+        await expect(syncAppData(bad, db)).rejects.toThrow(ReplyFormatError);
+      }
+      expect((await db.getAppData()).version).toBe('1.1.0');
     });
   });
 });

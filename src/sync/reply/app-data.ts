@@ -1,6 +1,7 @@
 // The settings row from the reply's three settings sections. Every column is computed from its
 // key each time; nothing is kept from the previous row. Some flags are inverted on the wire
 // ("isVisibleMainMenuDsa" 1 means not hidden), and the version check is on only for the text "1".
+import type { AppDB } from '../../db/app-db';
 import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
 import { AppDatasTable, type AppData } from '../../db/schema/master/settings';
@@ -126,4 +127,14 @@ export function appDataFromServer(server: WireRow): AppData {
 /** The statement that replaces the settings row whole. */
 export function appDataStatement(row: AppData): SqlStatement {
   return table.writeStatement(row.toColumns(false), 'replace');
+}
+
+/**
+ * Writes the settings row of a decoded reply (`{"SERVER": {...}}`). A missing "SERVER" or section,
+ * or a malformed value, fails before anything is written, so the previous row stays.
+ */
+export async function syncAppData(reply: unknown, db: Pick<AppDB, 'saveAppData'>): Promise<void> {
+  const server = typeof reply === 'object' && reply !== null ? (reply as WireRow)['SERVER'] : undefined;
+  if (typeof server !== 'object' || server === null || Array.isArray(server)) throw new ReplyFormatError('the reply has no "SERVER" object');
+  await db.saveAppData(appDataFromServer(server as WireRow));
 }

@@ -5,11 +5,11 @@
 import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
 import { parseRecordIds, textForm } from '../../db/record-cycle';
-import { deliveredCondition, type DeletionEntries } from '../../db/record-delivery';
+import { deliveredCondition, type DeletionEntries } from '../../db/access/bulk';
 import { appDataFromServer, appDataStatement } from './app-data';
 import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
 import { MalformedValue, shortForm, type Reader, type WireRow } from './kinds';
-import { REPLY_TABLES, type ReplyTable } from './tables';
+import { REPLY_TABLE_BY_KEY, REPLY_TABLES, type ReplyTable } from './tables';
 
 export interface PreparedTable {
   readonly key: string;
@@ -25,7 +25,7 @@ export interface PreparedTable {
 
 export interface PreparedReply {
   readonly kind: 'prepared-reply';
-  /** "DELETED_DEVICE" read into id lists, in the reply's order; null when absent (or unreadable). */
+  /** "DELETED_DEVICE" read into id lists, in the reply's order, up to a list that does not read; null when absent. */
   readonly deletions: DeletionEntries | null;
   /** "TRUNCATE_TABLE" cut at every ","; null when absent. */
   readonly truncate: readonly string[] | null;
@@ -70,7 +70,7 @@ function insertStatementSql(t: ReplyTable): string {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
         ` WHERE NOT EXISTS (SELECT 1 FROM "${t.table}" AS cur WHERE cur."device_id" = value ->> ${key}` +
-        ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur')})`;
+        ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur').sql})`;
     }
     insertSql.set(t.key, sql);
   }
@@ -176,6 +176,18 @@ function rowList(t: ReplyTable, rows: unknown): readonly unknown[] {
   return rows;
 }
 
+/**
+ * The console lines of an applied table: each skipped row, and the counts of the two appliers
+ * that print them ("<n> task deleted", "<n> task inserted").
+ */
+export function printTableLines(t: PreparedTable): void {
+  for (const note of t.notes) console.log(note);
+  const label = REPLY_TABLE_BY_KEY.get(t.key)?.countLabel;
+  if (!label) return;
+  console.log(`${t.deleted} ${label} deleted`);
+  console.log(`${t.written} ${label} inserted`);
+}
+
 /** The statements of one applier's rows; fails on the first malformed row. */
 export function prepareTable(t: ReplyTable, rows: unknown): PreparedTable {
   const list = rowList(t, rows);
@@ -190,11 +202,25 @@ function serverOf(reply: unknown): WireRow {
   return server;
 }
 
-function readDeletions(server: WireRow): DeletionEntries | null {
+/**
+ * "DELETED_DEVICE" read entry by entry, in the reply's order. A list that does not read stops
+ * the reading there: the entries before it are still acknowledged, as the server meant them.
+ */
+function readDeletions(server: WireRow): { entries: DeletionEntries | null; failure: Error | null } {
   const section = server['DELETED_DEVICE'];
-  if (section === undefined || section === null) return null;
-  if (!isObject(section)) throw new ReplyFormatError(`"DELETED_DEVICE" is not an object of id lists (got ${shortForm(section)})`);
-  return Object.entries(section).map(([key, value]) => [key, parseRecordIds(key, value)] as const);
+  if (section === undefined || section === null) return { entries: null, failure: null };
+  if (!isObject(section)) {
+    return { entries: null, failure: new ReplyFormatError(`"DELETED_DEVICE" is not an object of id lists (got ${shortForm(section)})`) };
+  }
+  const entries: (readonly [string, readonly number[]])[] = [];
+  for (const [key, value] of Object.entries(section)) {
+    try {
+      entries.push([key, parseRecordIds(key, value)]);
+    } catch (e) {
+      return { entries, failure: e instanceof Error ? e : new ReplyFormatError(String(e)) };
+    }
+  }
+  return { entries, failure: null };
 }
 
 function readTruncations(server: WireRow): string[] | null {
@@ -231,7 +257,9 @@ function* replySteps(reply: unknown, asBytes: boolean): Generator<void, Prepared
   let failure: ReplyFailure | null = null;
   try {
     const server = serverOf(reply);
-    deletions = readDeletions(server);
+    const read = readDeletions(server);
+    deletions = read.entries;
+    if (read.failure) throw read.failure;
     truncate = readTruncations(server);
     const map = tableMap(server);
     for (const t of REPLY_TABLES) {

@@ -1,5 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { Logger } from '../../common/logger';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDB } from '../../db/app-db';
 import { withFreshAppDb } from '../../db/engine/fresh-db';
 import { SCHEMA_ORDER } from '../../db/schema/schema-order';
@@ -28,10 +27,11 @@ function apply(r: unknown, carried?: CarriedRecords): Promise<void> {
   return processData({ db, syncProvider: sync }, r, 'field.user', carried ? { carried } : {});
 }
 
-/** Messages of the synchronisation's log during the test. */
+/** Console lines printed during the test. */
 function listen(): string[] {
   const lines: string[] = [];
-  onTestFinished(Logger.listen((r) => lines.push(r.message)));
+  const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+  onTestFinished(() => spy.mockRestore());
   return lines;
 }
 
@@ -173,12 +173,21 @@ describe('processData', () => {
     await apply(reply([['questions', [row('questions', 1), row('questions', 2, { QuestionID: null }), row('questions', 3, { QuestionID: undefined }), row('questions', 4)]]]));
     expect(await column('questions', 'id')).toEqual([1, 4]);
     expect(lines.filter((l) => l === 'Ignoring question')).toHaveLength(2);
+    expect(lines).toContain(JSON.stringify(row('questions', 2, { QuestionID: null })));
   });
 
   it('prints the counts of tasks and exam results, 0 and 0 for an empty list', async () => {
     const lines = listen();
     await apply(reply([['task', [row('task', 1), row('task', 2), deletionRow(T('task'), 3)]]]));
     expect(lines).toEqual(expect.arrayContaining(['1 task deleted', '2 task inserted', '0 exam Result deleted', '0 exam Result inserted']));
+  });
+
+  it('prints the counts also when an applier is called on its own, and none after a malformed row', async () => {
+    const lines = listen();
+    await db.syncTasks([row('task', 1), deletionRow(T('task'), 2), deletionRow(T('task'), 3)]);
+    await db.syncExamResults([]);
+    await expect(db.syncTasks([row('task', 4, { Title: 5 })])).rejects.toThrow(/"Title"/);
+    expect(lines.filter((l) => / (task|exam Result) /.test(l))).toEqual(['2 task deleted', '1 task inserted', '0 exam Result deleted', '0 exam Result inserted']);
   });
 
   describe('TRUNCATE_TABLE', () => {
@@ -251,6 +260,15 @@ describe('processData', () => {
       const carried = await carriedNow('gps_records', [id], false);
       await expect(apply(reply([['store', [{ StoreID: 'x' }]]], { DELETED_DEVICE: { GPSRecord: [String(id)] } }), carried)).rejects.toThrow();
       expect(await count('gps_records')).toBe(0);
+    });
+
+    it('commits the deletions of the lists before one that does not read', async () => {
+      const gps = () => db.insertGpsRecord(GpsRecordsCompanion.insert({ storeId: 1, recordDateTime: new Date(), latitude: 1, longitude: 2, uniqueId: 'u' }));
+      const [first, second] = [await gps(), await gps()];
+      const carried = await carriedNow('gps_records', [first, second], false);
+      const deletions = { GPSRecord: [first], Unknown: ['x'] };
+      await expect(apply(reply([], { DELETED_DEVICE: deletions }), carried)).rejects.toThrow(/"x" is not a decimal integer/);
+      expect(await column('gps_records', 'device_id')).toEqual([second]);
     });
   });
 

@@ -10,14 +10,13 @@ import {
   deliveredStatements,
   markSyncedStatements,
   truncateStatements,
-} from '../../db/record-delivery';
+} from '../../db/access/bulk';
 import type { SqlStatement } from '../../db/schema/table';
 import { Logger } from '../../common/logger';
 import { NOTHING_CARRIED, type CarriedRecords } from '../request/carried';
 import { SyncState } from '../sync-state';
 import { errorOf } from './errors';
-import { isPreparedReply, prepareReplyInSlices, type PreparedReply } from './prepare';
-import { REPLY_TABLE_BY_KEY } from './tables';
+import { isPreparedReply, prepareReplyInSlices, printTableLines, type PreparedReply } from './prepare';
 
 /** What `processData` needs of the synchronisation state. */
 export interface ReplySyncState {
@@ -76,15 +75,6 @@ export async function processData(
   stmts.push(...cleanupStatements(options.now ?? new Date()), ...markSyncedStatements());
   await db.transaction(stmts);
 
-  for (const t of plan.tables) {
-    for (const note of t.notes) log.info(note);
-    const label = REPLY_TABLE_BY_KEY.get(t.key)?.countLabel;
-    if (label) logCounts(label, t.deleted, t.written);
-  }
+  for (const t of plan.tables) printTableLines(t);
   log.fine(`reply applied for ${userName}`);
-}
-
-function logCounts(label: string, deleted: number, written: number): void {
-  log.info(`${deleted} ${label} deleted`);
-  log.info(`${written} ${label} inserted`);
 }

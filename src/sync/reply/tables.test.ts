@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDB } from '../../db/app-db';
 import { withFreshAppDb } from '../../db/engine/fresh-db';
-import { SCHEMA_TABLE_CLASSES } from '../../db/generated-db';
+import { SCHEMA_TABLE_CLASSES } from '../../db/app-db-base';
 import { unixSeconds, type SqlValue } from '../../db/schema/kinds';
 import { ReplyRowError } from './errors';
 import type { ValueKind } from './kinds';

@@ -1,5 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { getTokenSyncContent, getVersionSyncContent } from './producers';
+import { openAppDb } from '../../db/engine/node';
+import * as producers from './producers';
+import { getSyncContent, getTokenSyncContent, getVersionSyncContent } from './producers';
+import { fakeRequestServices, writeRequestFixture } from './request-fixture';
+
+describe('the record producers', () => {
+  // In their place in the request, the two entries without a table left out.
+  const named = [
+    'getTestSyncContent', 'getAnswersRecordSyncContent', 'getSubAnswersRecordSyncContent', 'getGpsRecordSyncContent',
+    'getEnterLeaveRecordSyncContent', 'getEnterLeaveMultiRecordSyncContent', 'getShiftPlanRecordSyncContent',
+    'getUserBusinessCardRecordSyncContent', 'getStartEndDayRecordSyncContent', 'getTaskReadRecordSyncContent',
+    'getSalesWizardReadRecordSyncContent', 'getExamResultRecordSyncContent', 'getTaskLinkReadRecordSyncContent',
+    'getTaskLibReadRecordSyncContent', 'getUserSessionRecordSyncContent', 'getNewsReplySyncContent', 'getTaskRecordSyncContent',
+    'getSignUpRecordSyncContent', 'getDsaReadRecordSyncContent', 'getUserDisableRecordSyncContent', 'getDsaRecordSyncContent',
+    'getPhotoRecordSyncContent',
+  ] as const;
+
+  it('each give nothing without rows, and otherwise their own entry of the request', async () => {
+    const db = await openAppDb();
+    try {
+      const { sources, cipher } = await fakeRequestServices(db);
+      const own = () => Promise.all(named.map(async (name) => (await producers[name](db, cipher))?.toJson() ?? null));
+      expect(await own()).toEqual(named.map(() => null));
+      await writeRequestFixture(db, cipher);
+      const { data } = await getSyncContent(sources);
+      expect(await own()).toEqual(data.filter((e) => e.table !== 'VersionInfo' && e.table !== 'UserToken'));
+    } finally {
+      await db.close();
+    }
+  });
+});
 
 describe('the push token entry', () => {
   it.each([

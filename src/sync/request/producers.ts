@@ -74,9 +74,9 @@ interface RecordProducer {
   readonly kind: 'records';
   readonly table: string;
   readonly sqlTable: string;
-  read(s: RequestSources): Promise<readonly RowBase[]>;
+  read(db: UploadQueries): Promise<readonly RowBase[]>;
   key(row: RowBase): number;
-  toJson(row: RowBase, s: RequestSources): WireRow | Promise<WireRow>;
+  toJson(row: RowBase, cipher: FieldCipher | null): WireRow | Promise<WireRow>;
 }
 
 interface OtherProducer {
@@ -90,15 +90,16 @@ type Producer = RecordProducer | OtherProducer;
 function records<R extends RowBase>(
   table: string,
   sqlTable: string,
-  read: (s: RequestSources) => Promise<readonly R[]>,
-  toJson: (row: R, s: RequestSources) => WireRow | Promise<WireRow>,
+  read: (db: UploadQueries) => Promise<readonly R[]>,
+  toJson: (row: R, cipher: FieldCipher | null) => WireRow | Promise<WireRow>,
   key: (row: R) => number = (row) => (row as unknown as { deviceId: number }).deviceId,
 ): RecordProducer {
   return { kind: 'records', table, sqlTable, read, key, toJson };
 }
 
-async function signUpToJson(row: SignUpRecord, s: RequestSources): Promise<WireRow> {
-  return c.signUpRecordToJson(row, await openSignUpPassword(row, s.signUpCipher));
+async function signUpToJson(row: SignUpRecord, cipher: FieldCipher | null): Promise<WireRow> {
+  if (!cipher) throw new Error('sign-up records are sent only with the cipher of their passwords');
+  return c.signUpRecordToJson(row, await openSignUpPassword(row, cipher));
 }
 
 /** "Android", the system's release, the maker and the model, joined by ",". */
@@ -125,33 +126,109 @@ export async function getTokenSyncContent(s: Pick<RequestSources, 'preferences' 
   return token ? new SyncContent('UserToken', [{ Token: token }]) : null;
 }
 
+const TEST = records('test', 'tests', (db) => db.getAllTests(), c.testToJson, (r) => r.id);
+const ANSWERS = records('AnswersRecord', 'answers_records', (db) => db.getAnswersRecords(), c.answersRecordToJson);
+const SUB_ANSWERS = records('SubAnswersRecord', 'sub_answers_records', (db) => db.getSubAnswersRecords(), c.subAnswersRecordToJson);
+const GPS = records('GPSRecord', 'gps_records', (db) => db.getGpsRecords(), c.gpsRecordToJson);
+const ENTER_LEAVE = records('StoreEnterLeaveRecord', 'enter_leave_records', (db) => db.getEnterLeaveRecords(), c.enterLeaveRecordToJson);
+const ENTER_LEAVE_MULTI = records(
+  'StoreEnterLeaveMultiRecord',
+  'enter_leave_multi_records',
+  (db) => db.getEnterLeaveMultiRecords(),
+  c.enterLeaveRecordToJson,
+);
+const SHIFT_PLAN = records('ShiftPlanRecord', 'shift_plan_records', (db) => db.getShiftPlanRecords(), c.shiftPlanRecordToJson);
+const BUSINESS_CARD = records(
+  'UserBusinessCardRecord',
+  'user_business_card_records',
+  (db) => db.getUserBusinessCardRecords2(),
+  c.userBusinessCardRecordToJson,
+);
+const START_END_DAY = records('StoreEnterLeaveMultiRecord', 'start_end_date_records', (db) => db.getStartEndRecords(), c.startEndDayRecordToJson);
+const TASK_READ = records('TaskReadRecord', 'task_read_records', (db) => db.getTaskReadRecords(), c.taskReadRecordToJson);
+const SALES_WIZARD_READ = records(
+  'SalesWizardReadRecord',
+  'sales_wizard_read_records',
+  (db) => db.getSalesWizardReadRecords(),
+  c.salesWizardReadRecordToJson,
+);
+const EXAM_RESULT = records('ExamResultRecords', 'exam_result_records', (db) => db.getExamResultRecords(), c.examResultRecordToJson);
+const TASK_LINK_READ = records('TaskLinkReadRecord', 'task_link_read_records', (db) => db.getTaskLinkReadRecords(), c.taskLinkReadRecordToJson);
+const TASK_LIB_READ = records('TaskLibReadRecord', 'task_lib_read_records', (db) => db.getTaskLibReadRecords(), c.taskLibReadRecordToJson);
+const USER_SESSION = records('DeviceUsageRecord', 'user_session_records', (db) => db.getUserSessionRecords(), c.userSessionReadRecordToJson);
+const NEWS_REPLY = records('NewsReply', 'news_reply_table', (db) => db.getNewsReplyRecords(), c.newsReplyRecordToJson);
+const TASK_RECORD = records('TaskRecord', 'task_records', (db) => db.getTaskRecords(), c.taskRecordToJson);
+const SIGN_UP = records('SignUpRecord', 'sign_up_records', (db) => db.getSignUpRecords(), signUpToJson);
+const DSA_READ = records('DsaReadRecord', 'dsa_read_records', (db) => db.getDsaReadRecords(), c.dsaReadRecordToJson);
+const USER_DISABLE = records('UserDisable', 'user_disable', (db) => db.getUserDisableRecords(), c.userDisableRecordToJson);
+const DSA = records('DsaRecord', 'dsa_records', (db) => db.getDsaRecords(), c.dsaRecordToJson);
+const PHOTO = records('PhotoRecord', 'photo_records', (db) => db.getPhotoRecords(false), c.photoRecordToJson);
+
 /** The producers in their fixed order; entries 6 and 9 share the server's table name. */
 const PRODUCERS: readonly Producer[] = [
-  records('test', 'tests', (s) => s.db.getAllTests(), c.testToJson, (r) => r.id),
-  records('AnswersRecord', 'answers_records', (s) => s.db.getAnswersRecords(), c.answersRecordToJson),
-  records('SubAnswersRecord', 'sub_answers_records', (s) => s.db.getSubAnswersRecords(), c.subAnswersRecordToJson),
-  records('GPSRecord', 'gps_records', (s) => s.db.getGpsRecords(), c.gpsRecordToJson),
-  records('StoreEnterLeaveRecord', 'enter_leave_records', (s) => s.db.getEnterLeaveRecords(), c.enterLeaveRecordToJson),
-  records('StoreEnterLeaveMultiRecord', 'enter_leave_multi_records', (s) => s.db.getEnterLeaveMultiRecords(), c.enterLeaveRecordToJson),
-  records('ShiftPlanRecord', 'shift_plan_records', (s) => s.db.getShiftPlanRecords(), c.shiftPlanRecordToJson),
-  records('UserBusinessCardRecord', 'user_business_card_records', (s) => s.db.getUserBusinessCardRecords2(), c.userBusinessCardRecordToJson),
-  records('StoreEnterLeaveMultiRecord', 'start_end_date_records', (s) => s.db.getStartEndRecords(), c.startEndDayRecordToJson),
-  records('TaskReadRecord', 'task_read_records', (s) => s.db.getTaskReadRecords(), c.taskReadRecordToJson),
-  records('SalesWizardReadRecord', 'sales_wizard_read_records', (s) => s.db.getSalesWizardReadRecords(), c.salesWizardReadRecordToJson),
-  records('ExamResultRecords', 'exam_result_records', (s) => s.db.getExamResultRecords(), c.examResultRecordToJson),
-  records('TaskLinkReadRecord', 'task_link_read_records', (s) => s.db.getTaskLinkReadRecords(), c.taskLinkReadRecordToJson),
-  records('TaskLibReadRecord', 'task_lib_read_records', (s) => s.db.getTaskLibReadRecords(), c.taskLibReadRecordToJson),
-  records('DeviceUsageRecord', 'user_session_records', (s) => s.db.getUserSessionRecords(), c.userSessionReadRecordToJson),
-  records('NewsReply', 'news_reply_table', (s) => s.db.getNewsReplyRecords(), c.newsReplyRecordToJson),
-  records('TaskRecord', 'task_records', (s) => s.db.getTaskRecords(), c.taskRecordToJson),
-  records('SignUpRecord', 'sign_up_records', (s) => s.db.getSignUpRecords(), signUpToJson),
+  TEST,
+  ANSWERS,
+  SUB_ANSWERS,
+  GPS,
+  ENTER_LEAVE,
+  ENTER_LEAVE_MULTI,
+  SHIFT_PLAN,
+  BUSINESS_CARD,
+  START_END_DAY,
+  TASK_READ,
+  SALES_WIZARD_READ,
+  EXAM_RESULT,
+  TASK_LINK_READ,
+  TASK_LIB_READ,
+  USER_SESSION,
+  NEWS_REPLY,
+  TASK_RECORD,
+  SIGN_UP,
   { kind: 'other', table: 'VersionInfo', produce: getVersionSyncContent },
   { kind: 'other', table: 'UserToken', produce: getTokenSyncContent },
-  records('DsaReadRecord', 'dsa_read_records', (s) => s.db.getDsaReadRecords(), c.dsaReadRecordToJson),
-  records('UserDisable', 'user_disable', (s) => s.db.getUserDisableRecords(), c.userDisableRecordToJson),
-  records('DsaRecord', 'dsa_records', (s) => s.db.getDsaRecords(), c.dsaRecordToJson),
-  records('PhotoRecord', 'photo_records', (s) => s.db.getPhotoRecords(false), c.photoRecordToJson),
+  DSA_READ,
+  USER_DISABLE,
+  DSA,
+  PHOTO,
 ];
+
+/** One record producer's rows and their entry; no entry without a row. */
+async function produce(p: RecordProducer, db: UploadQueries, cipher: FieldCipher | null): Promise<{ found: readonly RowBase[]; content: SyncContent | null }> {
+  const found = await p.read(db);
+  if (found.length === 0) return { found, content: null };
+  const wire: WireRow[] = [];
+  for (const row of found) wire.push(await p.toJson(row, cipher));
+  return { found, content: new SyncContent(p.table, wire) };
+}
+
+const entryOf = (p: RecordProducer) => async (db: UploadQueries, cipher: FieldCipher | null) => (await produce(p, db, cipher)).content;
+/** A producer whose rows hold nothing sealed needs no cipher. */
+const plainEntryOf = (p: RecordProducer) => (db: UploadQueries) => entryOf(p)(db, null);
+
+// Each producer on its own: its "DATA" entry, or null when it has nothing to send.
+export const getTestSyncContent = plainEntryOf(TEST);
+export const getAnswersRecordSyncContent = plainEntryOf(ANSWERS);
+export const getSubAnswersRecordSyncContent = plainEntryOf(SUB_ANSWERS);
+export const getGpsRecordSyncContent = plainEntryOf(GPS);
+export const getEnterLeaveRecordSyncContent = plainEntryOf(ENTER_LEAVE);
+export const getEnterLeaveMultiRecordSyncContent = plainEntryOf(ENTER_LEAVE_MULTI);
+export const getShiftPlanRecordSyncContent = plainEntryOf(SHIFT_PLAN);
+export const getUserBusinessCardRecordSyncContent = plainEntryOf(BUSINESS_CARD);
+export const getStartEndDayRecordSyncContent = plainEntryOf(START_END_DAY);
+export const getTaskReadRecordSyncContent = plainEntryOf(TASK_READ);
+export const getSalesWizardReadRecordSyncContent = plainEntryOf(SALES_WIZARD_READ);
+export const getExamResultRecordSyncContent = plainEntryOf(EXAM_RESULT);
+export const getTaskLinkReadRecordSyncContent = plainEntryOf(TASK_LINK_READ);
+export const getTaskLibReadRecordSyncContent = plainEntryOf(TASK_LIB_READ);
+export const getUserSessionRecordSyncContent = plainEntryOf(USER_SESSION);
+export const getNewsReplySyncContent = plainEntryOf(NEWS_REPLY);
+export const getTaskRecordSyncContent = plainEntryOf(TASK_RECORD);
+/** Opens each sealed password with `cipher`: the server gets it as typed. */
+export const getSignUpRecordSyncContent: (db: UploadQueries, cipher: FieldCipher) => Promise<SyncContent | null> = entryOf(SIGN_UP);
+export const getDsaReadRecordSyncContent = plainEntryOf(DSA_READ);
+export const getUserDisableRecordSyncContent = plainEntryOf(USER_DISABLE);
+export const getDsaRecordSyncContent = plainEntryOf(DSA);
+export const getPhotoRecordSyncContent = plainEntryOf(PHOTO);
 
 export const PRODUCER_COUNT = PRODUCERS.length;
 
@@ -182,12 +259,10 @@ export async function getSyncContent(sources: RequestSources): Promise<SyncConte
       if (content) data.push(content.toJson());
       continue;
     }
-    const found = await p.read(sources);
-    if (found.length === 0) continue;
+    const { found, content } = await produce(p, sources.db, sources.signUpCipher);
+    if (!content) continue;
     const key = (row: RowBase) => p.key(row);
-    const wire: WireRow[] = [];
-    for (const row of found) wire.push(await p.toJson(row, sources));
-    data.push(new SyncContent(p.table, wire).toJson());
+    data.push(content.toJson());
     ids.set(p.sqlTable, found.map(key));
     if (REWRITTEN_IN_PLACE.has(p.sqlTable)) rows.set(p.sqlTable, new Map(found.map((row) => [key(row), storedValues(row)])));
   }

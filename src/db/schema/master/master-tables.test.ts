@@ -16,6 +16,7 @@ import { ShiftStoresTable, ShiftTypesTable, UserShiftPlansTable, UserStoresTable
 import { DsaStoresTable } from './dsa';
 import { FerrolinUrlsTable } from './texts-links';
 import { sampleRow, sampleRowWithNulls } from './sample-rows';
+import { columnOf, joined } from '../../sql/statement';
 
 const tableOf = (cls: AnyTableClass) => new cls(null);
 const byName = (name: string) => MASTER_TABLES.find((c) => c.sqlName === name)!;
@@ -193,7 +194,7 @@ describe('master tables in the database', () => {
     const sparse = sampleRowWithNulls(cls, 2);
     await db.insertRow(table, full, 'replace');
     await db.insertRow(table, sparse, 'replace');
-    const orderBy = table.$primaryKey.map((c) => `"${c.sqlName}"`).join(', ');
+    const orderBy = joined(table.$primaryKey.map((c) => columnOf(table, c.field)), ', ');
     const back = (await db.selectRows(table, { orderBy })) as RowBase[];
     expect(back).toHaveLength(2);
     expect(back[0]!.equals(full)).toBe(true);

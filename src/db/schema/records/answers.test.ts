@@ -5,11 +5,12 @@ import {
   AnswersRecordsCompanion,
   CACHE_ANSWER,
   FINAL_ANSWER,
-  FINAL_ANSWER_CONDITION,
   choiceIdsText,
   parseChoiceIds,
   saveUniqueId,
 } from './index';
+import { ref, sql } from '../../sql/statement';
+import { finalAnswer } from './answers';
 
 describe('answer values', () => {
   it('joins chosen choices in the order chosen and reads them back, skipping broken pieces', () => {
@@ -49,11 +50,12 @@ describe('final answers', () => {
         }),
       );
     }
-    const upload = () => db.selectRows(db.answersRecords, { where: `"synced" = 0 AND ${FINAL_ANSWER_CONDITION}` });
+    const a = ref(db.answersRecords);
+    const upload = () => db.selectRows(db.answersRecords, { where: sql`${a.synced} = 0 AND ${finalAnswer(a.isCacheAnswer)}` });
     expect((await upload()).map((r) => r.isCacheAnswer).sort()).toEqual([0, 2]);
     await db.execute('UPDATE "answers_records" SET "synced" = 1');
     expect(await upload()).toEqual([]);
-    const finals = await db.selectRows(db.answersRecords, { where: FINAL_ANSWER_CONDITION });
+    const finals = await db.selectRows(db.answersRecords, { where: finalAnswer(a.isCacheAnswer) });
     expect(finals).toHaveLength(2);
   });
 });

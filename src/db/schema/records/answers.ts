@@ -1,4 +1,5 @@
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text } from '../index';
+import { sql, type ColumnRef, type Sql } from '../../sql/statement';
 
 export const answersRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -41,7 +42,9 @@ export const CACHE_ANSWER = 1;
 export const FINAL_ANSWER = 2;
 
 /** Condition on `is_cache_answer` of every query for final answers, the upload's included. */
-export const FINAL_ANSWER_CONDITION = '"is_cache_answer" IN (0, 2)';
+export function finalAnswer(isCacheAnswer: ColumnRef): Sql {
+  return sql`${isCacheAnswer} IN (0, 2)`;
+}
 
 /** The store-visit survey writes its records under task 0. */
 export const STORE_VISIT_TASK_ID = 0;

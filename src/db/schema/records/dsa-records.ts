@@ -1,4 +1,5 @@
-import { bool, dateTime, defineCompanion, defineRow, defineTable, int, SqlExpr, text, type SqlStatement } from '../index';
+import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
+import { ref, sql } from '../../sql/statement';
 import { insertUnlessExists, type TableSource } from './write-helpers';
 
 export const dsaRecordColumns = {
@@ -70,7 +71,7 @@ export function dsaReadStatement(
   return insertUnlessExists(
     db.table(DsaReadRecordsTable),
     DsaReadRecordsCompanion.insert({ itemId: input.itemId, storeId: input.storeId, recordDateTime: input.now ?? new Date() }),
-    new SqlExpr('"item_id" = ?', [input.itemId]),
+    sql`${ref(db.table(DsaReadRecordsTable)).itemId} = ${input.itemId}`,
     'replace',
   );
 }

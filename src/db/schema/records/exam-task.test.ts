@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
 import { TaskStatus, examResultInsertStatement, examScoreText, parseExamScore, taskRecordCompanion } from './index';
+import { ref, sql } from '../../sql/statement';
 
 describe('exam score text', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('exam-result writer', () => {
     await Promise.all([run('100'), run('100')]);
     await run('100');
     await run('200');
-    const rows = await db.selectRows(db.examResultRecords, { orderBy: '"device_id"' });
+    const rows = await db.selectRows(db.examResultRecords, { orderBy: sql`${ref(db.examResultRecords).deviceId}` });
     expect(rows.map((r) => [r.uniqueId, r.examScore, r.synced])).toEqual([
       ['100', '85.0', false],
       ['200', '85.0', false],

@@ -7,11 +7,11 @@ import {
   formatDouble,
   int,
   parseDecimal,
-  SqlExpr,
   text,
   type SqlStatement,
 } from '../index';
 import { insertUnlessExists, type TableSource } from './write-helpers';
+import { ref, sql } from '../../sql/statement';
 
 export const examResultRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -83,7 +83,7 @@ export function examResultInsertStatement(db: TableSource, input: ExamResultInpu
   return insertUnlessExists(
     db.table(ExamResultRecordsTable),
     companion,
-    new SqlExpr('"unique_id" = ?', [input.uniqueId]),
+    sql`${ref(db.table(ExamResultRecordsTable)).uniqueId} = ${input.uniqueId}`,
   );
 }
 

@@ -1,5 +1,6 @@
 import { bool, defineCompanion, defineRow, defineTable, int, text, type SqlStatement } from '../index';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
+import { ref, sql } from '../../sql/statement';
 
 // The user's reply to a news item; `id` is the news item's id, not a key. No `created_at`.
 export const newsReplyColumns = {
@@ -19,7 +20,7 @@ export class NewsReplyTableCompanion extends defineCompanion('NewsReplyTableComp
 export function newsReplySaveStatements(db: TableSource, newsId: number, content: string): SqlStatement[] {
   const table = db.table(NewsReplyTableTable);
   return [
-    deleteWhere(table, '"id" = ?', [newsId]),
+    deleteWhere(table, sql`${ref(table).id} = ${newsId}`),
     writeCompanion(table, NewsReplyTableCompanion.insert({ id: newsId, content }), 'replace'),
   ];
 }

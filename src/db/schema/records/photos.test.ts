@@ -11,6 +11,7 @@ import {
   type PhotoOwner,
   mimeTypeForFileName,
 } from './index';
+import { ref, sql } from '../../sql/statement';
 
 // Local time, so the formatted part is independent of the machine's zone.
 const now = new Date(2024, 2, 5, 9, 7, 3, 45);
@@ -98,8 +99,8 @@ describe('media that may leave the device', () => {
       'replace',
     );
   const ids = async (synced: boolean) => {
-    const c = photoUploadCondition(synced);
-    return (await db.selectRows(db.photoRecords, { where: c.where, params: c.params, orderBy: '"device_id"' })).map((r) => r.deviceId);
+    const p = ref(db.photoRecords);
+    return (await db.selectRows(db.photoRecords, { where: photoUploadCondition(p, synced), orderBy: sql`${p.deviceId}` })).map((r) => r.deviceId);
   };
 
   it('leaves cached media out of the request and of the upload worker, also after flagging', async () => {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import mime from 'mime';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text } from '../index';
+import { sql, type Sql, type TableRef } from '../../sql/statement';
 
 export const photoRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -81,8 +82,8 @@ export function cachePhotoFlag(isCacheAnswer: number): number {
  * Media that may leave the device: `synced` false are the request's rows, `synced` true the ones
  * handed to the upload worker. Cached media never qualify, whatever `synced` says.
  */
-export function photoUploadCondition(synced: boolean): { readonly where: string; readonly params: readonly number[] } {
-  return { where: '"synced" = ? AND "is_cache_photo" = 0', params: [synced ? 1 : 0] };
+export function photoUploadCondition(photos: TableRef<PhotoRecordsTable>, synced: boolean): Sql {
+  return sql`${photos.synced} = ${synced ? 1 : 0} AND ${photos.isCachePhoto} = 0`;
 }
 
 export interface MediumInput {

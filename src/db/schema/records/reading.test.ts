@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
 import { taskLibReadCompanion, taskLinkReadStatements, taskReadStatement, type LinkState } from './index';
+import { ref, sql } from '../../sql/statement';
 
 describe('reading records', () => {
   let db: AppDB;
@@ -32,10 +33,11 @@ describe('reading records', () => {
     await db.transaction(taskLinkReadStatements(db, { taskId: 7, links: [link(0, 5), link(1, 40), link(1, 0)] }));
     await db.transaction(taskLinkReadStatements(db, { taskId: 8, links: [link(1, 1), link(0, 1), link(0, 1)] }));
     await db.execute('UPDATE "task_link_read_records" SET "synced" = 1');
-    const [first] = await db.selectRows(db.taskLinkReadRecords, { where: '"task_id" = 7' });
+    const l = ref(db.taskLinkReadRecords);
+    const [first] = await db.selectRows(db.taskLinkReadRecords, { where: sql`${l.taskId} = 7` });
 
     await db.transaction(taskLinkReadStatements(db, { taskId: 7, links: [link(1, 31), link(0, 3), link(0, 0)] }));
-    const rows = await db.selectRows(db.taskLinkReadRecords, { where: '"task_id" = 7' });
+    const rows = await db.selectRows(db.taskLinkReadRecords, { where: sql`${l.taskId} = 7` });
     expect(rows).toHaveLength(1);
     const r = rows[0]!;
     expect(r.deviceId).not.toBe(first!.deviceId);
@@ -43,7 +45,7 @@ describe('reading records', () => {
     expect([r.link1VisitReadTime, r.link2VisitReadTime, r.link3VisitReadTime]).toEqual([31, 3, 0]);
     expect(r.synced).toBe(false);
     // The other task's row is untouched.
-    expect(await db.selectRows(db.taskLinkReadRecords, { where: '"task_id" = 8 AND "synced" = 1' })).toHaveLength(1);
+    expect(await db.selectRows(db.taskLinkReadRecords, { where: sql`${l.taskId} = 8 AND ${l.synced} = 1` })).toHaveLength(1);
   });
 
   it('records a document only once its minimum reading time is reached, every time', () => {

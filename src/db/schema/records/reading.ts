@@ -1,6 +1,6 @@
-import { bool, dateTime, defineCompanion, defineRow, defineTable, int, SqlExpr, type SqlStatement } from '../index';
+import { bool, dateTime, defineCompanion, defineRow, defineTable, int, type SqlStatement } from '../index';
 import { insertUnlessExists, writeCompanion, type TableSource } from './write-helpers';
-import { quoteId } from '../../sql/identifiers';
+import { deleteFrom, ref, sql } from '../../sql/statement';
 
 export const taskReadRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -72,7 +72,7 @@ export function taskReadStatement(
   return insertUnlessExists(
     db.table(TaskReadRecordsTable),
     TaskReadRecordsCompanion.insert({ taskId: input.taskId, storeId: input.storeId, recordDateTime: input.now ?? new Date() }),
-    new SqlExpr('"task_id" = ?', [input.taskId]),
+    sql`${ref(db.table(TaskReadRecordsTable)).taskId} = ${input.taskId}`,
   );
 }
 
@@ -95,12 +95,11 @@ export function taskLinkReadStatements(
   input: { readonly taskId: number; readonly links: readonly [LinkState, LinkState, LinkState]; readonly now?: Date },
 ): SqlStatement[] {
   const table = db.table(TaskLinkReadRecordsTable);
-  const t = quoteId(table.actualTableName);
-  const stickyRead = (n: 1 | 2 | 3, given: number) =>
-    new SqlExpr(`MAX(?, COALESCE((SELECT MAX("link${n}_read") FROM ${t} WHERE "task_id" = ?), 0))`, [
-      given ? 1 : 0,
-      input.taskId,
-    ]);
+  const t = ref(table);
+  const stickyRead = (n: 1 | 2 | 3, given: number) => {
+    const flag = n === 1 ? t.link1Read : n === 2 ? t.link2Read : t.link3Read;
+    return sql`MAX(${given ? 1 : 0}, COALESCE((SELECT MAX(${flag}) FROM ${t} WHERE ${t.taskId} = ${input.taskId}), 0))`;
+  };
   const [l1, l2, l3] = input.links;
   const companion = TaskLinkReadRecordsCompanion.insert({
     taskId: input.taskId,
@@ -118,10 +117,7 @@ export function taskLinkReadStatements(
   return [
     writeCompanion(table, companion, 'upsert'),
     // Keys only grow, so the row just inserted is the task's highest.
-    {
-      sql: `DELETE FROM ${t} WHERE "task_id" = ? AND "device_id" < (SELECT MAX("device_id") FROM ${t} WHERE "task_id" = ?)`,
-      params: [input.taskId, input.taskId],
-    },
+    deleteFrom(t, sql`${t.taskId} = ${input.taskId} AND ${t.deviceId} < (SELECT MAX(${t.deviceId}) FROM ${t} WHERE ${t.taskId} = ${input.taskId})`),
   ];
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDeviceKeys } from '../../../platform/secure-store/fake';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
-import { SCHEMA_TABLE_CLASSES } from '../../generated-db';
+import { SCHEMA_TABLE_CLASSES } from '../../app-db-base';
 import { SCHEMA_ORDER } from '../schema-order';
 import type { CompanionBase } from '../companion';
 import type { GeneratedColumn } from '../columns';
@@ -58,6 +58,7 @@ import {
   UserSessionRecordsTable,
   signUpPasswordCipher,
 } from './index';
+import { columnOf, ref, sql } from '../../sql/statement';
 
 type CompanionCtor = new (values?: Record<string, unknown>) => CompanionBase;
 
@@ -261,7 +262,8 @@ describe('round trip through the companions', () => {
     const table = db.table(d.table);
     const full = fullValues(table);
     const id = await db.insertRow(table, await companionFor(d, table, full));
-    const [row] = (await db.selectRows(table, { where: `"${table.$primaryKey[0]!.sqlName}" = ?`, params: [id] })) as unknown as Record<
+    const key = columnOf(table, table.$primaryKey[0]!.field);
+    const [row] = (await db.selectRows(table, { where: sql`${key} = ${id}` })) as unknown as Record<
       string,
       unknown
     >[];
@@ -276,7 +278,7 @@ describe('round trip through the companions', () => {
 
     // Nullable columns left out read back as null.
     const id2 = await db.insertRow(table, await companionFor(d, table, fullValues(table, 'required')));
-    const [bare] = (await db.selectRows(table, { where: `"${table.$primaryKey[0]!.sqlName}" = ?`, params: [id2] })) as unknown as Record<
+    const [bare] = (await db.selectRows(table, { where: sql`${key} = ${id2}` })) as unknown as Record<
       string,
       unknown
     >[];
@@ -358,7 +360,7 @@ describe('common record behaviour', () => {
   it('cuts a date-time to the whole second', async () => {
     const moment = new Date('2024-03-01T10:00:00.987Z');
     const id = await db.insertRow(db.gpsRecords, gps({ recordDateTime: moment }));
-    const [row] = await db.selectRows(db.gpsRecords, { where: '"device_id" = ?', params: [id] });
+    const [row] = await db.selectRows(db.gpsRecords, { where: sql`${ref(db.gpsRecords).deviceId} = ${id}` });
     expect(row!.recordDateTime.getTime()).toBe(moment.getTime() - 987);
   });
 
@@ -370,7 +372,7 @@ describe('common record behaviour', () => {
     expect([a, b]).toEqual([1, 2]);
     await db.execute('UPDATE "photo_records" SET "synced" = 1');
     await db.insertRow(table, new PhotoRecordsCompanion({ ...fullValues(table), deviceId: a, notes: '/new' }), 'replace');
-    const rows = await db.selectRows(table, { orderBy: '"device_id"' });
+    const rows = await db.selectRows(table, { orderBy: sql`${ref(table).deviceId}` });
     expect(rows.map((r) => [r.deviceId, r.notes, r.synced])).toEqual([
       [1, '/new', false],
       [2, rows[1]!.notes, true],

@@ -10,6 +10,7 @@ import {
   splitShiftRange,
   weeklyDaySaveStatements,
 } from './index';
+import { ref, sql } from '../../sql/statement';
 
 describe('daily slots', () => {
   it('keeps the ticking order in the slot list and merges contiguous slots in time order', () => {
@@ -87,7 +88,7 @@ describe('plan saves', () => {
         now,
       }),
     );
-    const rows = await db.selectRows(db.shiftPlanRecords, { orderBy: '"device_id"' });
+    const rows = await db.selectRows(db.shiftPlanRecords, { orderBy: sql`${ref(db.shiftPlanRecords).deviceId}` });
     const view = (id: number) => {
       const r = rows.find((x) => x.deviceId === id)!;
       return [r.recordDateTime.getTime() === now.getTime(), r.synced, r.status];
@@ -144,7 +145,7 @@ describe('plan saves', () => {
         ],
       }),
     );
-    const rows = await db.selectRows(db.dailyShiftPlanRecords, { orderBy: '"device_id"' });
+    const rows = await db.selectRows(db.dailyShiftPlanRecords, { orderBy: sql`${ref(db.dailyShiftPlanRecords).deviceId}` });
     expect(rows.filter((r) => r.deviceId === otherDate || r.deviceId === otherStore)).toHaveLength(2);
     const saved = rows.filter((r) => r.storeId === 1 && r.shiftDate.getTime() === day(7).getTime());
     expect(saved.map((r) => [r.userId, r.absenceId, r.selectedShifts, r.selectedMergedShifts, r.synced])).toEqual([

@@ -3,6 +3,12 @@ import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text, typ
 import { unixSeconds } from '../kinds';
 import { dayBounds, parseHourMinute } from '../master/parsing';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
+import { ref, sql, update, type ColumnRef, type Sql } from '../../sql/statement';
+
+/** The date-time column lies within the bounds (Unix seconds, the end excluded). */
+export function inDay(column: ColumnRef, bounds: { readonly from: number; readonly to: number }): Sql {
+  return sql`${column} >= ${bounds.from} AND ${column} < ${bounds.to}`;
+}
 
 // Weekly plan: one row per chosen shift type of a user's day in a store.
 export const shiftPlanRecordColumns = {
@@ -120,16 +126,12 @@ export interface WeeklyDaySave {
 /** A user's day of the weekly plan replaced by one row per chosen type. */
 export function shiftDayStatements(db: TableSource, save: WeeklyDaySave): SqlStatement[] {
   const table = db.table(ShiftPlanRecordsTable);
+  const p = ref(table);
   const now = save.now ?? new Date();
   const midnight = startOfDay(save.day);
   const day = dayBounds(midnight);
   return [
-    deleteWhere(table, '"store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [
-      save.storeId,
-      save.userId,
-      day.from,
-      day.to,
-    ]),
+    deleteWhere(table, sql`${p.storeId} = ${save.storeId} AND ${p.userId} = ${save.userId} AND ${inDay(p.shiftDate, day)}`),
     ...save.shiftTypes.map((t) =>
       writeCompanion(
         table,
@@ -152,12 +154,8 @@ export function shiftDayStatements(db: TableSource, save: WeeklyDaySave): SqlSta
 /** Every row of the user and store from Monday to Sunday of the day's week, marked for upload again. */
 export function shiftWeekRemarkStatement(storeId: number, userId: number, day: Date, now: Date = new Date()): SqlStatement {
   const week = dayBounds(startOfISOWeek(day), 7);
-  return {
-    sql:
-      'UPDATE "shift_plan_records" SET "record_date_time" = ?, "synced" = 0 ' +
-      'WHERE "store_id" = ? AND "user_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-    params: [unixSeconds(now), storeId, userId, week.from, week.to],
-  };
+  const p = ref(new ShiftPlanRecordsTable(null));
+  return update(p, { recordDateTime: unixSeconds(now), synced: 0 }, sql`${p.storeId} = ${storeId} AND ${p.userId} = ${userId} AND ${inDay(p.shiftDate, week)}`);
 }
 
 /**
@@ -193,11 +191,12 @@ export interface DailyDateSave {
  */
 export function dailyDateSaveStatements(db: TableSource, save: DailyDateSave): SqlStatement[] {
   const table = db.table(DailyShiftPlanRecordsTable);
+  const d = ref(table);
   const now = save.now ?? new Date();
   const midnight = startOfDay(save.date);
   const day = dayBounds(midnight);
   return [
-    deleteWhere(table, '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [save.storeId, day.from, day.to]),
+    deleteWhere(table, sql`${d.storeId} = ${save.storeId} AND ${inDay(d.shiftDate, day)}`),
     ...save.users.map((u) => {
       const slots = u.absenceId !== NO_ABSENCE ? [] : u.slots;
       return writeCompanion(

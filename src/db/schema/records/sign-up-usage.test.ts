@@ -16,6 +16,7 @@ import {
   userDisableSaveStatements,
   wholeSeconds,
 } from './index';
+import { ref, sql } from '../../sql/statement';
 
 const typed = 'Tr0ub4dor&3';
 const signUp = (password: string | SqlExpr = typed) =>
@@ -46,7 +47,7 @@ describe('sign-up password', () => {
   });
 
   const insert = (password = typed) => insertSignUpRecord(db, signUp(password), cipher);
-  const stored = async () => db.selectRows(db.signUpRecords, { orderBy: '"device_id"' });
+  const stored = async () => db.selectRows(db.signUpRecords, { orderBy: sql`${ref(db.signUpRecords).deviceId}` });
 
   it('never lies in the database file or a text form as typed, and opens to what was typed', async () => {
     expect([await insert(), await insert()]).toEqual([1, 2]);

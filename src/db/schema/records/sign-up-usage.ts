@@ -10,9 +10,9 @@ import {
   text,
   type ResultRow,
   type SqlStatement,
-  type SqlValue,
 } from '../index';
 import { deleteWhere, writeCompanion, type TableSource } from './write-helpers';
+import { ref, sql } from '../../sql/statement';
 
 export const signUpRecordColumns = {
   deviceId: int('device_id').autoIncrement(),
@@ -59,14 +59,17 @@ export async function signUpInsertStatement(
 
 /** What `insertSignUpRecord` needs of the database. */
 export interface SignUpWriter extends TableSource {
-  query(sql: string, params?: readonly SqlValue[]): Promise<ResultRow[]>;
-  execute(sql: string, params?: readonly SqlValue[]): Promise<{ readonly lastInsertRowid: number }>;
+  query(stmt: SqlStatement): Promise<ResultRow[]>;
+  execute(stmt: SqlStatement): Promise<{ readonly lastInsertRowid: number }>;
 }
 
-// The key the table would give next: above every key ever used, as AUTOINCREMENT keeps them.
-const NEXT_KEY_SQL =
-  'SELECT max(coalesce((SELECT "seq" FROM sqlite_sequence WHERE "name" = \'sign_up_records\'), 0), ' +
-  'coalesce((SELECT max("device_id") FROM "sign_up_records"), 0)) + 1 AS "next"';
+/** The key the table would give next: above every key ever used, as AUTOINCREMENT keeps them. */
+function nextKeyStatement(db: TableSource): SqlStatement {
+  const table = db.table(SignUpRecordsTable);
+  const s = ref(table);
+  return sql`SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ${table.actualTableName}), 0),
+    coalesce((SELECT max(${s.deviceId}) FROM ${s}), 0)) + 1 AS next`;
+}
 
 const ATTEMPTS = 3;
 
@@ -82,10 +85,10 @@ export async function insertSignUpRecord(
 ): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const given = companion.values.deviceId;
-    const deviceId = typeof given === 'number' ? given : Number((await db.query(NEXT_KEY_SQL))[0]?.['next']);
+    const deviceId = typeof given === 'number' ? given : Number((await db.query(nextKeyStatement(db)))[0]?.['next']);
     const stmt = await signUpInsertStatement(db, companion, cipher, deviceId);
     try {
-      await db.execute(stmt.sql, stmt.params ?? []);
+      await db.execute(stmt);
       return deviceId;
     } catch (error) {
       const conflict = /UNIQUE constraint failed|PRIMARY KEY/i.test(String(error));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
 import { NO_DISTANCE, checkInCompanions, checkOutCompanions, isOpenVisit, timeOfDay } from './index';
+import { ref, sql } from '../../sql/statement';
 
 describe('visit times', () => {
   it.each([
@@ -38,8 +39,8 @@ describe('check-in and check-out', () => {
     await write(checkInCompanions({ storeId: 8, position: null, distance: NO_DISTANCE, monthVisit: null, now: checkInAt }));
     const [open] = await db.selectRows(db.enterLeaveRecords);
     expect(open).toMatchObject({ input: '09:05', output: '00:00', checkInLat: 0, checkInLong: 0, distance: -1, synced: true });
-    expect(await db.selectRows(db.enterLeaveRecords, { where: '"synced" = 0' })).toEqual([]);
-    expect(await db.selectRows(db.enterLeaveMultiRecords, { where: '"synced" = 0' })).toHaveLength(1);
+    expect(await db.selectRows(db.enterLeaveRecords, { where: sql`${ref(db.enterLeaveRecords).synced} = 0` })).toEqual([]);
+    expect(await db.selectRows(db.enterLeaveMultiRecords, { where: sql`${ref(db.enterLeaveMultiRecords).synced} = 0` })).toHaveLength(1);
 
     await write(checkOutCompanions({ storeId: 8, position: { latitude: 41.1, longitude: 29.2 }, visit: open!, now: checkOutAt }));
     const visits = await db.selectRows(db.enterLeaveRecords);
@@ -53,7 +54,7 @@ describe('check-in and check-out', () => {
       synced: false,
     });
     expect(visits[0]!.recordDateTime).toEqual(checkOutAt);
-    const events = await db.selectRows(db.enterLeaveMultiRecords, { orderBy: '"device_id"' });
+    const events = await db.selectRows(db.enterLeaveMultiRecords, { orderBy: sql`${ref(db.enterLeaveMultiRecords).deviceId}` });
     expect(events.map((e) => [e.input, e.output, e.distance, e.synced])).toEqual([
       ['09:05', '00:00', -1, false],
       ['09:05', '11:40', 0, false],

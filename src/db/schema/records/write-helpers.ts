@@ -1,9 +1,8 @@
 // Statement builders shared by the record writers. Writers return statements so that a caller can
 // run a delete-then-insert save as one transaction.
 import type { CompanionBase } from '../companion';
-import type { SqlValue } from '../kinds';
-import { valueSlots, type AnyTable, type SqlExpr, type SqlStatement, type WriteMode } from '../table';
-import { quoteId } from '../../sql/identifiers';
+import { valueSlots, type AnyTable, type SqlStatement, type WriteMode } from '../table';
+import { deleteFrom, ref, sql, type Sql } from '../../sql/statement';
 
 /** Whatever hands out the database's table objects (the database class does). */
 export interface TableSource {
@@ -17,9 +16,9 @@ export function writeCompanion(table: AnyTable, companion: CompanionBase, mode: 
   return table.writeStatement(values, mode);
 }
 
-export function deleteWhere(table: AnyTable, where?: string, params: readonly SqlValue[] = []): SqlStatement {
-  const sql = `DELETE FROM ${quoteId(table.actualTableName)}${where ? ` WHERE ${where}` : ''}`;
-  return { sql, params };
+/** The table's rows where `where` holds (written with `ref(table)`), or all of them. */
+export function deleteWhere(table: AnyTable, where?: Sql): SqlStatement {
+  return deleteFrom(ref(table), where);
 }
 
 /**
@@ -29,22 +28,19 @@ export function deleteWhere(table: AnyTable, where?: string, params: readonly Sq
 export function insertUnlessExists(
   table: AnyTable,
   companion: CompanionBase,
-  exists: SqlExpr,
+  exists: Sql,
   mode: 'insert' | 'replace' = 'insert',
 ): SqlStatement {
   const values = companion.toColumns();
   table.assertValid(values, true, companion);
   table.checkWrite(values);
   const { names, slots, params } = valueSlots(values);
-  const t = quoteId(table.actualTableName);
-  const verb = mode === 'replace' ? 'REPLACE INTO' : 'INSERT INTO';
-  params.push(...exists.params);
-  return {
-    sql: `${verb} ${t} (${names.join(', ')}) SELECT ${slots.join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${exists.sql})`,
-    params,
-  };
+  const t = ref(table);
+  const into = mode === 'replace' ? sql`REPLACE INTO ${t}` : sql`INSERT INTO ${t}`;
+  // The column names and value slots come from the table's declarations, quoted there.
+  const row = { sql: `(${names.join(', ')}) SELECT ${slots.join(', ')}`, params };
+  return sql`${into} ${row} WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${exists})`;
 }
-
 
 /** A measured duration in whole seconds; the fraction is dropped. */
 export function wholeSeconds(ms: number): number {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDB } from './app-db';
+import type { AppDB } from '../app-db';
 import { put } from './dao-fixtures';
-import { withFreshAppDb } from './engine/fresh-db';
+import { withFreshAppDb } from '../engine/fresh-db';
 import { NewsDao } from './news-dao';
-import { NewsCategoriesTable, NewsTableTable } from './schema/master/news-campaigns';
+import { NewsCategoriesTable, NewsTableTable } from '../schema/master/news-campaigns';
 
 let db: AppDB;
 let dao: NewsDao;

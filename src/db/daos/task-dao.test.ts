@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDB } from './app-db';
+import type { AppDB } from '../app-db';
 import { memoryFolder, put, rowOf } from './dao-fixtures';
-import { TaskDTO } from './dto/task-dto';
-import { openAppDb } from './engine/node';
-import { StoresTable, type Store } from './schema/master/stores';
-import { StoreTask, StoreTasksTable, TaskDocumentsTable } from './schema/master/store-tasks';
-import { TaskCategoriesTable, TaskSub2CategoriesTable, TaskSubCategoriesTable } from './schema/master/task-categories';
-import { Task, TasksTable } from './schema/master/tasks';
-import { TaskPhotoAnswersTable, TaskRatingFeedbacksTable } from './schema/master/photo-answers';
+import { TaskDTO } from '../dto/task-dto';
+import { openAppDb } from '../engine/node';
+import { StoresTable, type Store } from '../schema/master/stores';
+import { StoreTask, StoreTasksTable, TaskDocumentsTable } from '../schema/master/store-tasks';
+import { TaskCategoriesTable, TaskSub2CategoriesTable, TaskSubCategoriesTable } from '../schema/master/task-categories';
+import { Task, TasksTable } from '../schema/master/tasks';
+import { TaskPhotoAnswersTable, TaskRatingFeedbacksTable } from '../schema/master/photo-answers';
 import { TaskDao } from './task-dao';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0);

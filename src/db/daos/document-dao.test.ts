@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDB } from './app-db';
+import type { AppDB } from '../app-db';
 import { memoryFolder, put } from './dao-fixtures';
 import { DocumentDao } from './document-dao';
-import { openAppDb } from './engine/node';
-import { DocumentCategoriesTable, DocumentsTable, DocumentSubCategoriesTable } from './schema/master/documents';
+import { openAppDb } from '../engine/node';
+import { DocumentCategoriesTable, DocumentsTable, DocumentSubCategoriesTable } from '../schema/master/documents';
 
 let db: AppDB;
 let dao: DocumentDao;

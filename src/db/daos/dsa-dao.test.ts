@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '../common/logger';
-import type { AppDB } from './app-db';
+import { Logger, type LogRecord } from '../../common/logger';
+import type { AppDB } from '../app-db';
 import { put } from './dao-fixtures';
 import { DsaDao } from './dsa-dao';
-import { openAppDb } from './engine/node';
-import { DsaAreasTable, DsaCategoriesTable, DsaItemsTable, DsaReasonsTable, DsaStoresTable, ProductsTable } from './schema/master/dsa';
-import { StoresTable } from './schema/master/stores';
-import { DsaRecordsTable } from './schema/records/dsa-records';
+import { openAppDb } from '../engine/node';
+import { DsaAreasTable, DsaCategoriesTable, DsaItemsTable, DsaReasonsTable, DsaStoresTable, ProductsTable } from '../schema/master/dsa';
+import { StoresTable } from '../schema/master/stores';
+import { DsaRecordsTable } from '../schema/records/dsa-records';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0);
 const midnight = new Date(2024, 4, 15);

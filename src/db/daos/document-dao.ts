@@ -1,13 +1,13 @@
 // The document library.
-import type { AppDB } from './app-db';
+import type { _$AppDB } from '../app-db-base';
 import { appDocumentsFolder, fileIn, type DocumentsFolder } from './documents-folder';
-import { DocumentDTO } from './dto/document-dto';
-import { documentFileName, isDocumentListed } from './schema/master/documents';
-import { prefixedColumns } from './sql-lists';
+import { DocumentDTO } from '../dto/document-dto';
+import { documentFileName, isDocumentListed } from '../schema/master/documents';
+import { ref, sql } from '../sql/statement';
 
 export class DocumentDao {
   constructor(
-    readonly db: AppDB,
+    readonly db: _$AppDB,
     private readonly folder: DocumentsFolder = appDocumentsFolder,
   ) {}
 
@@ -17,11 +17,12 @@ export class DocumentDao {
     const path = await this.folder.localPath();
     const now = new Date();
     const [docs, cats, subs] = [db.documents, db.documentCategories, db.documentSubCategories];
+    const [d, c, s] = [ref(docs), ref(cats), ref(subs)];
     const rows = await db.query(
-      `SELECT ${prefixedColumns(docs, cats, subs)} FROM "documents" ` +
-        'LEFT OUTER JOIN "document_categories" ON "document_categories"."id" = "documents"."category_id" ' +
-        'LEFT OUTER JOIN "document_sub_categories" ON "document_sub_categories"."id" = "documents"."sub_category_id" ' +
-        'ORDER BY "documents"."id" DESC',
+      sql`SELECT ${[d.$all, c.$all, s.$all]} FROM ${d}
+        LEFT OUTER JOIN ${c} ON ${c.id} = ${d.categoryId}
+        LEFT OUTER JOIN ${s} ON ${s.id} = ${d.subCategoryId}
+        ORDER BY ${d.id} DESC`,
     );
     const kept = rows
       .map((r) => new DocumentDTO(docs.map(r, docs.aliasedName), cats.mapOrNull(r), subs.mapOrNull(r)))

@@ -1,5 +1,7 @@
-// The declared database: every table in schema order, table objects and data-access objects
-// built on first use and kept for the life of the database object.
+// The base of the database class: every declared table in schema order, each table object built
+// on first use and kept for the life of the database object, and the few ways every query runs
+// (a statement, a list of statements as one transaction, a transaction body). AppDB adds the
+// opening, the data-access objects and the named operations.
 import type { CompanionBase } from './schema/companion';
 import type { SqlValue } from './schema/kinds';
 import { RowBase } from './schema/row';
@@ -74,14 +76,14 @@ import {
   UserDisableTable,
   UserSessionRecordsTable,
 } from './schema/records/index';
-import type { AppDB } from './app-db';
-import { TaskDao } from './task-dao';
-import { DsaDao } from './dsa-dao';
-import { DocumentDao } from './document-dao';
-import { NewsDao } from './news-dao';
-import { quoteId } from './sql/identifiers';
+import { joined, ref, selectAll, sql, type Sql } from './sql/statement';
 
 const DECLARED = new Map<string, AnyTableClass>([...MASTER_TABLES, ...RECORD_TABLES].map((t) => [t.sqlName, t]));
+
+/** The declared table class of an SQL table name (matched exactly), if there is one. */
+export function tableClassNamed(sqlName: string): AnyTableClass | undefined {
+  return DECLARED.get(sqlName);
+}
 
 /** Declared table classes in schema order; positions whose table is not declared are left out. */
 export const SCHEMA_TABLE_CLASSES: readonly AnyTableClass[] = SCHEMA_ORDER.flatMap((n) => {
@@ -91,19 +93,30 @@ export const SCHEMA_TABLE_CLASSES: readonly AnyTableClass[] = SCHEMA_ORDER.flatM
 
 type RowOfTable<T> = T extends TableBase<infer _C, infer R> ? R : never;
 
+export type RowOf<T> = RowOfTable<T>;
+
 export interface SelectOptions {
-  readonly where?: string;
-  readonly params?: readonly SqlValue[];
-  readonly orderBy?: string;
+  /** The condition, written with the table's reference (`ref(table)`). */
+  readonly where?: Sql;
+  readonly orderBy?: Sql;
   readonly limit?: number;
+}
+
+/** A read that expects at most one row (or exactly one) found another number. */
+export class RowCountError extends Error {
+  override name = 'RowCountError';
+}
+
+/** The one row of a read that allows at most one. */
+export function singleOrNone<R>(rows: readonly R[], what: string): R | null {
+  if (rows.length > 1) throw new RowCountError(`expected at most one row of ${what}, found more`);
+  return rows[0] ?? null;
 }
 
 /** Table objects by class; a transaction's view of the database shares its parent's. */
 export type TableSlots = Map<AnyTableClass, AnyTable>;
 
 export abstract class _$AppDB {
-  private readonly daos = new Map<string, unknown>();
-
   constructor(
     readonly connection: DbConnection,
     protected readonly slots: TableSlots = new Map(),
@@ -117,31 +130,6 @@ export abstract class _$AppDB {
       this.slots.set(cls as unknown as AnyTableClass, t);
     }
     return t as T;
-  }
-
-  protected dao<T>(name: string, make: () => T): T {
-    let d = this.daos.get(name) as T | undefined;
-    if (d === undefined) {
-      d = make();
-      this.daos.set(name, d);
-    }
-    return d;
-  }
-
-  get taskDao(): TaskDao {
-    return this.dao('taskDao', () => new TaskDao(this as unknown as AppDB));
-  }
-
-  get dsaDao(): DsaDao {
-    return this.dao('dsaDao', () => new DsaDao(this as unknown as AppDB));
-  }
-
-  get documentDao(): DocumentDao {
-    return this.dao('documentDao', () => new DocumentDao(this as unknown as AppDB));
-  }
-
-  get newsDao(): NewsDao {
-    return this.dao('newsDao', () => new NewsDao(this as unknown as AppDB));
   }
 
   /** A new list of every declared table object in schema order. */
@@ -158,14 +146,16 @@ export abstract class _$AppDB {
   /** Runs every statement of this database; the opening migration runs before the first. */
   protected abstract ready(): Promise<void>;
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
+  /** The rows of a statement: a `sql` template, or SQL text with its values. */
+  async query(stmt: SqlStatement | string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
     await this.ready();
-    return this.connection.select({ sql, params });
+    return this.connection.select(typeof stmt === 'string' ? { sql: stmt, params } : stmt);
   }
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+  /** Runs one writing statement: a `sql` template, or SQL text with its values. */
+  async execute(stmt: SqlStatement | string, params: readonly SqlValue[] = []): Promise<RunResult> {
     await this.ready();
-    return this.connection.run({ sql, params });
+    return this.connection.run(typeof stmt === 'string' ? { sql: stmt, params } : stmt);
   }
 
   /** The same database bound to a transaction's connection (same tables, own data-access objects). */
@@ -191,7 +181,7 @@ export abstract class _$AppDB {
     return this.connection.transaction((conn) => work(this.within(conn)));
   }
 
-  /** Validated write of a whole row or a companion; gives the new row id. */
+  /** The validated statement that writes a whole row or a companion. */
   writeStatement<T extends AnyTable>(table: T, value: RowBase | CompanionBase, mode: WriteMode = 'insert'): SqlStatement {
     const values = value.toColumns();
     if (mode !== 'upsert' || !(value instanceof RowBase)) table.assertValid(values, true, value);
@@ -202,19 +192,15 @@ export abstract class _$AppDB {
   async insertRow<T extends AnyTable>(table: T, value: RowBase | CompanionBase, mode: WriteMode = 'insert'): Promise<number> {
     const stmt = this.writeStatement(table, value, mode);
     if (mode === 'upsert') {
-      const [row] = await this.query(`${stmt.sql} RETURNING rowid AS "id"`, stmt.params ?? []);
+      const [row] = await this.query(sql`${stmt} RETURNING rowid AS id`);
       return Number(row?.['id'] ?? 0);
     }
-    const r = await this.execute(stmt.sql, stmt.params ?? []);
-    return r.lastInsertRowid;
+    return (await this.execute(stmt)).lastInsertRowid;
   }
 
+  /** Every row of the table, or those the options pick, as row objects. */
   async selectRows<T extends AnyTable>(table: T, options: SelectOptions = {}): Promise<RowOfTable<T>[]> {
-    let sql = `SELECT * FROM ${quoteId(table.actualTableName)}`;
-    if (options.where) sql += ` WHERE ${options.where}`;
-    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
-    if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
-    const rows = await this.query(sql, options.params ?? []);
+    const rows = await this.query(selectStatement(table, options));
     return rows.map((r) => table.map(r) as RowOfTable<T>);
   }
 
@@ -411,4 +397,13 @@ export abstract class _$AppDB {
     return this.table(DailyShiftPlanRecordsTable);
   }
   // endregion record accessors
+}
+
+/** `SELECT * FROM table` with the options' WHERE, ORDER BY and LIMIT. */
+export function selectStatement<T extends AnyTable>(table: T, options: SelectOptions = {}): Sql {
+  const rest: Sql[] = [];
+  if (options.where) rest.push(sql`WHERE ${options.where}`);
+  if (options.orderBy) rest.push(sql`ORDER BY ${options.orderBy}`);
+  if (options.limit !== undefined) rest.push(sql`LIMIT ${Math.trunc(options.limit)}`);
+  return selectAll(ref(table), joined(rest, ' '));
 }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppDB } from './app-db';
+import type { AppDB } from '../app-db';
 import { put, rowOf } from './dao-fixtures';
-import { withFreshAppDb } from './engine/fresh-db';
-import { ShiftStoresTable, ShiftTypesTable, UserShiftPlansTable, UserStoresTable } from './schema/master/shifts';
-import { StoresTable } from './schema/master/stores';
-import { DailyShiftPlanRecordsTable, ShiftPlanRecordsTable } from './schema/records/shift-plans';
+import { withFreshAppDb } from '../engine/fresh-db';
+import { ShiftStoresTable, ShiftTypesTable, UserShiftPlansTable, UserStoresTable } from '../schema/master/shifts';
+import { StoresTable } from '../schema/master/stores';
+import { DailyShiftPlanRecordsTable, ShiftPlanRecordsTable } from '../schema/records/shift-plans';
 import { TaskDao } from './task-dao';
+import { ref, sql } from '../sql/statement';
 
 let db: AppDB;
 let dao: TaskDao;
@@ -156,7 +157,7 @@ describe('saving the weekly plan', () => {
     await dao.setShiftPlanRecord(STORE, types, may(14, 15, 30), USER);
     await dao.updateShiftPlanRecord(STORE, may(14, 15, 30), USER);
 
-    const rows = await db.selectRows(db.shiftPlanRecords, { orderBy: 'device_id' });
+    const rows = await db.selectRows(db.shiftPlanRecords, { orderBy: sql`${ref(db.shiftPlanRecords).deviceId}` });
     const byKey = new Map(rows.map((r) => [r.deviceId, r]));
     const day = (await dao.getShiftPlanRecord(STORE, may(14), USER)).map((r) => [
       r.shiftTypeId,
@@ -214,7 +215,7 @@ describe('the daily plan', () => {
       [2, may(14).getTime(), 0, 30, '09:00-09:30', false],
     ]);
     expect(await dao.getDailyShiftPlanRecord(STORE, may(15))).toHaveLength(1);
-    expect(await db.selectRows(db.dailyShiftPlanRecords, { where: 'store_id = 99' })).toHaveLength(1);
+    expect(await db.selectRows(db.dailyShiftPlanRecords, { where: sql`${ref(db.dailyShiftPlanRecords).storeId} = 99` })).toHaveLength(1);
   });
 });
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Strings } from '../common/strings';
-import type { AppDB } from './app-db';
+import { Strings } from '../../common/strings';
+import type { AppDB } from '../app-db';
 import { put, rowOf } from './dao-fixtures';
-import { StoreDTO } from './dto/store-dto';
-import { withFreshAppDb } from './engine/fresh-db';
-import { QuestionChoicesTable, RulesTable } from './schema/master/choices-rules';
-import { QuestionLocationsTable, QuestionsTable, SurveyQuestionsTable } from './schema/master/questions';
-import { StoresTable } from './schema/master/stores';
-import { SurveysTable, SurveyTypesTable, type Survey } from './schema/master/surveys';
-import { TasksTable } from './schema/master/tasks';
-import { AnswersRecordsTable } from './schema/records/answers';
+import { StoreDTO } from '../dto/store-dto';
+import { withFreshAppDb } from '../engine/fresh-db';
+import { QuestionChoicesTable, RulesTable } from '../schema/master/choices-rules';
+import { QuestionLocationsTable, QuestionsTable, SurveyQuestionsTable } from '../schema/master/questions';
+import { StoresTable } from '../schema/master/stores';
+import { SurveysTable, SurveyTypesTable, type Survey } from '../schema/master/surveys';
+import { TasksTable } from '../schema/master/tasks';
+import { AnswersRecordsTable } from '../schema/records/answers';
 import { TaskDao } from './task-dao';
 
 let db: AppDB;

@@ -1,39 +1,41 @@
 // Tasks, surveys, stores and shift plans as the screens read them.
 import { addDays, startOfDay } from 'date-fns';
-import { Logger } from '../common/logger';
-import { Strings } from '../common/strings';
-import type { AppDB } from './app-db';
+import { Logger } from '../../common/logger';
+import { Strings } from '../../common/strings';
+import type { _$AppDB } from '../app-db-base';
 import { removeDiacritics } from './diacritics';
 import { appDocumentsFolder, fileIn, type DocumentsFolder } from './documents-folder';
-import { QuestionDTO, SurveyDTO } from './dto/survey-dto';
-import { ShiftDTO, StoreDTO, StoreSurveyDTO, UserDTO } from './dto/store-dto';
-import { TaskDocumentDTO, TaskDTO, TaskPhotoAnswerDTO } from './dto/task-dto';
-import type { QuestionChoice, Rule } from './schema/master/choices-rules';
-import type { TaskRatingFeedback } from './schema/master/photo-answers';
-import { taskPhotoAnswerFileName } from './schema/master/photo-answers';
-import type { Question } from './schema/master/questions';
-import type { ShiftType, UserShiftPlan } from './schema/master/shifts';
-import { isStoreToVisit, FERROLIN_CODE, visitSurveyIds, type Store } from './schema/master/stores';
-import { taskDocumentFileName, type StoreTask } from './schema/master/store-tasks';
-import { UNKNOWN_SURVEY_TYPE_NAME, type Survey } from './schema/master/surveys';
-import { taskSurveyIds, type Task } from './schema/master/tasks';
-import { FINAL_ANSWER_CONDITION } from './schema/records/answers';
-import { taskLinkReadStatements, taskReadStatement, TaskLibReadRecordsCompanion } from './schema/records/reading';
+import { QuestionDTO, SurveyDTO } from '../dto/survey-dto';
+import { ShiftDTO, StoreDTO, StoreSurveyDTO, UserDTO } from '../dto/store-dto';
+import { TaskDocumentDTO, TaskDTO, TaskPhotoAnswerDTO } from '../dto/task-dto';
+import type { QuestionChoice, Rule } from '../schema/master/choices-rules';
+import type { TaskRatingFeedback } from '../schema/master/photo-answers';
+import { taskPhotoAnswerFileName } from '../schema/master/photo-answers';
+import type { Question } from '../schema/master/questions';
+import type { ShiftType, UserShiftPlan } from '../schema/master/shifts';
+import { isStoreToVisit, FERROLIN_CODE, visitSurveyIds, type Store } from '../schema/master/stores';
+import { taskDocumentFileName, type StoreTask } from '../schema/master/store-tasks';
+import { UNKNOWN_SURVEY_TYPE_NAME, type Survey } from '../schema/master/surveys';
+import { taskSurveyIds, type Task } from '../schema/master/tasks';
+import { finalAnswer } from '../schema/records/answers';
+import { taskLinkReadStatements, taskReadStatement, TaskLibReadRecordsCompanion } from '../schema/records/reading';
 import {
   DailyShiftPlanRecordsCompanion,
   dailyDateSaveStatements,
   shiftDayStatements,
   shiftWeekRemarkStatement,
+  inDay,
   type DailyDateSave,
   type DailyShiftPlanRecord,
   type ShiftPlanRecord,
-} from './schema/records/shift-plans';
-import { UserSessionRecordsCompanion } from './schema/records/sign-up-usage';
-import type { SqlValue } from './schema/kinds';
-import type { ResultRow } from './schema/table';
-import { calculateDuration, dayBounds, isDateInRange } from './shift-time';
-import { placeholders, prefixedColumns } from './sql-lists';
-import { unixSeconds } from './schema/kinds';
+} from '../schema/records/shift-plans';
+import { UserSessionRecordsCompanion } from '../schema/records/sign-up-usage';
+import type { SqlValue } from '../schema/kinds';
+import type { ResultRow } from '../schema/table';
+import { calculateDuration, dayBounds, isDateInRange } from '../shift-time';
+import { unixSeconds } from '../schema/kinds';
+import { deleteFrom, inList, ref, sql, type Sql, type TableRef } from '../sql/statement';
+import type { AnswersRecordsTable } from '../schema/records/answers';
 
 const NO_GROUP_KEY = 'NO_GROUP_QUESTIONS';
 /** `shift_status` of an excuse or absence, which counts no working time. */
@@ -66,7 +68,7 @@ export class TaskDao {
   private readonly log = Logger.get('TaskDao');
 
   constructor(
-    readonly db: AppDB,
+    readonly db: _$AppDB,
     private readonly folder: DocumentsFolder = appDocumentsFolder,
   ) {}
 
@@ -84,62 +86,48 @@ export class TaskDao {
 
   private async listTasks(taskType: number | null): Promise<TaskDTO[]> {
     const db = this.db;
-    const tasks = db.tasks;
-    const cat = db.taskCategories;
-    const sub = db.taskSubCategories;
-    const sub2 = db.taskSub2Categories;
-    const st = db.storeTasks;
+    const t = ref(db.tasks);
+    const c1 = ref(db.taskCategories);
+    const c2 = ref(db.taskSubCategories);
+    const c3 = ref(db.taskSub2Categories);
+    const st = ref(db.storeTasks);
+    const s = ref(db.stores);
     // Stored date-times are whole seconds, so "before now" compares against the current second.
-    const params: SqlValue[] = [];
-    let where = '"tasks"."publish_date" < ?';
-    if (taskType !== null) {
-      where = `"tasks"."task_type" = ? AND ${where}`;
-      params.push(taskType);
-    }
-    params.push(unixSeconds(new Date()));
-    const published = `SELECT "tasks"."task_id" FROM "tasks" WHERE ${where}`;
+    const now = unixSeconds(new Date());
+    const where = taskType === null ? sql`${t.publishDate} < ${now}` : sql`${t.taskType} = ${taskType} AND ${t.publishDate} < ${now}`;
+    const published = sql`SELECT ${t.taskId} FROM ${t} WHERE ${where}`;
     // Each task's columns travel once, not once per store task; one message reads one state.
     const [taskRows, storeTaskRows, storeRows, firstStoreTask] = await db.transaction([
-      {
-        sql:
-          `SELECT ${prefixedColumns(tasks, cat, sub, sub2)} FROM "tasks" ` +
-          'LEFT OUTER JOIN "task_categories" ON "task_categories"."id" = "tasks"."category_id" ' +
-          'LEFT OUTER JOIN "task_sub_categories" ON "task_sub_categories"."id" = "tasks"."sub_category_id" ' +
-          'LEFT OUTER JOIN "task_sub2_categories" ON "task_sub2_categories"."id" = "tasks"."sub2_category_id" ' +
-          `WHERE ${where} ORDER BY "tasks"."order_id" DESC`,
-        params,
-      },
-      {
-        sql: `SELECT * FROM "store_tasks" WHERE "task_id" IN (${published}) ORDER BY "task_id", "store_id"`,
-        params,
-      },
-      {
-        sql: `SELECT * FROM "stores" WHERE "id" = 0 OR "id" IN (SELECT "store_id" FROM "store_tasks" WHERE "task_id" IN (${published}))`,
-        params,
-      },
-      { sql: 'SELECT * FROM "store_tasks" ORDER BY rowid LIMIT 1' },
+      sql`SELECT ${[t.$all, c1.$all, c2.$all, c3.$all]} FROM ${t}
+        LEFT OUTER JOIN ${c1} ON ${c1.id} = ${t.categoryId}
+        LEFT OUTER JOIN ${c2} ON ${c2.id} = ${t.subCategoryId}
+        LEFT OUTER JOIN ${c3} ON ${c3.id} = ${t.sub2CategoryId}
+        WHERE ${where} ORDER BY ${t.orderId} DESC`,
+      sql`SELECT * FROM ${st} WHERE ${st.taskId} IN (${published}) ORDER BY ${st.taskId}, ${st.storeId}`,
+      sql`SELECT * FROM ${s} WHERE ${s.id} = 0 OR ${s.id} IN (SELECT ${st.storeId} FROM ${st} WHERE ${st.taskId} IN (${published}))`,
+      sql`SELECT * FROM ${st} ORDER BY ${st.$rowid} LIMIT 1`,
     ]);
     const stores = new Map<number, Store>();
     for (const r of storeRows!.rows) {
-      const s = db.stores.map(r);
-      stores.set(s.id, s);
+      const store = db.stores.map(r);
+      stores.set(store.id, store);
     }
     const byTask = new Map<number, StoreTask[]>();
     for (const r of storeTaskRows!.rows) {
-      const t = st.map(r);
-      const list = byTask.get(t.taskId);
-      if (list) list.push(t);
-      else byTask.set(t.taskId, [t]);
+      const storeTask = db.storeTasks.map(r);
+      const list = byTask.get(storeTask.taskId);
+      if (list) list.push(storeTask);
+      else byTask.set(storeTask.taskId, [storeTask]);
     }
     // A task without a store task of its own borrows the first one there is, with the store of id 0.
-    const fallback = firstStoreTask!.rows[0] ? st.map(firstStoreTask!.rows[0]) : null;
-    const category = memo(cat, 'id');
-    const subCategory = memo(sub, 'id');
-    const sub2Category = memo(sub2, 'id');
+    const fallback = firstStoreTask!.rows[0] ? db.storeTasks.map(firstStoreTask!.rows[0]) : null;
+    const category = memo(db.taskCategories, 'id');
+    const subCategory = memo(db.taskSubCategories, 'id');
+    const sub2Category = memo(db.taskSub2Categories, 'id');
 
     const out: TaskDTO[] = [];
     for (const row of taskRows!.rows) {
-      const task = tasks.map(row, tasks.aliasedName);
+      const task = db.tasks.map(row, db.tasks.aliasedName);
       const c = [category(row), subCategory(row), sub2Category(row)] as const;
       const own = byTask.get(task.taskId);
       if (own) {
@@ -152,7 +140,8 @@ export class TaskDao {
   }
 
   async getTaskDocuments(taskId: number): Promise<TaskDocumentDTO[]> {
-    const rows = await this.db.selectRows(this.db.taskDocuments, { where: '"task_id" = ?', params: [taskId], orderBy: 'rowid' });
+    const d = ref(this.db.taskDocuments);
+    const rows = await this.db.selectRows(this.db.taskDocuments, { where: sql`${d.taskId} = ${taskId}`, orderBy: d.$rowid });
     const folder = await this.folder.localPath();
     const out: TaskDocumentDTO[] = [];
     for (const row of rows) {
@@ -165,7 +154,8 @@ export class TaskDao {
   /** Approval and rejection photos of the task, at any store. */
   async getTaskPhotoAnswers(taskId: number): Promise<TaskPhotoAnswerDTO[]> {
     const folder = await this.folder.localPath();
-    const rows = await this.db.selectRows(this.db.taskPhotoAnswers, { where: '"task_id" = ?', params: [taskId], orderBy: 'rowid' });
+    const p = ref(this.db.taskPhotoAnswers);
+    const rows = await this.db.selectRows(this.db.taskPhotoAnswers, { where: sql`${p.taskId} = ${taskId}`, orderBy: p.$rowid });
     const out: TaskPhotoAnswerDTO[] = [];
     for (const row of rows) {
       const file = fileIn(folder, taskPhotoAnswerFileName(row));
@@ -175,7 +165,8 @@ export class TaskDao {
   }
 
   getTaskRatingFeedbacks(taskId: number): Promise<TaskRatingFeedback[]> {
-    return this.db.selectRows(this.db.taskRatingFeedbacks, { where: '"task_id" = ?', params: [taskId], orderBy: 'rowid' });
+    const f = ref(this.db.taskRatingFeedbacks);
+    return this.db.selectRows(this.db.taskRatingFeedbacks, { where: sql`${f.taskId} = ${taskId}`, orderBy: f.$rowid });
   }
 
   /** Records the first opening of a task; later openings add nothing until the server takes it. */
@@ -187,7 +178,7 @@ export class TaskDao {
     const storeId = dto.store?.id ?? own?.storeId;
     if (storeId === undefined) throw new Error(`task ${String(taskId)} has no store to record its reading at`);
     const stmt = taskReadStatement(this.db, { taskId, storeId });
-    const r = await this.db.execute(stmt.sql, stmt.params ?? []);
+    const r = await this.db.execute(stmt);
     this.log.finest(`${r.changes > 0 ? 'Task Read record added ' : 'Task Read record exists '}${String(taskId)}`);
     return true;
   }
@@ -205,7 +196,8 @@ export class TaskDao {
     link3ReadTime: number,
     link3VisitReadTime: number,
   ): Promise<boolean> {
-    const earlier = await this.db.query('SELECT 1 FROM "task_link_read_records" WHERE "task_id" = ? LIMIT 1', [taskId]);
+    const l = ref(this.db.taskLinkReadRecords);
+    const earlier = await this.db.query(sql`SELECT 1 FROM ${l} WHERE ${l.taskId} = ${taskId} LIMIT 1`);
     await this.db.transaction(
       taskLinkReadStatements(this.db, {
         taskId,
@@ -251,24 +243,23 @@ export class TaskDao {
     const db = this.db;
     const id = String(survey.id);
     this.log.info(`Get survey type ${id}`);
-    const [type] = await db.selectRows(db.surveyTypes, { where: '"id" = ?', params: [survey.typeId], limit: 1 });
+    const [type] = await db.selectRows(db.surveyTypes, { where: sql`${ref(db.surveyTypes).id} = ${survey.typeId}`, limit: 1 });
     const typeName = type?.name ?? UNKNOWN_SURVEY_TYPE_NAME;
 
     this.log.info(`Get survey questions ${id}`);
     const q = db.questions;
     const loc = db.questionLocations;
-    const ch = db.questionChoices;
+    const [sq, qr, lr, cr] = [ref(db.surveyQuestions), ref(q), ref(loc), ref(db.questionChoices)];
     const rows = await db.query(
-      `SELECT ${prefixedColumns(q, loc, ch)} FROM "survey_questions" ` +
-        'LEFT OUTER JOIN "questions" ON "questions"."id" = "survey_questions"."question_id" ' +
-        'LEFT OUTER JOIN "question_locations" ON "question_locations"."location_id" = "questions"."location_id" ' +
-        'LEFT OUTER JOIN "question_choices" ON "question_choices"."question_id" = "questions"."id" ' +
-        'WHERE "survey_questions"."survey_id" = ?',
-      [survey.id],
+      sql`SELECT ${[qr.$all, lr.$all, cr.$all]} FROM ${sq}
+        LEFT OUTER JOIN ${qr} ON ${qr.id} = ${sq.questionId}
+        LEFT OUTER JOIN ${lr} ON ${lr.locationId} = ${qr.locationId}
+        LEFT OUTER JOIN ${cr} ON ${cr.questionId} = ${qr.id}
+        WHERE ${sq.surveyId} = ${survey.id}`,
     );
 
     this.log.info(`Get survey rules ${id}`);
-    const rules: Rule[] = await db.selectRows(db.rules, { where: '"survey_id" = ?', params: [survey.id] });
+    const rules: Rule[] = await db.selectRows(db.rules, { where: sql`${ref(db.rules).surveyId} = ${survey.id}` });
 
     // One entry per question in first-appearance order; a question id stands for its row.
     const byQuestion = new Map<number, { question: Question; locationName: string | null; choices: QuestionChoice[] }>();
@@ -286,7 +277,7 @@ export class TaskDao {
         entry = { question: q.map(row, q.aliasedName), locationName: location?.name ?? null, choices: [] };
         byQuestion.set(entry.question.id, entry);
       }
-      const choice = ch.mapOrNull(row);
+      const choice = db.questionChoices.mapOrNull(row);
       if (choice) entry.choices.push(choice);
     }
     if (missing > 0) this.log.info(`Question rows missing: ${String(missing)} of survey ${id}`);
@@ -330,14 +321,15 @@ export class TaskDao {
   /** The task's further surveys and its own survey, each once. */
   async getTaskSurveys(task: Task): Promise<Survey[]> {
     const ids = taskSurveyIds(task);
-    return this.db.selectRows(this.db.surveys, { where: `"id" IN ${placeholders(ids.length)}`, params: ids });
+    return this.db.selectRows(this.db.surveys, { where: inList(ref(this.db.surveys).id, ids) });
   }
 
   /** The surveys offered at the store's visit, courses and training surveys left out. */
   async getStoreSurveys(dto: StoreDTO): Promise<StoreSurveyDTO> {
     const ids = visitSurveyIds(dto.store);
-    const surveys = await this.db.selectRows(this.db.surveys, { where: `"id" IN ${placeholders(ids.length)}`, params: ids });
-    const allowed = await this.db.selectRows(this.db.surveyTypes, { where: `LOWER("name") NOT IN ('courses', 'lms')` });
+    const surveys = await this.db.selectRows(this.db.surveys, { where: inList(ref(this.db.surveys).id, ids) });
+    const types = ref(this.db.surveyTypes);
+    const allowed = await this.db.selectRows(this.db.surveyTypes, { where: sql`LOWER(${types.name}) NOT IN (${['courses', 'lms']})` });
     if (allowed.length === 0) return new StoreSurveyDTO(dto.store, surveys);
     const typeIds = new Set(allowed.map((t) => t.id));
     const kept = new Map<number, Survey>();
@@ -345,28 +337,27 @@ export class TaskDao {
     return new StoreSurveyDTO(dto.store, [...kept.values()]);
   }
 
-  private async anyAnswer(where: string, params: readonly SqlValue[]): Promise<boolean> {
-    const rows = await this.db.query(`SELECT EXISTS (SELECT 1 FROM "answers_records" WHERE ${where}) AS "found"`, params);
+  private async anyAnswer(where: (a: TableRef<AnswersRecordsTable>) => Sql): Promise<boolean> {
+    const a = ref(this.db.answersRecords);
+    const rows = await this.db.query(sql`SELECT EXISTS (SELECT 1 FROM ${a} WHERE ${where(a)}) AS found`);
     return Number(rows[0]?.['found'] ?? 0) === 1;
   }
 
   /** Whether a final answer of that task survey at that store exists. */
   async getSurveyAnswerRecords(storeId: number, surveyId: number, taskId: number): Promise<boolean> {
-    const found = await this.anyAnswer(`"store_id" = ? AND "survey_id" = ? AND "task_id" = ? AND ${FINAL_ANSWER_CONDITION}`, [
-      storeId,
-      surveyId,
-      taskId,
-    ]);
+    const found = await this.anyAnswer(
+      (a) => sql`${a.storeId} = ${storeId} AND ${a.surveyId} = ${surveyId} AND ${a.taskId} = ${taskId} AND ${finalAnswer(a.isCacheAnswer)}`,
+    );
     this.log.finest(`getSurveyAnswerRecords ${String(storeId)} ${String(surveyId)} ${String(taskId)}: ${String(found)}`);
     return found;
   }
 
   /** Saved submissions of that task survey still waiting for upload. */
   async getSurveyAnswerRecordsSize(storeId: number, surveyId: number, taskId: number): Promise<number> {
+    const a = ref(this.db.answersRecords);
     const rows = await this.db.query(
-      'SELECT COUNT(DISTINCT "unique_id") AS "n" FROM "answers_records" ' +
-        `WHERE "store_id" = ? AND "survey_id" = ? AND "task_id" = ? AND ${FINAL_ANSWER_CONDITION} AND "synced" = 0`,
-      [storeId, surveyId, taskId],
+      sql`SELECT COUNT(DISTINCT ${a.uniqueId}) AS n FROM ${a}
+        WHERE ${a.storeId} = ${storeId} AND ${a.surveyId} = ${surveyId} AND ${a.taskId} = ${taskId} AND ${finalAnswer(a.isCacheAnswer)} AND ${a.synced} = 0`,
     );
     const n = Number(rows[0]?.['n'] ?? 0);
     this.log.finest(`getSurveyAnswerRecordsSize ${String(storeId)} ${String(surveyId)} ${String(taskId)}: ${String(n)}`);
@@ -374,38 +365,36 @@ export class TaskDao {
   }
 
   getStoreSurveyAnswerRecords(storeId: number, surveyId: number): Promise<boolean> {
-    return this.anyAnswer(`"store_id" = ? AND "survey_id" = ? AND ${FINAL_ANSWER_CONDITION}`, [storeId, surveyId]);
+    return this.anyAnswer((a) => sql`${a.storeId} = ${storeId} AND ${a.surveyId} = ${surveyId} AND ${finalAnswer(a.isCacheAnswer)}`);
   }
 
   getStoreCacheAnswerRecords(storeId: number): Promise<boolean> {
-    return this.anyAnswer('"store_id" = ? AND "is_cache_answer" = 1', [storeId]);
+    return this.anyAnswer((a) => sql`${a.storeId} = ${storeId} AND ${a.isCacheAnswer} = 1`);
   }
 
   getStoreAnswerRecords(storeId: number): Promise<boolean> {
-    return this.anyAnswer('"store_id" = ?', [storeId]);
+    return this.anyAnswer((a) => sql`${a.storeId} = ${storeId}`);
   }
 
   // --- stores and users -------------------------------------------------------------------------
 
   /** Stores to visit, by name without diacritics; course and branded-feature rows left out. */
   async getStores(): Promise<StoreDTO[]> {
-    const rows = await this.db.selectRows(this.db.stores, { orderBy: '"name" ASC' });
+    const rows = await this.db.selectRows(this.db.stores, { orderBy: sql`${ref(this.db.stores).name} ASC` });
     return sortedByName(rows, (s) => s.name)
       .filter(isStoreToVisit)
       .map((s) => new StoreDTO(s));
   }
 
   async getFerrolinStore(): Promise<StoreDTO[]> {
-    const rows = await this.db.selectRows(this.db.stores, { where: '"code" = ?', params: [FERROLIN_CODE], orderBy: 'rowid' });
-    return rows.map((s) => new StoreDTO(s));
+    const s = ref(this.db.stores);
+    const rows = await this.db.selectRows(this.db.stores, { where: sql`${s.code} = ${FERROLIN_CODE}`, orderBy: s.$rowid });
+    return rows.map((store) => new StoreDTO(store));
   }
 
   async getUsers(storeId: number): Promise<UserDTO[]> {
-    const rows = await this.db.selectRows(this.db.userStores, {
-      where: '"store_id" = ?',
-      params: [storeId],
-      orderBy: '"user_name" ASC',
-    });
+    const u = ref(this.db.userStores);
+    const rows = await this.db.selectRows(this.db.userStores, { where: sql`${u.storeId} = ${storeId}`, orderBy: sql`${u.userName} ASC` });
     return sortedByName(rows, (u) => u.userName).map((u) => new UserDTO(u));
   }
 
@@ -414,11 +403,11 @@ export class TaskDao {
   /** Shift types offered at the store, highest id first; links to a missing type are skipped. */
   async getShiftTypes(storeId: number): Promise<ShiftDTO[]> {
     const types = this.db.shiftTypes;
+    const [t, ss] = [ref(types), ref(this.db.shiftStores)];
     const rows = await this.db.query(
-      `SELECT ${prefixedColumns(types)}, "shift_stores"."shift_type_id" AS "linked" FROM "shift_stores" ` +
-        'LEFT OUTER JOIN "shift_types" ON "shift_types"."shift_type_id" = "shift_stores"."shift_type_id" ' +
-        'WHERE "shift_stores"."store_id" = ? ORDER BY "shift_stores"."shift_type_id" DESC',
-      [storeId],
+      sql`SELECT ${t.$all}, ${ss.shiftTypeId} AS linked FROM ${ss}
+        LEFT OUTER JOIN ${t} ON ${t.shiftTypeId} = ${ss.shiftTypeId}
+        WHERE ${ss.storeId} = ${storeId} ORDER BY ${ss.shiftTypeId} DESC`,
     );
     const out: ShiftDTO[] = [];
     for (const row of rows) {
@@ -431,35 +420,36 @@ export class TaskDao {
 
   /** The server's shift plans at the store on the day of `date`, in table order. */
   getUserShiftPlan(storeId: number, date: Date): Promise<UserShiftPlan[]> {
-    const day = dayBounds(date);
+    const p = ref(this.db.userShiftPlans);
     return this.db.selectRows(this.db.userShiftPlans, {
-      where: '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      params: [storeId, day.from, day.to],
-      orderBy: 'rowid',
+      where: sql`${p.storeId} = ${storeId} AND ${inDay(p.shiftDate, dayBounds(date))}`,
+      orderBy: p.$rowid,
     });
   }
 
   /** The shift types of those plans, once per plan that names one. */
   async getUserShiftPlans(storeId: number, date: Date): Promise<ShiftType[]> {
     const types = this.db.shiftTypes;
-    const day = dayBounds(date);
+    const [t, p] = [ref(types), ref(this.db.userShiftPlans)];
     const rows = await this.db.query(
-      `SELECT ${prefixedColumns(types)} FROM "user_shift_plans" ` +
-        'JOIN "shift_types" ON "shift_types"."shift_type_id" = "user_shift_plans"."shift_type_id" ' +
-        'WHERE "user_shift_plans"."store_id" = ? AND "user_shift_plans"."shift_date" >= ? AND "user_shift_plans"."shift_date" < ? ' +
-        'ORDER BY "user_shift_plans".rowid',
-      [storeId, day.from, day.to],
+      sql`SELECT ${t.$all} FROM ${p}
+        JOIN ${t} ON ${t.shiftTypeId} = ${p.shiftTypeId}
+        WHERE ${p.storeId} = ${storeId} AND ${inDay(p.shiftDate, dayBounds(date))}
+        ORDER BY ${p.$rowid}`,
     );
     return rows.map((r) => types.map(r, types.aliasedName));
   }
 
   /** The user's weekly-plan records at the store on the day of `date`, in table order. */
   getShiftPlanRecord(storeId: number, date: Date, userId: number): Promise<ShiftPlanRecord[]> {
-    const day = dayBounds(date);
+    return this.userShiftPlanRecords(storeId, userId, dayBounds(date));
+  }
+
+  private userShiftPlanRecords(storeId: number, userId: number, days: { readonly from: number; readonly to: number }): Promise<ShiftPlanRecord[]> {
+    const p = ref(this.db.shiftPlanRecords);
     return this.db.selectRows(this.db.shiftPlanRecords, {
-      where: '"user_id" = ? AND "store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      params: [userId, storeId, day.from, day.to],
-      orderBy: 'rowid',
+      where: sql`${p.userId} = ${userId} AND ${p.storeId} = ${storeId} AND ${inDay(p.shiftDate, days)}`,
+      orderBy: p.$rowid,
     });
   }
 
@@ -474,12 +464,7 @@ export class TaskDao {
 
   /** Approval state of the week: the status of the first record of its first day with records. */
   async getShiftPlanRecordStatusType(storeId: number, firstDay: Date, userId: number): Promise<number> {
-    const week = dayBounds(firstDay, 7);
-    const records = await this.db.selectRows(this.db.shiftPlanRecords, {
-      where: '"user_id" = ? AND "store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      params: [userId, storeId, week.from, week.to],
-      orderBy: 'rowid',
-    });
+    const records = await this.userShiftPlanRecords(storeId, userId, dayBounds(firstDay, 7));
     for (let i = 0; i < 7; i++) {
       const day = dayBounds(addDays(firstDay, i));
       const first = records.find((r) => {
@@ -493,14 +478,12 @@ export class TaskDao {
 
   /** Planned working hours of the user's day; excuses and absences count none. */
   async getShiftDayTotalTime(storeId: number, date: Date, userId: number): Promise<number> {
-    const day = dayBounds(date);
+    const [p, t] = [ref(this.db.shiftPlanRecords), ref(this.db.shiftTypes)];
     const rows = await this.db.query(
-      'SELECT "shift_types"."shift_type" AS "name" FROM "shift_plan_records" ' +
-        'JOIN "shift_types" ON "shift_types"."shift_type_id" = "shift_plan_records"."shift_type_id" ' +
-        'WHERE "shift_plan_records"."user_id" = ? AND "shift_plan_records"."store_id" = ? ' +
-        'AND "shift_plan_records"."shift_date" >= ? AND "shift_plan_records"."shift_date" < ? ' +
-        'AND "shift_plan_records"."shift_status" <> ? ORDER BY "shift_plan_records".rowid',
-      [userId, storeId, day.from, day.to, NON_WORKING_SHIFT_STATUS],
+      sql`SELECT ${t.shiftType} AS name FROM ${p}
+        JOIN ${t} ON ${t.shiftTypeId} = ${p.shiftTypeId}
+        WHERE ${p.userId} = ${userId} AND ${p.storeId} = ${storeId} AND ${inDay(p.shiftDate, dayBounds(date))}
+        AND ${p.shiftStatus} <> ${NON_WORKING_SHIFT_STATUS} ORDER BY ${p.$rowid}`,
     );
     let total = 0;
     for (const r of rows) total += calculateDuration(String(r['name']).replace(/\s/g, ''));
@@ -522,17 +505,15 @@ export class TaskDao {
 
   /** Flags the user's records of the date's week (Monday to Sunday) for upload again. */
   async updateShiftPlanRecord(storeId: number, date: Date, userId: number): Promise<void> {
-    const stmt = shiftWeekRemarkStatement(storeId, userId, date);
-    await this.db.execute(stmt.sql, stmt.params);
+    await this.db.execute(shiftWeekRemarkStatement(storeId, userId, date));
   }
 
   /** The store's daily-plan records of the day, every user's, in table order. */
   getDailyShiftPlanRecord(storeId: number, date: Date): Promise<DailyShiftPlanRecord[]> {
-    const day = dayBounds(date);
+    const d = ref(this.db.dailyShiftPlanRecords);
     return this.db.selectRows(this.db.dailyShiftPlanRecords, {
-      where: '"store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?',
-      params: [storeId, day.from, day.to],
-      orderBy: 'rowid',
+      where: sql`${d.storeId} = ${storeId} AND ${inDay(d.shiftDate, dayBounds(date))}`,
+      orderBy: d.$rowid,
     });
   }
 
@@ -571,11 +552,7 @@ export class TaskDao {
 
   /** Deletes the store's daily-plan records of the day, every user's. */
   async deleteDailyShiftPlanRecord(storeId: number, date: Date): Promise<void> {
-    const day = dayBounds(date);
-    await this.db.execute('DELETE FROM "daily_shift_plan_records" WHERE "store_id" = ? AND "shift_date" >= ? AND "shift_date" < ?', [
-      storeId,
-      day.from,
-      day.to,
-    ]);
+    const d = ref(this.db.dailyShiftPlanRecords);
+    await this.db.execute(deleteFrom(d, sql`${d.storeId} = ${storeId} AND ${inDay(d.shiftDate, dayBounds(date))}`));
   }
 }

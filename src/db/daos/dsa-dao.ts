@@ -1,29 +1,30 @@
 // Display agreements of the user's stores.
-import { Logger } from '../common/logger';
-import type { AppDB } from './app-db';
-import { DsaDetailDTO, DsaListDTO } from './dto/dsa-dto';
-import { dsaProductIds, isDsaItemPublished } from './schema/master/dsa';
-import { dsaReadStatement } from './schema/records/dsa-records';
-import { placeholders, prefixedColumns } from './sql-lists';
+import { Logger } from '../../common/logger';
+import type { _$AppDB } from '../app-db-base';
+import { DsaDetailDTO, DsaListDTO } from '../dto/dsa-dto';
+import { dsaProductIds, isDsaItemPublished } from '../schema/master/dsa';
+import { dsaReadStatement } from '../schema/records/dsa-records';
+import { inList, ref, sql } from '../sql/statement';
 
 export class DsaDao {
   private readonly log = Logger.get('DsaDao');
 
-  constructor(readonly db: AppDB) {}
+  constructor(readonly db: _$AppDB) {}
 
   /** Every agreement, highest order first, once per answer; items published after today's start left out. */
   async getDsas(): Promise<DsaListDTO[]> {
     const db = this.db;
     this.log.info('Get dsas');
     const tables = [db.dsaStores, db.dsaRecords, db.stores, db.dsaItems, db.dsaAreas, db.dsaCategories] as const;
+    const [ds, dr, s, di, da, dc] = [ref(db.dsaStores), ref(db.dsaRecords), ref(db.stores), ref(db.dsaItems), ref(db.dsaAreas), ref(db.dsaCategories)];
     const rows = await db.query(
-      `SELECT ${prefixedColumns(...tables)} FROM "dsa_stores" ` +
-        'LEFT OUTER JOIN "dsa_records" ON "dsa_records"."dsa_store_id" = "dsa_stores"."id" ' +
-        'LEFT OUTER JOIN "stores" ON "stores"."id" = "dsa_stores"."store_id" ' +
-        'LEFT OUTER JOIN "dsa_items" ON "dsa_items"."id" = "dsa_stores"."item_id" ' +
-        'LEFT OUTER JOIN "dsa_areas" ON "dsa_areas"."id" = "dsa_stores"."area_id" ' +
-        'LEFT OUTER JOIN "dsa_categories" ON "dsa_categories"."id" = "dsa_stores"."category_id" ' +
-        'ORDER BY "dsa_stores"."order_id" DESC',
+      sql`SELECT ${[ds.$all, dr.$all, s.$all, di.$all, da.$all, dc.$all]} FROM ${ds}
+        LEFT OUTER JOIN ${dr} ON ${dr.dsaStoreId} = ${ds.id}
+        LEFT OUTER JOIN ${s} ON ${s.id} = ${ds.storeId}
+        LEFT OUTER JOIN ${di} ON ${di.id} = ${ds.itemId}
+        LEFT OUTER JOIN ${da} ON ${da.id} = ${ds.areaId}
+        LEFT OUTER JOIN ${dc} ON ${dc.id} = ${ds.categoryId}
+        ORDER BY ${ds.orderId} DESC`,
     );
     this.log.info('Get dsas2');
     const [dsaStores, dsaRecords, stores, items, areas, categories] = tables;
@@ -50,7 +51,7 @@ export class DsaDao {
     const products =
       ids.length === 0
         ? []
-        : await this.db.selectRows(this.db.products, { where: `"id" IN ${placeholders(ids.length)}`, params: ids });
+        : await this.db.selectRows(this.db.products, { where: inList(ref(this.db.products).id, ids) });
     const reasons = await this.db.selectRows(this.db.dsaReasons);
     await this.readDsa(dto);
     return new DsaDetailDTO(dto, products, reasons);
@@ -61,7 +62,7 @@ export class DsaDao {
     const { itemId, storeId } = dto.dsaStore;
     // Look-up and insert are one statement, so two quick openings cannot both add a row.
     const stmt = dsaReadStatement(this.db, { itemId, storeId });
-    const r = await this.db.execute(stmt.sql, stmt.params ?? []);
+    const r = await this.db.execute(stmt);
     this.log.finest(`${r.changes > 0 ? 'Dsa Read record added ' : 'Dsa Read record exists '}${String(itemId)}`);
     return true;
   }

@@ -1,7 +1,7 @@
 // The documents folder as the data-access objects see it: where local copies of server files
 // live and whether one is there. Tests pass their own.
-import { localPath, type LocalFile } from '../common/file-util';
-import { files } from '../platform/files';
+import { localPath, type LocalFile } from '../../common/file-util';
+import { files } from '../../platform/files';
 
 export interface DocumentsFolder {
   /** The folder's path, without a trailing separator. */

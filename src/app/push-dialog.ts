@@ -1,0 +1,51 @@
+// The text of a push message received while the app runs, in a dialog above whatever page is on
+// screen; its OK asks for a synchronisation, which the landing page then starts.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { Logger } from '../common/logger';
+import { Strings } from '../common/strings';
+import { SyncState } from '../sync/sync-state';
+import type { AppServices } from './services';
+import '../common/common.css';
+
+/** The most recently started landing page's place in the tree of shared objects. */
+export interface LandingContext {
+  readonly services: AppServices;
+}
+
+let landingContext: LandingContext | null = null;
+
+/** Every landing page sets itself here when it starts, so after a restart it is the new one. */
+export function setLandingContext(context: LandingContext): void {
+  landingContext = context;
+}
+
+export function isCurrentLanding(context: LandingContext): boolean {
+  return landingContext === context;
+}
+
+const log = Logger.get('FCM');
+
+/** Opens the dialog and resolves once it is shown (not when it closes). */
+export async function handleNotification(body: string | null | undefined): Promise<void> {
+  log.info(`onMessage: ${body ?? 'null'}`);
+  const context = landingContext;
+  if (!context) return;
+  defineAlert();
+  const alert = await alertController.create({
+    header: Strings.text('NOTIFICATION_TITLE'),
+    message: body ?? '',
+    cssClass: 'app-dialog push-dialog',
+    backdropDismiss: false,
+    buttons: [
+      {
+        text: Strings.text('OK'),
+        cssClass: 'app-dialog-ok',
+        handler: () => {
+          context.services.syncProvider.state = SyncState.waiting;
+        },
+      },
+    ],
+  });
+  await alert.present();
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDB } from '../db/app-db';
+import { AppServices, type ShellSyncProvider } from './services';
+
+function tree() {
+  const made: string[] = [];
+  let closed = 0;
+  let disposed = 0;
+  const db = {
+    get taskDao() {
+      made.push('taskDao');
+      return { getNormalTasks: () => Promise.resolve([]) };
+    },
+    close: () => {
+      closed++;
+      return Promise.resolve();
+    },
+  } as unknown as AppDB;
+  const services = new AppServices({
+    db,
+    packageInfo: { version: '1.1.0', buildNumber: '3' },
+    uploadPort: { send: () => {}, stop: () => {} },
+    createSyncProvider: () => {
+      made.push('syncProvider');
+      return { dispose: () => disposed++ } as unknown as ShellSyncProvider;
+    },
+    runParts: () => {
+      throw new Error('not used');
+    },
+  });
+  return { services, made, closed: () => closed, disposed: () => disposed };
+}
+
+describe('the shared objects', () => {
+  it('are made at their first look-up, once', () => {
+    const t = tree();
+    expect(t.made).toEqual([]);
+    expect(t.services.has('syncProvider')).toBe(false);
+    const p = t.services.syncProvider;
+    expect(t.services.syncProvider).toBe(p);
+    void t.services.taskDao;
+    void t.services.taskDao;
+    expect(t.made).toEqual(['syncProvider', 'taskDao']);
+  });
+
+  it('disposal closes the database and disposes the state objects that exist; nothing is looked up afterwards', async () => {
+    const t = tree();
+    void t.services.syncProvider;
+    void t.services.db;
+    await t.services.dispose();
+    await t.services.dispose();
+    expect([t.closed(), t.disposed()]).toEqual([1, 1]);
+    expect(() => t.services.db).toThrow(/disposed/);
+  });
+});

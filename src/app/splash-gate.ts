@@ -1,0 +1,15 @@
+// The splash stays until the first page has drawn; then it goes, once.
+import { useEffect } from 'react';
+import { splash } from '../platform/splash';
+
+export const FIRST_PAGE_MARK = 'brenvik:first-page';
+let drawn = false;
+
+export function useFirstPageDrawn(): void {
+  useEffect(() => {
+    if (drawn) return;
+    drawn = true;
+    performance.mark(FIRST_PAGE_MARK);
+    void splash.hide();
+  }, []);
+}

@@ -1,0 +1,62 @@
+// How the run meets the login state, the request, the reply application and the screens.
+import { signUpPasswordCipher } from '../db/schema/records/index';
+import { deviceInfo, type PackageInfo } from '../platform/device-info';
+import { http } from '../platform/http';
+import { preferenceBackend, PreferenceStore } from '../platform/preferences';
+import { push } from '../platform/push';
+import { deviceKeys, secureStore } from '../platform/secure-store';
+import { HomePageVariables } from '../shell/home-page-variables';
+import { showVersionControlDialog } from '../shell/version-dialog';
+import { processData } from '../sync/reply/process-data';
+import { ServerExchange } from '../sync/request/exchange';
+import { PrefKeys, SyncProvider } from '../sync/sync-provider';
+import { versionControl } from '../sync/version';
+import type { AppServicesInit } from './services';
+import { ionicSyncUi } from './sync-dialog';
+
+let preferences: Promise<PreferenceStore> | null = null;
+
+/** The preference store, read once; a token refresh before start-up reaches it too. */
+export function preferencesReady(): Promise<PreferenceStore> {
+  preferences ??= PreferenceStore.load(preferenceBackend());
+  return preferences;
+}
+
+/** The login state and the run's collaborators. The stored password is read here, before either is made. */
+export async function syncWiring(
+  store: PreferenceStore,
+  packageInfo: PackageInfo,
+): Promise<Pick<AppServicesInit, 'createSyncProvider' | 'runParts'>> {
+  const storedPassword = await secureStore().get(PrefKeys.password);
+  return {
+    createSyncProvider: (run, services) =>
+      new SyncProvider({
+        preferences: store,
+        packageInfo,
+        secureStore: secureStore(),
+        deviceInfo,
+        run,
+        resetDatabase: () => services.db.reset(),
+        storedPassword,
+      }),
+    runParts: (services) => ({
+      exchange: new ServerExchange({
+        http,
+        provider: services.syncProvider as SyncProvider,
+        sources: {
+          db: services.db,
+          packageInfo,
+          deviceDetails: () => deviceInfo.deviceDetails(),
+          preferences: store,
+          pushToken: () => push.getToken(),
+          signUpCipher: signUpPasswordCipher(deviceKeys()),
+        },
+      }),
+      applyReply: (reply, userName, carried) =>
+        processData({ db: services.db, syncProvider: services.syncProvider }, reply, userName, { carried }),
+      updateBadges: (tasks) => HomePageVariables.instance.updateVariable(tasks),
+      versionControl,
+      ui: ionicSyncUi(showVersionControlDialog),
+    }),
+  };
+}
