@@ -47,7 +47,7 @@ describe('logout', () => {
     expect(steps).toEqual(['closed', 'landing', 'logout']);
     provider.finishLogout();
     expect(await done).toBe(true);
-    expect(steps).toEqual(['closed', 'landing', 'logout', 'logged out', 'state waiting']);
+    expect(steps).toEqual(['closed', 'landing', 'logout', 'logged out', `state ${SyncState.waiting}`]);
   });
 
   it('with undelivered records says how many and keeps the login when the user declines', async () => {
@@ -84,6 +84,6 @@ describe('the request to disable the account', () => {
     await deleteUserAction({ provider: account(steps), db });
     expect(await db.getUserDisableRecords()).toHaveLength(1);
     expect(pendingLogoutAfterSync.value).toBe(1);
-    expect(steps).toEqual(['state waiting']);
+    expect(steps).toEqual([`state ${SyncState.waiting}`]);
   });
 });

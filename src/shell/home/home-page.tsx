@@ -15,11 +15,14 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  IonPage,
   useIonRouter,
 } from '@ionic/react';
 import { alertCircleOutline, ellipsisVertical, exitOutline, informationCircleOutline, person, personCircle, refresh, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import horizontalLogo from '../../app/assets/horizontal_logo.svg';
+import { restartLanding } from '../../app/navigation';
+import { useServices } from '../../app/services';
 import { showAboutAppDialog } from '../../common/dialogs';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
@@ -163,5 +166,20 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
       </IonFooter>
       <DayDialogHost stack={stack} />
     </>
+  );
+}
+
+/** The home page as the landing page shows it. */
+export default function HomePage() {
+  const services = useServices();
+  return <HomePageView services={services} restartLanding={restartLanding} />;
+}
+
+/** The page of the route "/home", which nothing opens by name. */
+export function HomeRoutePage() {
+  return (
+    <IonPage>
+      <HomePage />
+    </IonPage>
   );
 }

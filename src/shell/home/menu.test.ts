@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOf } from '../../db/dao-fixtures';
+import { rowOf } from '../../db/daos/dao-fixtures';
 import { AppDatasTable, type AppData } from '../../db/schema/master/settings';
 import { ShiftStoresTable } from '../../db/schema/master/shifts';
 import { StoresTable } from '../../db/schema/master/stores';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref, sql } from '../../db/sql/statement';
 import type { AppDB } from '../../db/app-db';
-import { put } from '../../db/dao-fixtures';
+import { put } from '../../db/daos/dao-fixtures';
 import { openAppDb } from '../../db/engine/node';
 import { ShiftTypesTable, UserShiftPlansTable } from '../../db/schema/master/shifts';
 import { StoresTable, type Store } from '../../db/schema/master/stores';
@@ -191,7 +192,7 @@ describe('the working day', () => {
   }
 
   async function days(): Promise<StartEndDateRecord[]> {
-    return db.selectRows(db.startEndDateRecords, { orderBy: '"device_id"' });
+    return db.selectRows(db.startEndDateRecords, { orderBy: sql`${ref(db.startEndDateRecords).deviceId}` });
   }
 
   it.each([

@@ -15,7 +15,7 @@ import type { AppData } from '../../db/schema/master/settings';
 import type { ShiftType, UserShiftPlan } from '../../db/schema/master/shifts';
 import { storePosition, type Store } from '../../db/schema/master/stores';
 import { endOfDayCompanion, isOpenDay, startOfDayCompanion, type StartEndDateRecord } from '../../db/schema/records/start-end-day';
-import type { TaskDao } from '../../db/task-dao';
+import type { TaskDao } from '../../db/daos/task-dao';
 import { distanceBetween, isLocationGranted, type LocationService, type Position } from '../../platform/location';
 import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../check-in-code';
 import { getPosition } from '../get-position';

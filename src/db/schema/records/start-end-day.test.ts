@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ref, sql } from '../../sql/statement';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
 import { endOfDayCompanion, isEndedDay, isOpenDay, startOfDayCompanion } from './index';
@@ -73,7 +74,7 @@ describe('working day', () => {
 
     // An ended day handed in by mistake starts a new day and leaves the ended one as it was.
     await db.insertStartEndRecord(startOfDayCompanion({ ...base, storeId: 3, shiftPlanId: 6, time: '18:00', openDay: endedRow! }));
-    const rows = await db.selectRows(db.startEndDateRecords, { orderBy: '"device_id"' });
+    const rows = await db.selectRows(db.startEndDateRecords, { orderBy: sql`${ref(db.startEndDateRecords).deviceId}` });
     expect(rows.map((r) => [r.storeId, r.input, r.output])).toEqual([
       [2, '08:58', '17:00'],
       [3, '18:00', '-'],
