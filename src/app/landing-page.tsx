@@ -2,7 +2,7 @@
 // runs its own): whenever the state becomes waiting, the account view starts the run that fits
 // the login. On each build: the server's texts, the location gate for logged-in users, the
 // "Configuration" wipe after an update, then the home or the intro page.
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { InfoContainer } from '../common/info-container';
 import { Logger } from '../common/logger';
@@ -98,8 +98,8 @@ export default function LandingPage({ locationService = location }: { locationSe
   } else {
     screen = <AccountView context={context} />;
   }
-  // The one page of the landing route; what it shows brings its own header and content.
-  return <IonPage data-testid="landing">{screen}</IonPage>;
+  // Inside the landing route's page; what it shows brings its own header and content.
+  return screen;
 }
 
 function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; failed: boolean; loading: boolean; onAllow: () => void }) {

@@ -1,6 +1,7 @@
 // The named routes. Pages load on first use, so the first page's script stays small; a route
 // whose page is not part of this version yet shows the not-found page, like any unknown path.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { IonPage } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { useLandingGeneration } from './navigation';
 
@@ -9,6 +10,10 @@ type Page = LazyExoticComponent<ComponentType>;
 export const loadLandingPage = () => import('./landing-page');
 const LandingPage = lazy(loadLandingPage);
 export const NotFoundPage = lazy(() => import('./not-found-page'));
+const LoginPage = lazy(() => import('../shell/login-page'));
+const ForgotPasswordPage = lazy(() => import('../shell/forgot-password-page'));
+const IntroPage = lazy(() => import('../shell/intro-page').then((m) => ({ default: m.IntroRoutePage })));
+const SignUp = lazy(() => import('../shell/sign-up-page'));
 
 const homePage = () => import('../shell/home/home-page');
 const webPages = () => import('../shell/web/web-link-pages');
@@ -19,8 +24,8 @@ const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page 
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
   ['/landing', LandingPage],
   ['/home', named(homePage, (m) => m.HomeRoutePage)],
-  ['/login', null],
-  ['/forgot_password', null],
+  ['/login', LoginPage],
+  ['/forgot_password', ForgotPasswordPage],
   ['/tasks', null],
   ['/stores', null],
   ['/store_surveys', null],
@@ -41,20 +46,28 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/create-message', named(webPages, (m) => m.CreateMessagePage)],
   ['/general-webview', named(webPages, (m) => m.OpenedWebPage)],
   ['/business_card', null],
-  ['/intro', null],
+  ['/intro', IntroPage],
   ['/introtasks', null],
   ['/introtask', null],
-  ['/signUp', null],
+  ['/signUp', SignUp],
   ['/dsas', null],
   ['/dsa', null],
   ['/sales-wizard', named(webPages, (m) => m.SalesWizardPage)],
   ['/barcode-scan', named(webPages, (m) => m.BarcodeScanPage)],
 ];
 
-/** The landing page under its generation, so a restart builds a new one. */
+/**
+ * The landing page under its generation, so a restart builds a new one. The router's page
+ * element stays: a page element that comes anew during or after a transition to the same route
+ * is taken for one the router has already shown, and is never made visible.
+ */
 function LandingRoute() {
   const generation = useLandingGeneration();
-  return <LandingPage key={generation} />;
+  return (
+    <IonPage data-testid="landing">
+      <LandingPage key={generation} />
+    </IonPage>
+  );
 }
 
 function lazyElement(Page: ComponentType) {

@@ -1,31 +1,99 @@
-// A minimal stand-in for the intro page, so that a first start shows where the user is: the
-// entries lead to their routes, which show the not-found page until those pages exist. The
-// full page (images, privacy policy) replaces this file.
-import { IonButton, IonContent } from '@ionic/react';
+// What the landing page shows while nobody is logged in (the demo account is logged in
+// underneath, so the courses and the library show the demo project's content): the ways on to
+// the courses, the library, the login and the privacy policy. Fixed English texts, except the
+// library's label.
+import { IonButton, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+import logo from '../app/assets/horizontal_logo.svg';
+import { useFirstPageDrawn } from '../app/splash-gate';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
-import logo from '../app/assets/horizontal_logo.svg';
+import tasksImage from './assets/images/anasayfa_gorsel_duyurular.svg';
+import libraryImage from './assets/images/anasayfa_kutuphane.svg';
+import profileImage from './assets/images/ic_profile.svg';
+import makerLogoWhite from './assets/images/quendra_logo_white.svg';
+import { IntroTasksPage, LibraryPage, selectIntroListType } from './page-names';
+import PrivacyPage from './privacy-page';
 import './intro-page.css';
+
+interface IntroButtonProps {
+  readonly label: string;
+  readonly route: string;
+  readonly image: string;
+  readonly testId: string;
+}
+
+/** Sets the task list kind by the label, as the home tiles do, then opens the route by name. */
+function useOpen(label: string, route: string): () => void {
+  const router = useIonRouter();
+  return () => {
+    selectIntroListType(label);
+    router.push(route);
+  };
+}
+
+/** The intro copy of the home tile: a black picture over its label on light grey. */
+function HomePageButton({ label, route, image, testId }: IntroButtonProps) {
+  const open = useOpen(label, route);
+  return (
+    <IonButton className="intro-tile" onClick={open} data-testid={testId}>
+      <span className="intro-tile-content">
+        <img src={image} alt="" className="intro-tile-image" />
+        <span className="intro-tile-label">{label + ' '}</span>
+      </span>
+    </IonButton>
+  );
+}
+
+/** The wide button: picture, gap, title, gap, in one row. */
+function HomePageButtonHorizontal({ label, route, image, testId }: IntroButtonProps) {
+  const open = useOpen(label, route);
+  return (
+    <IonButton className="intro-wide" onClick={open} data-testid={testId}>
+      <span className="intro-wide-content">
+        <img src={image} alt="" className="intro-wide-image" />
+        <span className="intro-wide-label">{label}</span>
+      </span>
+    </IonButton>
+  );
+}
 
 export default function IntroPage() {
   useStrings();
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+
   // Shown inside the landing page, which is the route's page.
   return (
-    <IonContent className="intro-page" data-testid="intro-page">
-      <div className="intro-column">
+    <IonContent className="intro-page" fullscreen data-testid="intro-page">
+      <div className="intro-screen">
         <img src={logo} alt={Strings.text('APP_NAME')} className="intro-logo" />
         <div className="intro-tiles">
-          <IonButton routerLink="/introtasks" fill="solid" color="light" className="intro-tile">
-            Courses
-          </IonButton>
-          <IonButton routerLink="/library" fill="solid" color="light" className="intro-tile">
-            {Strings.text('LIBRARY_PAGE_NAME')}
-          </IonButton>
+          <HomePageButton label={IntroTasksPage.pageName} route="/introtasks" image={tasksImage} testId="intro-courses" />
+          <HomePageButton label={LibraryPage.pageName} route="/library" image={libraryImage} testId="intro-library" />
         </div>
-        <IonButton routerLink="/login" fill="solid" color="light" className="intro-sign-in">
-          Sign In
-        </IonButton>
+        <div className="intro-bottom">
+          <HomePageButtonHorizontal label="Sign In" route="/login" image={profileImage} testId="intro-sign-in" />
+          <img src={makerLogoWhite} alt={Strings.text('DEVELOPER_COMPANY')} className="intro-maker-logo" />
+          <button type="button" className="intro-privacy-link" onClick={() => setPrivacyOpen(true)} data-testid="intro-privacy">
+            privacy policy
+          </button>
+        </div>
       </div>
+      {/* Placed directly on top: no route leads to the policy. */}
+      <IonModal isOpen={privacyOpen} onDidDismiss={() => setPrivacyOpen(false)} className="intro-privacy-modal">
+        <PrivacyPage onClose={() => setPrivacyOpen(false)} />
+      </IonModal>
     </IonContent>
+  );
+}
+
+/** The page of the route "/intro", which no navigation opens: the landing page shows the intro itself. */
+export function IntroRoutePage() {
+  // Opened by its address, this is the first page drawn.
+  useFirstPageDrawn();
+  return (
+    <IonPage>
+      <IntroPage />
+    </IonPage>
   );
 }

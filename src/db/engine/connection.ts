@@ -290,11 +290,14 @@ export class DbClient implements DbConnection {
         const running = (async () => body(this.holder(lease, 0)))();
         running.catch(() => undefined);
         const result = await Promise.race([running, lease.abortedPromise]);
+        // From here on the handle is refused: a late call would land after the COMMIT.
+        lease.ended = true;
         await this.post({ type: 'exec', stmt: { sql: 'COMMIT' } }, lease);
         began = false;
         this.notify(lease.levels[0]!);
         return result;
       } catch (e) {
+        lease.ended = true;
         if (began && !this.broken) {
           // After a failed COMMIT SQLite may have rolled back already.
           await this.post({ type: 'exec', stmt: { sql: 'ROLLBACK' } }, lease).catch(() => undefined);

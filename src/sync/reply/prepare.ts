@@ -6,6 +6,7 @@ import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
 import { parseRecordIds, textForm } from '../../db/record-cycle';
 import { deliveredCondition, type DeletionEntries } from '../../db/access/bulk';
+import { quoteId } from '../../db/sql/identifiers';
 import { appDataFromServer, appDataStatement } from './app-data';
 import { failureOf, ReplyFormatError, ReplyRowError, type ReplyFailure } from './errors';
 import { MalformedValue, shortForm, type Reader, type WireRow } from './kinds';
@@ -63,13 +64,13 @@ const deleteSql = new Map<string, string>();
 function insertStatementSql(t: ReplyTable): string {
   let sql = insertSql.get(t.key);
   if (sql === undefined) {
-    const names = t.columns.map(([c]) => `"${c}"`).join(', ');
+    const names = t.columns.map(([c]) => quoteId(c)).join(', ');
     const values = t.columns.map((_, i) => `value ->> ${i}`).join(', ');
-    sql = `INSERT OR REPLACE INTO "${t.table}" (${names}) SELECT ${values} FROM jsonb_each(${ROWS_PARAM})`;
+    sql = `INSERT OR REPLACE INTO ${quoteId(t.table)} (${names}) SELECT ${values} FROM jsonb_each(${ROWS_PARAM})`;
     if (t.returnedRecords) {
       const key = t.columns.findIndex(([c]) => c === 'device_id');
       sql +=
-        ` WHERE NOT EXISTS (SELECT 1 FROM "${t.table}" AS cur WHERE cur."device_id" = value ->> ${key}` +
+        ` WHERE NOT EXISTS (SELECT 1 FROM ${quoteId(t.table)} AS cur WHERE cur."device_id" = value ->> ${key}` +
         ` AND cur."synced" = 0 AND NOT ${deliveredCondition(t.table, 'cur').sql})`;
     }
     insertSql.set(t.key, sql);
@@ -82,8 +83,8 @@ function deleteStatementSql(t: ReplyTable): string {
   if (sql === undefined) {
     sql =
       t.identity.length === 1
-        ? `DELETE FROM "${t.table}" WHERE "${t.identity[0]![0]}" IN (SELECT value FROM jsonb_each(${ROWS_PARAM}))`
-        : `DELETE FROM "${t.table}" WHERE (${t.identity.map(([c]) => `"${c}"`).join(', ')}) IN ` +
+        ? `DELETE FROM ${quoteId(t.table)} WHERE ${quoteId(t.identity[0]![0])} IN (SELECT value FROM jsonb_each(${ROWS_PARAM}))`
+        : `DELETE FROM ${quoteId(t.table)} WHERE (${t.identity.map(([c]) => quoteId(c)).join(', ')}) IN ` +
           `(SELECT ${t.identity.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(${ROWS_PARAM}))`;
     deleteSql.set(t.key, sql);
   }

@@ -1,0 +1,103 @@
+// The login of a field user: project, user name and password go to a first-setup
+// synchronisation, which stores the login only when it succeeds; then the app starts again from
+// a fresh landing page, with nothing below it to go back to.
+import { IonButton, IonContent, IonPage, IonRouterLink } from '@ionic/react';
+import { lockClosedOutline, personOutline, storefrontOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import logo from '../app/assets/horizontal_logo.svg';
+import { restartLanding } from '../app/navigation';
+import { useServices } from '../app/services';
+import { useFirstPageDrawn } from '../app/splash-gate';
+import { InfoContainer } from '../common/info-container';
+import { Strings } from '../common/strings';
+import { useStrings } from '../common/use-strings';
+import { EntryInput } from './entry-input';
+import { LOGIN_MESSAGES, loginValues, requiredFields, type FieldErrors, type LoginFields } from './entry-form';
+import { useKeyboardVisible } from './keyboard';
+import './entry-pages.css';
+
+export default function LoginPage() {
+  useFirstPageDrawn();
+  useStrings();
+  const services = useServices();
+  const keyboardVisible = useKeyboardVisible();
+  const [fields, setFields] = useState<LoginFields>({ projectName: '', userName: '', password: '' });
+  const [errors, setErrors] = useState<FieldErrors<keyof LoginFields>>({});
+  const [busy, setBusy] = useState(false);
+  // A second press while the first login runs must not start another one, even before React
+  // has drawn the disabled button.
+  const running = useRef(false);
+
+  const set = (key: keyof LoginFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  async function login(): Promise<void> {
+    if (running.current) return;
+    const refused = requiredFields(fields, LOGIN_MESSAGES);
+    setErrors(refused);
+    if (Object.keys(refused).length > 0) return;
+    const { projectName, userName, password } = loginValues(fields);
+    running.current = true;
+    setBusy(true);
+    try {
+      // The run shows its own progress and its errors.
+      if (await services.syncProvider.login(true, password, projectName, userName)) restartLanding();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage data-testid="login-page">
+      <IonContent>
+        <div className="entry-page">
+          <form
+            className="entry-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void login();
+            }}
+          >
+            <img src={logo} alt={Strings.text('APP_NAME')} className="entry-logo" />
+            <EntryInput
+              label={Strings.text('PROJECT_NAME')}
+              icon={storefrontOutline}
+              value={fields.projectName}
+              onChange={set('projectName')}
+              error={errors.projectName}
+              autocomplete="organization"
+              testId="login-project"
+            />
+            <EntryInput
+              label={Strings.text('USERNAME')}
+              icon={personOutline}
+              value={fields.userName}
+              onChange={set('userName')}
+              error={errors.userName}
+              autocomplete="username"
+              testId="login-user"
+            />
+            <EntryInput
+              label={Strings.text('PASSWORD')}
+              icon={lockClosedOutline}
+              value={fields.password}
+              onChange={set('password')}
+              error={errors.password}
+              type="password"
+              autocomplete="current-password"
+              testId="login-password"
+            />
+            <IonButton type="submit" expand="block" className="entry-primary" disabled={busy} data-testid="login-button">
+              {Strings.text('LOGIN')}
+            </IonButton>
+            <IonRouterLink routerLink="/forgot_password" className="entry-link" data-testid="forgot-password-link">
+              {Strings.text('FORGOT_PASSWORD_BUTTON')}
+            </IonRouterLink>
+          </form>
+          {keyboardVisible ? null : <InfoContainer />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
