@@ -102,7 +102,7 @@ async function main(): Promise<void> {
         if (path.endsWith('.js')) js.add(path.slice(1));
       });
       await page.goto(`${base}/landing`);
-      await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
       // No helper functions inside: the page gets the callback's text as it stands.
       const marks = await page.evaluate(() => ({
         db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,

@@ -23,7 +23,7 @@ import { useNotifier } from './use-notifier';
 // The first page's own parts load with it: a suspended first page is shown only after React's
 // reveal delay, a third of a second later.
 import IntroPage from '../shell/intro-page';
-import HomePage from './unavailable-home';
+import HomePage from '../shell/home/home-page';
 import './landing-page.css';
 
 const log = Logger.get('LandingPage');
