@@ -24,7 +24,7 @@ import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
 import { dayState, dayStores, menuTiles, SALES_WIZARD_PROJECT, showsDayButton, storeOfDay, tileTap, tileText, type MenuTile, type Picture } from './menu';
-import { StoreSurveysPage } from './menu-page-names';
+import { StoreSurveysPage } from '../page-names';
 import { getSelectedStore, setSelectedStore, tapDayButton } from './working-day';
 import tasksPicture from '../assets/images/anasayfa_gorsel_duyurular.svg';
 import resultsPicture from '../assets/images/anasayfa_denetim_sonuclari.svg';
