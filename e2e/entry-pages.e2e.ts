@@ -8,7 +8,10 @@ import type { Fault, ReceivedRequest } from '../dev-server/protocol';
 interface AppWindow {
   brenvik?: {
     services: {
-      db: { query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> };
+      db: {
+        query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+        execute(sql: string, params?: unknown[]): Promise<unknown>;
+      };
       syncProvider: { userName: string | null; projectName: string | null; loggedIn: boolean };
       syncRunner: { whenIdle(): Promise<void> };
     };
@@ -40,6 +43,22 @@ function auth(r: ReceivedRequest): Record<string, unknown> {
 function carriedRows(r: ReceivedRequest, table: string): Record<string, unknown>[] {
   const data = (JSON.parse(r.body ?? '{}') as { DEVICE: { DATA: { table: string; rows: Record<string, unknown>[] }[] } }).DEVICE.DATA;
   return data.find((d) => d.table === table)?.rows ?? [];
+}
+
+/** Rows of the app's own database. */
+function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((q) => (window as unknown as AppWindow).brenvik!.services.db.query(q), sql);
+}
+
+async function count(page: Page, table: string): Promise<number> {
+  return Number((await rows(page, `SELECT COUNT(*) AS n FROM ${table}`))[0]!['n']);
+}
+
+function loginState(page: Page) {
+  return page.evaluate(() => {
+    const p = (window as unknown as AppWindow).brenvik!.services.syncProvider;
+    return { userName: p.userName, projectName: p.projectName, loggedIn: p.loggedIn };
+  });
 }
 
 async function idle(page: Page): Promise<void> {
@@ -227,17 +246,12 @@ test.describe('the login page', () => {
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
     await idle(page);
     expect(new URL(page.url()).pathname).toBe('/landing');
-    const login = await page.evaluate(() => {
-      const p = (window as unknown as AppWindow).brenvik!.services.syncProvider;
-      return { userName: p.userName, projectName: p.projectName, loggedIn: p.loggedIn };
-    });
-    expect(login).toEqual({ userName: 'ayse.demir', projectName: 'acme', loggedIn: true });
+    expect(await loginState(page)).toEqual({ userName: 'ayse.demir', projectName: 'acme', loggedIn: true });
     const [first, ...others] = received('sync', 'acme');
     expect(others).toEqual([]);
     expect(first!.host).toMatch(/^acme\.localhost:/);
     expect(auth(first!)).toMatchObject({ Username: 'ayse.demir', Password: 'Saha-2024', FirstSetup: true });
-    const stores = await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.db.query('SELECT COUNT(*) AS n FROM stores'));
-    expect(stores[0]!['n']).toBeGreaterThan(0);
+    expect(await count(page, 'stores')).toBeGreaterThan(0);
     expect(JSON.parse(await localStorageText(page))).toMatchObject({ 'preferences.userName': 'ayse.demir', 'preferences.projectName': 'acme' });
 
     // Nothing below the home page to go back to: the back action leaves the app.
@@ -265,7 +279,7 @@ test.describe('the login page', () => {
     expect(stored['preferences.projectName']).not.toBe('acme');
     // The demo account's sealed password is still the one stored.
     expect(await storedSecret(page, 'password')).toBe(demoSecret);
-    expect(await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.syncProvider.loggedIn)).toBe(false);
+    expect((await loginState(page)).loggedIn).toBe(false);
   });
 
   test('a project name with a "/" shows the login error and sends nothing', async ({ page }) => {
@@ -277,8 +291,19 @@ test.describe('the login page', () => {
     expect(server.state.received.length).toBe(before);
     await expect(page.getByTestId('login-page')).toBeVisible();
     // The demo data was not wiped for a login that could not be sent.
-    const tasks = await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.db.query('SELECT COUNT(*) AS n FROM tasks'));
-    expect(tasks[0]!['n']).toBeGreaterThan(0);
+    expect(await count(page, 'tasks')).toBeGreaterThan(0);
+  });
+
+  test('a login with the demo user name stores it, and the fresh landing page shows the intro page again', async ({ page }) => {
+    await openLogin(page);
+    await fillLogin(page, 'Acme', 'demo', 'demo');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('login-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await idle(page);
+    // The demo account always talks to its own project.
+    expect(received('sync', 'acme')).toEqual([]);
+    expect(JSON.parse(await localStorageText(page))).toMatchObject({ 'preferences.userName': 'demo' });
   });
 });
 
@@ -332,6 +357,14 @@ test.describe('the forgot-password page', () => {
     });
   }
 
+  test('a project name that cannot name a server sends nothing and says the feature is not supported', async ({ page }) => {
+    await openForgotPassword(page);
+    await reset(page, 'acme/x', 'ayse.demir@acme.example');
+    await expect(alert(page).locator('.alert-message')).toHaveText('This feature is not supported for this project.', { timeout: 10_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(received('set_forget_password')).toEqual([]);
+  });
+
   test('refuses empty fields, and cancel returns to the login page with its values', async ({ page }) => {
     await openLogin(page);
     await type(page.getByTestId('login-user'), 'ayse.demir');
@@ -381,8 +414,18 @@ test.describe('the sign-up form', () => {
     await systemBack(page);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('sign-up-page')).toBeVisible();
-    const rows = await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.db.query('SELECT COUNT(*) AS n FROM sign_up_records'));
-    expect(rows[0]!['n']).toBe(0);
+    expect(await count(page, 'sign_up_records')).toBe(0);
+  });
+
+  test('a record that cannot be written shows the error, not the confirmation, and the page stays', async ({ page }) => {
+    await openSignUp(page);
+    for (const [n, text] of [[1, 'Ada'], [2, 'Yıldız'], [3, 'Acme'], [4, '5'], [5, 'ada@acme.example'], [6, 'x']] as const) await type(field(page, n), text);
+    await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.db.execute('DROP TABLE sign_up_records'));
+    await page.getByTestId('sign-up-save').click();
+    await expect(alert(page).locator('.alert-message')).toContainText('Your application could not be saved');
+    await alert(page).locator('button', { hasText: 'OK' }).click();
+    await expect(page.getByTestId('sign-up-page')).toBeVisible();
+    await expect(field(page, 1).locator('textarea')).toHaveValue('Ada');
   });
 
   test('a sign-up arrives at the server with its fields; its password is in the request only', async ({ page }) => {
@@ -404,7 +447,7 @@ test.describe('the sign-up form', () => {
     );
 
     // Written before the confirmation, and sealed.
-    const [row] = await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.db.query('SELECT * FROM sign_up_records'));
+    const [row] = await rows(page, 'SELECT * FROM sign_up_records');
     expect(row).toMatchObject({ name: 'Ada ', surname: 'Yıldız', company: 'Acme Retail', company_size: 12345, email: 'ada@acme.example', synced: 0 });
     expect(String(row!['password'])).toMatch(/^gcm1:/);
 
@@ -414,9 +457,9 @@ test.describe('the sign-up form', () => {
     await idle(page);
 
     const sent = received('sync').slice(before);
-    const rows = sent.flatMap((r) => carriedRows(r, 'SignUpRecord'));
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ Name: 'Ada ', Surname: 'Yıldız', Company: 'Acme Retail', CompanySize: 12345, Email: 'ada@acme.example', Password: password });
+    const delivered = sent.flatMap((r) => carriedRows(r, 'SignUpRecord'));
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]).toMatchObject({ Name: 'Ada ', Surname: 'Yıldız', Company: 'Acme Retail', CompanySize: 12345, Email: 'ada@acme.example', Password: password });
 
     for (const where of [await localStorageText(page), await indexedDbText(page), await databaseText(page)]) {
       expect(where).not.toContain('Gizli-Kayit');

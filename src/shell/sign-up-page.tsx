@@ -120,6 +120,7 @@ function UpdatePage() {
   const router = useIonRouter();
   const [answers, setAnswers] = useState<ReadonlyMap<number, string>>(new Map());
   const [saving, setSaving] = useState(false);
+  const [visit, setVisit] = useState(0);
   // One record per press, even before the disabled button is drawn.
   const running = useRef(false);
   // Only a successful save leaves the page.
@@ -159,6 +160,10 @@ function UpdatePage() {
     }
     log.info('Save task record');
     await showResultDialog(SIGN_UP_CONFIRMATION);
+    // The router may keep a page it leaves; the next visit starts with fresh fields all the same.
+    setAnswers(new Map());
+    setVisit((v) => v + 1);
+    setSaving(false);
     close();
   }
 
@@ -176,6 +181,7 @@ function UpdatePage() {
       </IonHeader>
       <IonContent className="sign-up-page">
         <form
+          key={visit}
           className="sign-up-form"
           noValidate
           onSubmit={(e) => e.preventDefault()}
