@@ -94,7 +94,7 @@ async function loggedIn(page: Page): Promise<void> {
   await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
   // The login page starts again from a fresh landing page.
   await page.reload();
-  await expect(page.getByTestId('not-found')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await settled(page);
 }
 
@@ -257,6 +257,6 @@ test.describe('a version change with an undelivered record', () => {
     await app(page);
     expect(await rows(page, 'SELECT session_time, synced FROM user_session_records WHERE device_id = ?', [id])).toEqual([{ session_time: 42, synced: 0 }]);
     expect(await page.evaluate(() => window.brenvik!.services.syncProvider.lastVersion)).toBe('1.0.9');
-    await expect(page.getByTestId('not-found')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 });

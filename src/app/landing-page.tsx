@@ -26,7 +26,7 @@ const log = Logger.get('LandingPage');
 const POSITION_TIMEOUT_MS = 10_000;
 
 const IntroPage = lazy(() => import('../shell/intro-page'));
-const HomePage = lazy(() => import('./unavailable-home'));
+const HomePage = lazy(() => import('../shell/home/home-page'));
 
 export default function LandingPage({ locationService = location }: { locationService?: LocationService }) {
   useStrings();

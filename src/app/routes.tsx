@@ -15,31 +15,36 @@ const ForgotPasswordPage = lazy(() => import('../shell/forgot-password-page'));
 const IntroPage = lazy(() => import('../shell/intro-page').then((m) => ({ default: m.IntroRoutePage })));
 const SignUp = lazy(() => import('../shell/sign-up-page'));
 
+const homePage = () => import('../shell/home/home-page');
+const webPages = () => import('../shell/web/web-link-pages');
+/** A page exported by name from a module that loads on first use. */
+const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page => lazy(() => load().then((m) => ({ default: pick(m) })));
+
 /** Route → page; null where the page is still to come. "/forgot_password" appears once here. */
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
   ['/landing', LandingPage],
-  ['/home', null],
+  ['/home', named(homePage, (m) => m.HomeRoutePage)],
   ['/login', LoginPage],
   ['/forgot_password', ForgotPasswordPage],
   ['/tasks', null],
   ['/stores', null],
   ['/store_surveys', null],
-  ['/visit-records', null],
-  ['/audit-results', null],
+  ['/visit-records', named(webPages, (m) => m.VisitRecordsPage)],
+  ['/audit-results', named(webPages, (m) => m.AuditResultsPage)],
   ['/library', null],
   ['/task', null],
   ['/task_velisto', null],
   ['/news', null],
   ['/campaigns', null],
-  ['/manager-task-results', null],
-  ['/create-news', null],
+  ['/manager-task-results', named(webPages, (m) => m.ManagerResultsPage)],
+  ['/create-news', named(webPages, (m) => m.CreateNewsPage)],
   ['/shift_stores', null],
   ['/shift_plan', null],
   ['/shift_plan_daily', null],
-  ['/home-reports', null],
-  ['/manager-reports', null],
-  ['/create-message', null],
-  ['/general-webview', null],
+  ['/home-reports', named(webPages, (m) => m.HomeReportsPage)],
+  ['/manager-reports', named(webPages, (m) => m.ManagerReportsPage)],
+  ['/create-message', named(webPages, (m) => m.CreateMessagePage)],
+  ['/general-webview', named(webPages, (m) => m.OpenedWebPage)],
   ['/business_card', null],
   ['/intro', IntroPage],
   ['/introtasks', null],
@@ -47,8 +52,8 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/signUp', SignUp],
   ['/dsas', null],
   ['/dsa', null],
-  ['/sales-wizard', null],
-  ['/barcode-scan', null],
+  ['/sales-wizard', named(webPages, (m) => m.SalesWizardPage)],
+  ['/barcode-scan', named(webPages, (m) => m.BarcodeScanPage)],
 ];
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDB } from '../db/app-db';
 import { withFreshAppDb } from '../db/engine/fresh-db';
-import { AnswersRecordsCompanion, UserDisableCompanion } from '../db/schema/records/index';
-import { hasUndeliveredRecords } from './undelivered';
+import { AnswersRecordsCompanion, PhotoRecordsCompanion, UserDisableCompanion } from '../db/schema/records/index';
+import { countUndeliveredRecords, hasUndeliveredRecords } from './undelivered';
 
 let db: AppDB;
 withFreshAppDb((d) => (db = d));
@@ -18,6 +18,23 @@ const answer = (isCacheAnswer: number) =>
     uniqueId: '1700000000000',
     isCacheAnswer,
     recordDateTime: new Date(2024, 4, 1),
+  });
+
+const photo = () =>
+  PhotoRecordsCompanion.insert({
+    scopeId: 1,
+    categoryId: 0,
+    scope: 2,
+    recordDateTime: new Date(2024, 4, 1),
+    fileName: 'answer.1.jpg',
+    notes: '/docs/answer.1.jpg',
+    questionId: 4,
+    albumSelected: false,
+    isVideo: false,
+    isMedia: false,
+    mimeType: 'image/jpeg',
+    extension: '.jpg',
+    isCachePhoto: 0,
   });
 
 describe('hasUndeliveredRecords', () => {
@@ -43,5 +60,19 @@ describe('hasUndeliveredRecords', () => {
     await db.insertUserDisableRecord(UserDisableCompanion.insert({ userDisabled: 1 }));
     await db.execute('UPDATE "user_disable" SET "synced" = 1');
     expect(await hasUndeliveredRecords(db)).toBe(true);
+  });
+});
+
+describe('countUndeliveredRecords', () => {
+  it('counts every row the request would carry and every file still waiting for its upload', async () => {
+    expect(await countUndeliveredRecords(db)).toBe(0);
+    await db.taskDao.userSessionRecord(5);
+    await db.insertAnswersRecord(answer(2));
+    await db.insertAnswersRecord(answer(1));
+    expect(await countUndeliveredRecords(db)).toBe(2);
+    // Delivered, but its picture has not gone yet.
+    await db.insertRow(db.photoRecords, photo(), 'insert');
+    await db.execute('UPDATE "photo_records" SET "synced" = 1');
+    expect(await countUndeliveredRecords(db)).toBe(3);
   });
 });

@@ -1,5 +1,6 @@
 // Whether the device holds records the server has not had yet: exactly what the next request
-// would carry. The version-change wipe waits for their delivery instead of destroying them.
+// would carry. The version-change wipe waits for their delivery instead of destroying them, and a
+// logout says how many it would delete (the files still waiting for their upload among them).
 import type { AppDB } from '../db/app-db';
 
 type Query = (db: AppDB) => Promise<readonly unknown[]>;
@@ -35,4 +36,10 @@ export async function hasUndeliveredRecords(db: AppDB): Promise<boolean> {
     if ((await query(db)).length > 0) return true;
   }
   return false;
+}
+
+/** What the next request would carry, and the photo and media files still waiting for upload. */
+export async function countUndeliveredRecords(db: AppDB): Promise<number> {
+  const counts = await Promise.all([...UPLOAD_QUERIES, (d: AppDB) => d.getPhotoRecords(true)].map(async (query) => (await query(db)).length));
+  return counts.reduce((a, b) => a + b, 0);
 }

@@ -1,6 +1,7 @@
 import { LocationError, type LocationFailure, type LocationPermission, type LocationService, type Position } from './index';
 
 export class FakeLocation implements LocationService {
+  serviceEnabled = true;
   permission: LocationPermission = 'denied';
   /** What a request turns the permission into. */
   permissionAfterRequest: LocationPermission = 'whileInUse';
@@ -8,6 +9,9 @@ export class FakeLocation implements LocationService {
   failure: LocationFailure | null = null;
   requests = 0;
 
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
+  }
   checkPermission(): Promise<LocationPermission> {
     return Promise.resolve(this.permission);
   }

@@ -28,6 +28,8 @@ export class LocationError extends Error {
 }
 
 export interface LocationService {
+  /** Whether the device's location service is switched on (a browser with geolocation always is). */
+  isServiceEnabled(): Promise<boolean>;
   /** Reads the permission without asking the user. */
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user where the platform still may; gives the permission afterwards. */

@@ -10,6 +10,16 @@ function permissionOf(s: PermissionStatus): LocationPermission {
 }
 
 export class NativeLocation implements LocationService {
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      // The plugin refuses to read the permission while the device's location service is off.
+      return false;
+    }
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     try {
       return permissionOf(await Geolocation.checkPermissions());

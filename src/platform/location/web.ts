@@ -4,6 +4,10 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** The browser's geolocation. A browser has no "always": a granted permission reads as while in use. */
 export class WebLocation implements LocationService {
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator);
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return 'deniedForever';
     try {

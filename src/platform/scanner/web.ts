@@ -1,5 +1,6 @@
 // The browser's scanning view: the back camera through getUserMedia, a square cut-out with red
-// corners over a darkened picture, and zxing reading the frames until the first code.
+// corners over a darkened picture, and zxing reading the frames until the first code. A browser
+// may have no camera at all, so the code printed under the picture can also be typed.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { decodeFirst, warmUp } from './decoder';
@@ -16,7 +17,31 @@ async function toast(message: string): Promise<void> {
   await t.present();
 }
 
-function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HTMLButtonElement } {
+interface View {
+  readonly root: HTMLDivElement;
+  readonly video: HTMLVideoElement;
+  readonly close: HTMLButtonElement;
+  readonly typed: HTMLFormElement;
+}
+
+function typedEntry(): HTMLFormElement {
+  const form = document.createElement('form');
+  form.className = 'qr-scan-typed';
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.name = 'code';
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.placeholder = 'Or type the code';
+  input.setAttribute('aria-label', 'Code');
+  const submit = document.createElement('button');
+  submit.type = 'submit';
+  submit.textContent = 'OK';
+  form.append(input, submit);
+  return form;
+}
+
+function buildView(): View {
   const root = document.createElement('div');
   root.className = 'qr-scan';
   root.setAttribute('role', 'dialog');
@@ -39,14 +64,15 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; close: HT
   close.className = 'qr-scan-close';
   close.setAttribute('aria-label', 'Back');
   close.textContent = '←';
-  root.append(video, frame, close);
-  return { root, video, close };
+  const typed = typedEntry();
+  root.append(video, frame, close, typed);
+  return { root, video, close, typed };
 }
 
 export class WebScanner implements ScannerService {
   scan(): Promise<string | null> {
     return new Promise<string | null>((resolve) => {
-      const { root, video, close } = buildView();
+      const { root, video, close, typed } = buildView();
       document.body.append(root);
       let stream: MediaStream | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -68,6 +94,11 @@ export class WebScanner implements ScannerService {
         if (e.key === 'Escape') finish(null);
       };
       close.addEventListener('click', () => finish(null));
+      typed.addEventListener('submit', (e) => {
+        e.preventDefault();
+        const code = new FormData(typed).get('code');
+        if (typeof code === 'string' && code.trim() !== '') finish(code);
+      });
       document.addEventListener('keydown', onKey);
 
       const readFrame = async () => {

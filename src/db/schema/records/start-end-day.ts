@@ -43,18 +43,27 @@ export interface StartOfDayInput {
   readonly distance: number;
   readonly checkInType: number;
   readonly shiftPlanId: number;
+  /** The start time the user was shown ("kk:mm"); the time of `now` when absent. */
+  readonly time?: string;
+  /**
+   * An open day of the month to start again elsewhere: rewritten through its key, keeping its
+   * times. Without it the day is new.
+   */
+  readonly openDay?: StartEndDateRecord | null;
   readonly now?: Date;
 }
 
 /**
- * A new open day. It never carries a key, so it cannot overwrite an ended day that is still
- * waiting for its upload.
+ * A new open day, or an open day rewritten with a new store, position and plan. It never takes an
+ * ended day's key, so it cannot overwrite an ended day that is still waiting for its upload.
  */
 export function startOfDayCompanion(input: StartOfDayInput): StartEndDateRecordsCompanion {
   const now = input.now ?? new Date();
+  const open = input.openDay && isOpenDay(input.openDay) ? input.openDay : null;
   return StartEndDateRecordsCompanion.insert({
+    ...(open ? { deviceId: open.deviceId, synced: false } : {}),
     recordDateTime: now,
-    input: timeOfDay(now),
+    input: open ? open.input : (input.time ?? timeOfDay(now)),
     output: OPEN_DAY_OUTPUT,
     storeId: input.storeId,
     checkInLat: input.position?.latitude ?? 0,
@@ -77,6 +86,8 @@ export interface EndOfDayInput {
   readonly checkInType: number;
   /** The typed note; a hidden or empty note field is stored as "". */
   readonly note: string | null;
+  /** The end time the user was shown ("kk:mm"); the time of `now` when absent. */
+  readonly time?: string;
   readonly now?: Date;
 }
 
@@ -88,7 +99,7 @@ export function endOfDayCompanion(input: EndOfDayInput): StartEndDateRecordsComp
     deviceId: day.deviceId,
     recordDateTime: now,
     input: day.input,
-    output: timeOfDay(now),
+    output: input.time ?? timeOfDay(now),
     storeId: input.storeId,
     checkInLat: day.checkInLat,
     checkInLong: day.checkInLong,

@@ -1,0 +1,202 @@
+// The dialogs of the working day on screen: the position countdown, the store and shift choices
+// and the start and end dialogs, stacked in the order the flow opens them. Each closes on a tap
+// outside it (or the back button), which the flow hears as the user leaving that step.
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { storefront, time } from 'ionicons/icons';
+import { useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../../common/change-notifier';
+import { showAlertDialog, showAlertDialogWithTitle } from '../../common/dialogs';
+import { Strings } from '../../common/strings';
+import type { ChoiceRow, Countdown, DayDialog, DayFlowUi, DialogHandle } from './working-day';
+import './day-dialogs.css';
+
+type Entry =
+  | { readonly id: number; readonly kind: 'countdown'; readonly seconds: number; readonly run: number; open: boolean; readonly onDismiss: () => void }
+  | {
+      readonly id: number;
+      readonly kind: 'choice';
+      readonly title: string;
+      readonly rows: readonly ChoiceRow[];
+      readonly onTap: (index: number) => void;
+      open: boolean;
+      readonly onDismiss: () => void;
+    }
+  | { readonly id: number; readonly kind: 'day'; readonly dialog: DayDialog; readonly onConfirm: (note: string) => Promise<void>; open: boolean; readonly onDismiss: () => void };
+
+/** The open dialogs, bottom first. */
+export class DayDialogStack extends ChangeNotifier {
+  private next = 1;
+  private list: Entry[] = [];
+
+  get entries(): readonly Entry[] {
+    return this.list;
+  }
+
+  add<E extends Entry>(make: (id: number) => E): E {
+    const entry = make(this.next++);
+    this.list = [...this.list, entry];
+    this.notify();
+    return entry;
+  }
+
+  replace(entry: Entry): void {
+    this.list = this.list.map((e) => (e.id === entry.id ? entry : e));
+    this.notify();
+  }
+
+  /** Starts the closing animation; the dialog leaves the stack when it has gone. */
+  close(id: number): void {
+    const entry = this.list.find((e) => e.id === id);
+    if (!entry || !entry.open) return;
+    this.replace({ ...entry, open: false });
+  }
+
+  /** The dialog has gone; when it went by itself (a tap outside), its owner hears of it. */
+  gone(id: number): void {
+    const entry = this.list.find((e) => e.id === id);
+    if (!entry) return;
+    this.list = this.list.filter((e) => e.id !== id);
+    this.notify();
+    if (entry.open) entry.onDismiss();
+  }
+}
+
+/** The flow's screens on the given stack; the alerts are the app's dialogs. */
+export function dayFlowUi(stack: DayDialogStack): DayFlowUi {
+  return {
+    showError: (message) => showAlertDialogWithTitle(Strings.text('ERROR'), message),
+    showAlert: (message) => showAlertDialog(message),
+    countdown(seconds: number): Countdown {
+      let settle!: (ran: boolean) => void;
+      const finished = new Promise<boolean>((resolve) => (settle = resolve));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let over = false;
+      const end = (ran: boolean) => {
+        if (over) return;
+        over = true;
+        clearTimeout(timer);
+        settle(ran);
+      };
+      const entry = stack.add((id) => ({ id, kind: 'countdown', seconds, run: 0, open: true, onDismiss: () => end(false) }));
+      let current: Entry = entry;
+      const runFor = (s: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          end(true);
+          stack.close(entry.id);
+        }, s * 1000);
+      };
+      runFor(seconds);
+      return {
+        finished,
+        restart(s: number) {
+          if (over) return;
+          current = { ...(current as typeof entry), seconds: s, run: (current as typeof entry).run + 1 };
+          stack.replace(current);
+          runFor(s);
+        },
+      };
+    },
+    showChoice(title, rows, onTap): DialogHandle {
+      const entry = stack.add((id) => ({ id, kind: 'choice', title, rows, onTap, open: true, onDismiss: () => undefined }));
+      return { close: () => stack.close(entry.id) };
+    },
+    showDayDialog(dialog, onConfirm): DialogHandle {
+      const entry = stack.add((id) => ({ id, kind: 'day', dialog, onConfirm, open: true, onDismiss: () => undefined }));
+      return { close: () => stack.close(entry.id) };
+    },
+  };
+}
+
+function CountdownRing({ seconds, run }: { seconds: number; run: number }) {
+  return (
+    <div className="day-countdown" data-testid="day-countdown" role="timer" aria-label="GPS">
+      <svg key={run} viewBox="0 0 100 100" className="day-countdown-ring" aria-hidden="true" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
+        <circle cx="50" cy="50" r="42" pathLength="100" className="day-countdown-track" />
+        <circle cx="50" cy="50" r="42" pathLength="100" className="day-countdown-progress" />
+      </svg>
+      <span className="day-countdown-label">GPS</span>
+    </div>
+  );
+}
+
+function ChoiceDialog({ title, rows, onTap }: { title: string; rows: readonly ChoiceRow[]; onTap: (index: number) => void }) {
+  return (
+    <div className="day-dialog-body" data-testid="day-choice">
+      <h2 className="day-dialog-title">{title}</h2>
+      <IonList lines="full" className="day-choice-list">
+        {rows.map((row, i) => (
+          <IonItem key={i} button detail={false} onClick={() => onTap(i)} data-testid="day-choice-row">
+            <IonIcon icon={row.icon === 'store' ? storefront : time} slot="start" color="primary" aria-hidden="true" />
+            <IonLabel className="ion-text-wrap">{row.text}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </div>
+  );
+}
+
+function WorkingDayDialog({ dialog, onConfirm, onCancel }: { dialog: DayDialog; onConfirm: (note: string) => Promise<void>; onCancel: () => void }) {
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const confirm = () => {
+    if (busy) return;
+    setBusy(true);
+    void onConfirm(note).finally(() => setBusy(false));
+  };
+  return (
+    <div className="day-dialog-body" data-testid="day-dialog">
+      <h2 className="day-dialog-title">{dialog.title}</h2>
+      <div className="day-dialog-lines">
+        {dialog.lines.map((line, i) => (
+          <p key={i} className={line.alert ? 'day-dialog-line day-dialog-alert' : 'day-dialog-line'}>
+            {line.text}
+          </p>
+        ))}
+      </div>
+      {dialog.noteHint !== undefined && (
+        <IonInput
+          className="day-dialog-note"
+          fill="outline"
+          placeholder={dialog.noteHint}
+          aria-label={dialog.noteHint}
+          value={note}
+          onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
+          data-testid="day-note"
+        />
+      )}
+      <div className="day-dialog-buttons">
+        {dialog.confirm !== null && (
+          <IonButton fill="solid" onClick={confirm} disabled={busy} data-testid="day-confirm">
+            {busy ? <IonSpinner name="dots" /> : dialog.confirm}
+          </IonButton>
+        )}
+        <IonButton fill="clear" onClick={onCancel} data-testid="day-cancel">
+          {dialog.cancel}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the stack; placed once on the home page. */
+export function DayDialogHost({ stack }: { stack: DayDialogStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  return (
+    <>
+      {entries.map((entry) => (
+        <IonModal
+          key={entry.id}
+          isOpen={entry.open}
+          // Ionic is still taking the dialog's element down when it reports it gone.
+          onDidDismiss={() => setTimeout(() => stack.gone(entry.id), 0)}
+          className={entry.kind === 'countdown' ? 'day-modal day-modal-countdown' : 'day-modal'}
+        >
+          {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} />}
+          {entry.kind === 'choice' && <ChoiceDialog title={entry.title} rows={entry.rows} onTap={entry.onTap} />}
+          {entry.kind === 'day' && <WorkingDayDialog dialog={entry.dialog} onConfirm={entry.onConfirm} onCancel={() => stack.close(entry.id)} />}
+        </IonModal>
+      ))}
+    </>
+  );
+}

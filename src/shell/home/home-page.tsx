@@ -1,0 +1,185 @@
+// The main screen of a logged-in user, shown inside the landing page: the project logo, the
+// user's name, the menu with the working day, the version, and the upload status bar. The app
+// bar offers the business card and a menu with about, synchronise, logout and delete-user.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonPage,
+  useIonRouter,
+} from '@ionic/react';
+import { alertCircleOutline, ellipsisVertical, exitOutline, informationCircleOutline, person, personCircle, refresh, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import horizontalLogo from '../../app/assets/horizontal_logo.svg';
+import { restartLanding } from '../../app/navigation';
+import { useServices } from '../../app/services';
+import { showAboutAppDialog } from '../../common/dialogs';
+import { loadCachedImage } from '../../common/image-cache';
+import { isWebLink } from '../../common/links';
+import { Strings } from '../../common/strings';
+import { useStrings } from '../../common/use-strings';
+import type { AppData } from '../../db/schema/master/settings';
+import { displayUserName, pictureLink } from '../../db/schema/master/settings';
+import { crashReports } from '../../platform/crash-reports';
+import { HomePageVariables } from '../home-page-variables';
+import { PhotoUploadStatus } from '../photo-upload-status';
+import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
+import { DayDialogHost, DayDialogStack } from './day-dialogs';
+import { requestSync } from './home-actions';
+import { HomeMenu } from './home-menu';
+import type { HomeServices } from './home-services';
+import './home-page.css';
+
+/** The settings row, read afresh whenever the page is told of a change; null until it is there. */
+function useSettingsRow(services: HomeServices): AppData | null {
+  const [row, setRow] = useState<AppData | null>(null);
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      services.db.getAppData().then(
+        (r) => live && setRow(r),
+        () => live && setRow(null),
+      );
+    void read();
+    const stops = [HomePageVariables.instance.addListener(() => void read()), services.syncProvider.subscribe(() => void read())];
+    return () => {
+      live = false;
+      stops.forEach((s) => s());
+    };
+  }, [services]);
+  return row;
+}
+
+/** The project's own logo when its settings name one, else the app's. */
+function AppBarLogo({ settings }: { settings: AppData | null }) {
+  const link = settings ? pictureLink(settings.projectHorizontalLogoLink) : null;
+  const usable = link !== null && isWebLink(link);
+  // The image's address; null when it could not be had.
+  const [shown, setShown] = useState<{ link: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (!usable) return;
+    let live = true;
+    loadCachedImage(link).then(
+      (src) => live && setShown({ link, src }),
+      () => live && setShown({ link, src: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link, usable]);
+  if (!usable) return <img src={horizontalLogo} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" />;
+  if (shown?.link !== link) return <IonSpinner name="dots" className="home-logo-spinner" />;
+  if (shown.src === null) return <IonIcon icon={alertCircleOutline} className="home-logo-error" aria-label={Strings.text('APP_NAME')} />;
+  return <img src={shown.src} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" onError={() => setShown({ link, src: null })} />;
+}
+
+interface MenuEntry {
+  readonly key: 'ABOUT' | 'SYNCH' | 'LOGOUT' | 'DELETE_USER';
+  readonly icon: string;
+  readonly run: () => void;
+}
+
+export function HomePageView({ services, restartLanding }: { services: HomeServices; restartLanding: () => void }) {
+  useStrings();
+  const settings = useSettingsRow(services);
+  const router = useIonRouter();
+  const [stack] = useState(() => new DayDialogStack());
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const provider = services.syncProvider;
+
+  useEffect(() => {
+    crashReports.setUserIdentifier(`${provider.projectName ?? 'null'} - ${provider.userName ?? 'null'}`);
+  });
+
+  const entries: MenuEntry[] = [
+    { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
+    { key: 'SYNCH', icon: refresh, run: () => requestSync(provider) },
+    { key: 'LOGOUT', icon: exitOutline, run: () => showLogoutDialog({ provider, db: services.db, restartLanding }) },
+  ];
+  if (settings?.userDisableButton) {
+    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => showDeleteUserDialog({ provider, db: services.db }) });
+  }
+
+  const info = services.packageInfo;
+  return (
+    <>
+      <IonHeader className="ion-no-border home-header">
+        <IonToolbar className="home-toolbar">
+          <IonTitle>
+            <AppBarLogo settings={settings} />
+          </IonTitle>
+          <IonButtons slot="end">
+            {settings?.isHideBusinessCard === true && (
+              <IonButton onClick={() => router.push('/business_card')} aria-label="Business card" data-testid="home-business-card">
+                <IonIcon slot="icon-only" icon={person} />
+              </IonButton>
+            )}
+            <IonButton onClick={(e) => setMenuEvent(e.nativeEvent)} aria-label="Menu" data-testid="home-popup">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)} className="home-popover">
+        <IonList lines="none">
+          {entries.map((entry) => (
+            <IonItem
+              key={entry.key}
+              button
+              detail={false}
+              data-testid={`home-popup-${entry.key}`}
+              onClick={() => {
+                setMenuEvent(null);
+                entry.run();
+              }}
+            >
+              <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
+              <IonLabel>{Strings.text(entry.key)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <IonContent className="home-content" data-testid="home-page">
+        <div className="home-column">
+          <div className="home-user">
+            <IonIcon icon={personCircle} aria-hidden="true" />
+            <span data-testid="home-user-name">{displayUserName(settings ?? { userFullName: null }, provider.userName)}</span>
+          </div>
+          <div className="home-menu-area">
+            <HomeMenu services={services} stack={stack} />
+          </div>
+          <p className="home-version">{`v${info.version}-${info.buildNumber}`}</p>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border home-footer">
+        <PhotoUploadStatus />
+      </IonFooter>
+      <DayDialogHost stack={stack} />
+    </>
+  );
+}
+
+/** The home page as the landing page shows it. */
+export default function HomePage() {
+  const services = useServices();
+  return <HomePageView services={services} restartLanding={restartLanding} />;
+}
+
+/** The page of the route "/home", which nothing opens by name. */
+export function HomeRoutePage() {
+  return (
+    <IonPage>
+      <HomePage />
+    </IonPage>
+  );
+}

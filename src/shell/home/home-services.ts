@@ -1,0 +1,22 @@
+// What the home page takes from the tree of shared objects.
+import type { AppDB } from '../../db/app-db';
+import type { TaskDao } from '../../db/daos/task-dao';
+import type { PackageInfo } from '../../platform/device-info';
+import type { SyncState } from '../../sync/sync-state';
+
+/** The login and synchronisation state as the home page reads and sets it. */
+export interface HomeAccount {
+  readonly userName: string | null;
+  readonly projectName: string | null;
+  state: SyncState;
+  /** Forgets the login, clears the preferences and empties every table. */
+  logout(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface HomeServices {
+  readonly db: AppDB;
+  readonly taskDao: TaskDao;
+  readonly syncProvider: HomeAccount;
+  readonly packageInfo: PackageInfo;
+}
