@@ -8,6 +8,8 @@ import { policyMetaTag } from './scripts/content-security-policy.ts';
 const LIBRARY_CHUNKS: readonly [name: string, test: RegExp][] = [
   ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
   ['ionic', /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/],
+  // The platform plugins apart, so the start-up's first script does not bring the other libraries.
+  ['capacitor', /[\\/]node_modules[\\/]@capacitor[\\/]/],
   ['vendor', /[\\/]node_modules[\\/]/],
 ];
 

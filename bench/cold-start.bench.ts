@@ -3,6 +3,7 @@
 // database worker's ready time, the time to the first page, and the gzip size of the initial
 // JavaScript (the entry with its static imports) and of all JavaScript loaded by the first page.
 // Needs the browser-test build (`npm run bench` makes it).
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,17 +22,17 @@ const FILL: readonly [table: string, rows: number][] = [
   ['tasks', 5_000],
   ['store_tasks', 60_000],
   ['question_choices', 30_000],
-  ['news', 1_000],
+  ['news_table', 1_000],
   ['documents', 2_000],
 ];
 
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+const gz = (file: string, dir = DIST) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The entry script and the modules the page preloads with it, as index.html names them. */
-function initialScripts(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const out = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)) out.add(m[1]!);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)) out.add(m[1]!);
@@ -51,7 +52,8 @@ async function fill(page: Page): Promise<number> {
       const values = cols.map((c) => {
         const type = String(c['type']).toUpperCase();
         if (Number(c['pk']) > 0) return 'i + 1000000';
-        if (type.includes('INT')) return '(i % 97)';
+        // Flags are checked to be 0 or 1.
+        if (type.includes('INT')) return '(i % 2)';
         if (type.includes('REAL')) return '(i * 0.25)';
         return `'${String(c['name'])} ' || i`;
       });
@@ -100,11 +102,14 @@ async function main(): Promise<void> {
         if (path.endsWith('.js')) js.add(path.slice(1));
       });
       await page.goto(`${base}/landing`);
-      await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
-      const marks = await page.evaluate(() => {
-        const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-        return { db: at('brenvik:db-ready'), page: at('brenvik:first-page') };
-      });
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+      // No helper functions inside: the page gets the callback's text as it stands.
+      const marks = await page.evaluate(() => ({
+        db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
+        page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
+        steps: performance.getEntriesByType('mark').map((m) => `${m.name.replace('brenvik:', '')} ${m.startTime.toFixed(0)}`),
+      }));
+      if (i === RUNS - 1) console.log(`steps of the last load (ms after navigation): ${marks.steps.join(', ')}`);
       dbReady.push(marks.db);
       firstPage.push(marks.page);
       if (i === 0) loadedJs = new Set(js);
@@ -115,13 +120,19 @@ async function main(): Promise<void> {
       await page.close();
     }
 
-    const initial = initialScripts().filter((f) => f.endsWith('.js'));
-    const initialGz = initial.reduce((sum, f) => sum + gz(f), 0);
+    // The shipped build: the browser-test build's extra pages share chunks and change the split.
+    const shipped = mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
+    const env = { ...process.env };
+    delete env['E2E_HARNESS'];
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped], { env, stdio: 'inherit' });
+    const initial = initialScripts(shipped).filter((f) => f.endsWith('.js'));
+    const initialGz = initial.reduce((sum, f) => sum + gz(f, shipped), 0);
+    rmSync(shipped, { recursive: true, force: true });
     const firstPageGz = [...loadedJs].filter((f) => !f.includes('worker')).reduce((sum, f) => sum + gz(f), 0);
     console.log(`database rows: ${rows.toLocaleString('en')}`);
     console.log(`database worker ready: median ${median(dbReady).toFixed(0)} ms (min ${Math.min(...dbReady).toFixed(0)} ms) after navigation, ${RUNS} cold loads`);
     console.log(`first page drawn (interactive): median ${median(firstPage).toFixed(0)} ms (min ${Math.min(...firstPage).toFixed(0)} ms); goal < 600 ms`);
-    console.log(`initial JavaScript (entry + preloads, ${initial.length} files): ${kb(initialGz)} gzip; goal < 200 KB`);
+    console.log(`initial JavaScript of the shipped build (entry + preloads, ${initial.length} files): ${kb(initialGz)} gzip; goal < 200 KB`);
     console.log(`all JavaScript of the first page (${loadedJs.size} files, workers apart): ${kb(firstPageGz)} gzip`);
   } finally {
     await context.close();

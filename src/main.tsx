@@ -77,7 +77,10 @@ async function start(): Promise<void> {
 
   await app.startApp(
     db,
-    (s) => (step = s),
+    (s) => {
+      step = s;
+      performance.mark(`brenvik:${s}`);
+    },
     // The splash stays until the first page has drawn.
     (tree) => root.render(<StrictMode><RootErrorBoundary>{tree}</RootErrorBoundary></StrictMode>),
   );

@@ -3,7 +3,7 @@
 // the login. On each build: the server's texts, the location gate for logged-in users, the
 // "Configuration" wipe after an update, then the home or the intro page.
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { InfoContainer } from '../common/info-container';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
@@ -20,13 +20,15 @@ import { useServices, type AppServices } from './services';
 import { locationGateOpens, versionGateOpens } from './landing-gates';
 import { useFirstPageDrawn } from './splash-gate';
 import { useNotifier } from './use-notifier';
+// The first page's own parts load with it: a suspended first page is shown only after React's
+// reveal delay, a third of a second later.
+import IntroPage from '../shell/intro-page';
+import HomePage from '../shell/home/home-page';
 import './landing-page.css';
 
 const log = Logger.get('LandingPage');
 const POSITION_TIMEOUT_MS = 10_000;
 
-const IntroPage = lazy(() => import('../shell/intro-page'));
-const HomePage = lazy(() => import('../shell/home/home-page'));
 
 export default function LandingPage({ locationService = location }: { locationService?: LocationService }) {
   useStrings();
@@ -204,19 +206,5 @@ function AccountView({ context }: { context: LandingContext }) {
     if (waiting && isCurrentLanding(context)) void services.syncRunner.syncForWaitingState();
   }, [context, services, waiting, heard]);
 
-  return (
-    <Suspense fallback={<PageSpinner />}>
-      {home ? <HomePage /> : <IntroPage />}
-    </Suspense>
-  );
-}
-
-function PageSpinner() {
-  return (
-    <IonContent>
-      <div className="landing-spinner">
-        <IonSpinner name="circular" />
-      </div>
-    </IonContent>
-  );
+  return home ? <HomePage /> : <IntroPage />;
 }

@@ -8,7 +8,7 @@ import { useFirstPageDrawn } from './splash-gate';
 import './not-found-page.css';
 
 /** The header and content, for a page that hosts them. */
-export function NotFoundContent({ message }: { message?: string }) {
+export function NotFoundContent({ title = 'Page not found', message }: { title?: string; message?: string }) {
   useFirstPageDrawn();
   const { pathname } = useLocation();
   return (
@@ -20,7 +20,7 @@ export function NotFoundContent({ message }: { message?: string }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="not-found" data-testid="not-found">
-          <h1 className="not-found-title">Page not found</h1>
+          <h1 className="not-found-title">{title}</h1>
           <p>{message ?? 'This version of the app has no page at this address.'}</p>
           <p className="not-found-path">{pathname}</p>
           <IonButton onClick={restartLanding}>Back to start</IonButton>

@@ -3,12 +3,12 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { IonPage } from '@ionic/react';
 import { Route } from 'react-router-dom';
+// The first page is part of the app's own chunk (which loads while the database opens).
+import LandingPage from './landing-page';
 import { useLandingGeneration } from './navigation';
 
 type Page = LazyExoticComponent<ComponentType>;
 
-export const loadLandingPage = () => import('./landing-page');
-const LandingPage = lazy(loadLandingPage);
 export const NotFoundPage = lazy(() => import('./not-found-page'));
 const LoginPage = lazy(() => import('../shell/login-page'));
 const ForgotPasswordPage = lazy(() => import('../shell/forgot-password-page'));
@@ -20,9 +20,9 @@ const webPages = () => import('../shell/web/web-link-pages');
 /** A page exported by name from a module that loads on first use. */
 const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page => lazy(() => load().then((m) => ({ default: pick(m) })));
 
-/** Route → page; null where the page is still to come. "/forgot_password" appears once here. */
+/** Route → page; null where the page is still to come ("/landing" is drawn apart). "/forgot_password" appears once here. */
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
-  ['/landing', LandingPage],
+  ['/landing', null],
   ['/home', named(homePage, (m) => m.HomeRoutePage)],
   ['/login', LoginPage],
   ['/forgot_password', ForgotPasswordPage],
@@ -85,7 +85,7 @@ export function routeElements() {
       <Route
         key={path}
         path={path}
-        element={lazyElement(path === '/landing' ? LandingRoute : (page ?? NotFoundPage))}
+        element={path === '/landing' ? <LandingRoute /> : lazyElement(page ?? NotFoundPage)}
       />
     )),
     <Route key="*" path="*" element={lazyElement(NotFoundPage)} />,

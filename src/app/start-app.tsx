@@ -8,12 +8,8 @@ import { initPhotoSyncIsolate, stopPhotoSyncIsolate } from '../sync/upload/isola
 import { Strings } from '../common/strings';
 import { MyApp } from './app';
 import { handleNotification } from './push-dialog';
-import { loadLandingPage } from './routes';
 import { AppServices, ServicesProvider } from './services';
 import { preferencesReady, syncWiring } from './sync-wiring';
-
-// The first page's module loads while the database opens.
-void loadLandingPage();
 
 /** Push-token refreshes: kept for the next request, never printed. */
 export async function saveToken(token: string): Promise<void> {

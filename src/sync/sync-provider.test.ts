@@ -190,3 +190,26 @@ describe('the time and the device', () => {
     expect([m.provider.deviceId, m.prefs.entries.get('deviceId'), m.told()]).toEqual(['install-uuid', 'install-uuid', 1]);
   });
 });
+
+describe('needSync', () => {
+  // Each case after the process's first call, which always gives true.
+  it.each([
+    { name: 'a run under way', state: SyncState.fetching, lastSyncTime: '2000-01-01T00:00:00.000000', due: false },
+    { name: 'no known last time', state: SyncState.done, lastSyncTime: 'unreadable', due: true },
+    { name: 'two hours and a second ago', state: SyncState.done, lastSyncTime: '2024-05-14T09:59:59.000000', due: true },
+    { name: 'exactly two hours ago', state: SyncState.done, lastSyncTime: '2024-05-14T10:00:00.000000', due: false },
+    { name: 'a minute ago', state: SyncState.done, lastSyncTime: '2024-05-14T11:59:00.000000', due: false },
+  ])('$name: $due', async ({ state, lastSyncTime, due }) => {
+    const { provider } = await make({ lastSyncTime });
+    provider.state = state;
+    expect(provider.needSync()).toBe(due);
+  });
+
+  it('gives true on its first call in the process even right after a synchronisation', async () => {
+    SyncProvider.resetProcessState();
+    const { provider } = await make({ lastSyncTime: '2024-05-14T11:59:59.000000' });
+    expect(provider.state).toBe(SyncState.waiting);
+    provider.state = SyncState.done;
+    expect(provider.needSync()).toBe(false);
+  });
+});
