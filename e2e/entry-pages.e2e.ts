@@ -242,7 +242,9 @@ test.describe('the login page', () => {
     await page.getByTestId('login-button').dblclick();
     await expect(page.getByTestId('login-button')).toHaveAttribute('disabled', '');
 
-    await expect(page.getByTestId('login-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-menu')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
     await idle(page);
     expect(new URL(page.url()).pathname).toBe('/landing');
