@@ -300,7 +300,7 @@ test('the end of the day rewrites the open record, and the next request carries 
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
 });
 
-test('a logout that would delete an undelivered record says so and asks first', async ({ page }) => {
+test('a logout that would delete an undelivered record says so and asks first; after a synchronisation it logs out at once', async ({ page }) => {
   await home(page, 'ayse.demir');
   await page.evaluate(() =>
     (window as unknown as W).brenvik.services.db.execute(
@@ -312,7 +312,8 @@ test('a logout that would delete an undelivered record says so and asks first', 
   await page.getByTestId('home-popup').click();
   await shot(page, 'popup');
   await page.getByTestId('home-popup-LOGOUT').click();
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+  const logoutDialog = page.locator('ion-alert').first();
+  await expect(logoutDialog.locator('.alert-message')).toHaveText(
     'You will be logged out. If there is any data you have entered, please synch and exit after the synching is completed.',
   );
   await page.getByTestId('logout-confirm').click();
@@ -324,8 +325,18 @@ test('a logout that would delete an undelivered record says so and asks first', 
   await expect(page.locator('ion-alert')).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(true);
 
+  // Synchronising first: the progress dialog is what the user sees, then the logout dialog again.
+  const before = sentDays().length;
+  await page.getByTestId('logout-synch').click();
+  await expect(page.getByTestId('sync-dialog')).toBeVisible();
+  await expect(logoutDialog).toBeHidden();
+  await shot(page, 'logout-synch');
+  await idle(page);
+  await expect(logoutDialog).toBeVisible();
+  expect(sentDays().slice(before).flat()).toEqual([expect.objectContaining({ Input: '08:00', Output: '-' })]);
+
+  // Nothing waits any more, so the logout asks nothing.
   await page.getByTestId('logout-confirm').click();
-  await page.locator('ion-alert').last().getByTestId('logout-anyway').click();
   await expect(page.getByTestId('intro-page')).toBeVisible();
   await idle(page);
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);

@@ -7,7 +7,9 @@ import { showAlertDialogWithTitle } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import type { AppDB } from '../../db/app-db';
+import { SyncState } from '../../sync/sync-state';
 import { deleteUserAction, logoutAction, lossMessage, requestSync, type AccountState } from './home-actions';
+import type { HomeAccount, HomeRuns } from './home-services';
 import '../../common/common.css';
 
 const log = Logger.get('HomePage');
@@ -16,6 +18,8 @@ interface Button {
   readonly text: string;
   readonly role?: 'cancel' | 'confirm';
   readonly testId: string;
+  /** The dialog's main action, raised. */
+  readonly raised?: boolean;
   /** Returns false to keep the dialog open. */
   readonly handler: () => boolean | void;
 }
@@ -30,7 +34,7 @@ async function presentAlert(header: string, message: string, buttons: readonly B
     buttons: buttons.map((b) => ({
       text: b.text,
       ...(b.role ? { role: b.role } : {}),
-      cssClass: 'app-dialog-ok',
+      ...(b.raised ? { cssClass: 'app-dialog-ok' } : {}),
       htmlAttributes: { 'data-testid': b.testId },
       handler: b.handler,
     })),
@@ -49,7 +53,7 @@ function confirmLoss(count: number): Promise<boolean> {
   return new Promise((resolve) => {
     presentAlert(Strings.text('LOGOUT'), lossMessage(count), [
       { text: Strings.text('CANCEL'), role: 'cancel', testId: 'logout-keep', handler: () => resolve(false) },
-      { text: Strings.text('LOGOUT'), testId: 'logout-anyway', handler: () => resolve(true) },
+      { text: Strings.text('LOGOUT'), testId: 'logout-anyway', raised: true, handler: () => resolve(true) },
     ])
       .then((alert) => alert.onDidDismiss())
       .then(
@@ -62,7 +66,46 @@ function confirmLoss(count: number): Promise<boolean> {
   });
 }
 
-export function showLogoutDialog(deps: { readonly provider: AccountState; readonly db: AppDB; readonly restartLanding: () => void }): void {
+/** How long a waiting state may wait for its run to start before the dialog comes back anyway. */
+const RUN_START_WAIT_MS = 5000;
+
+/** Resolves when the run that a waiting state asks for has begun (or plainly will not). */
+function runStarted(provider: HomeAccount, runs: HomeRuns): Promise<void> {
+  return new Promise((resolve) => {
+    if (runs.running) return resolve();
+    const done = () => {
+      stop();
+      clearTimeout(timer);
+      resolve();
+    };
+    const stop = provider.subscribe(() => {
+      if (runs.running || provider.state !== SyncState.waiting) done();
+    });
+    const timer = setTimeout(done, RUN_START_WAIT_MS);
+  });
+}
+
+/**
+ * The synchronisation's progress dialog stays below the app's alerts (a push message must stay
+ * answerable during a run), so the logout dialog steps aside while the run it asked for lasts, and
+ * the user is back at it afterwards; a failure's alert then opens above it.
+ */
+async function asideWhileSynchronising(dialog: HTMLIonAlertElement, provider: HomeAccount, runs: HomeRuns): Promise<void> {
+  dialog.classList.add('home-dialog-aside');
+  try {
+    await runStarted(provider, runs);
+    await runs.whenIdle();
+  } finally {
+    dialog.classList.remove('home-dialog-aside');
+  }
+}
+
+export function showLogoutDialog(deps: {
+  readonly provider: HomeAccount;
+  readonly runs: HomeRuns;
+  readonly db: AppDB;
+  readonly restartLanding: () => void;
+}): void {
   let dialog: HTMLIonAlertElement | null = null;
   let busy = false;
   const logout = () => {
@@ -74,12 +117,13 @@ export function showLogoutDialog(deps: { readonly provider: AccountState; readon
     return false;
   };
   presentAlert(Strings.text('LOGOUT'), Strings.text('LOGOUT_MESSAGE'), [
-    { text: Strings.text('LOGOUT'), testId: 'logout-confirm', handler: logout },
+    { text: Strings.text('LOGOUT'), testId: 'logout-confirm', raised: true, handler: logout },
     {
       text: Strings.text('DO_SYNCH'),
       testId: 'logout-synch',
       handler: () => {
         requestSync(deps.provider);
+        if (dialog) void asideWhileSynchronising(dialog, deps.provider, deps.runs);
         return false;
       },
     },
@@ -96,6 +140,7 @@ export function showDeleteUserDialog(deps: { readonly provider: AccountState; re
     {
       text: Strings.text('YES'),
       testId: 'delete-user-yes',
+      raised: true,
       handler: () => {
         if (busy) return false;
         busy = true;

@@ -4,108 +4,20 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { storefront, time } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../../common/change-notifier';
 import { showAlertDialog, showAlertDialogWithTitle } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
-import type { ChoiceRow, Countdown, DayDialog, DayFlowUi, DialogHandle } from './working-day';
+import { dayFlowScreens, type DayDialogStack } from './day-dialog-stack';
+import type { ChoiceRow, DayDialog, DayFlowUi } from './working-day';
 import './day-dialogs.css';
 
-type Entry =
-  | { readonly id: number; readonly kind: 'countdown'; readonly seconds: number; readonly run: number; open: boolean; readonly onDismiss: () => void }
-  | {
-      readonly id: number;
-      readonly kind: 'choice';
-      readonly title: string;
-      readonly rows: readonly ChoiceRow[];
-      readonly onTap: (index: number) => void;
-      open: boolean;
-      readonly onDismiss: () => void;
-    }
-  | { readonly id: number; readonly kind: 'day'; readonly dialog: DayDialog; readonly onConfirm: (note: string) => Promise<void>; open: boolean; readonly onDismiss: () => void };
-
-/** The open dialogs, bottom first. */
-export class DayDialogStack extends ChangeNotifier {
-  private next = 1;
-  private list: Entry[] = [];
-
-  get entries(): readonly Entry[] {
-    return this.list;
-  }
-
-  add<E extends Entry>(make: (id: number) => E): E {
-    const entry = make(this.next++);
-    this.list = [...this.list, entry];
-    this.notify();
-    return entry;
-  }
-
-  replace(entry: Entry): void {
-    this.list = this.list.map((e) => (e.id === entry.id ? entry : e));
-    this.notify();
-  }
-
-  /** Starts the closing animation; the dialog leaves the stack when it has gone. */
-  close(id: number): void {
-    const entry = this.list.find((e) => e.id === id);
-    if (!entry || !entry.open) return;
-    this.replace({ ...entry, open: false });
-  }
-
-  /** The dialog has gone; when it went by itself (a tap outside), its owner hears of it. */
-  gone(id: number): void {
-    const entry = this.list.find((e) => e.id === id);
-    if (!entry) return;
-    this.list = this.list.filter((e) => e.id !== id);
-    this.notify();
-    if (entry.open) entry.onDismiss();
-  }
-}
+export { DayDialogStack } from './day-dialog-stack';
 
 /** The flow's screens on the given stack; the alerts are the app's dialogs. */
 export function dayFlowUi(stack: DayDialogStack): DayFlowUi {
-  return {
+  return dayFlowScreens(stack, {
     showError: (message) => showAlertDialogWithTitle(Strings.text('ERROR'), message),
     showAlert: (message) => showAlertDialog(message),
-    countdown(seconds: number): Countdown {
-      let settle!: (ran: boolean) => void;
-      const finished = new Promise<boolean>((resolve) => (settle = resolve));
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let over = false;
-      const end = (ran: boolean) => {
-        if (over) return;
-        over = true;
-        clearTimeout(timer);
-        settle(ran);
-      };
-      const entry = stack.add((id) => ({ id, kind: 'countdown', seconds, run: 0, open: true, onDismiss: () => end(false) }));
-      let current: Entry = entry;
-      const runFor = (s: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          end(true);
-          stack.close(entry.id);
-        }, s * 1000);
-      };
-      runFor(seconds);
-      return {
-        finished,
-        restart(s: number) {
-          if (over) return;
-          current = { ...(current as typeof entry), seconds: s, run: (current as typeof entry).run + 1 };
-          stack.replace(current);
-          runFor(s);
-        },
-      };
-    },
-    showChoice(title, rows, onTap): DialogHandle {
-      const entry = stack.add((id) => ({ id, kind: 'choice', title, rows, onTap, open: true, onDismiss: () => undefined }));
-      return { close: () => stack.close(entry.id) };
-    },
-    showDayDialog(dialog, onConfirm): DialogHandle {
-      const entry = stack.add((id) => ({ id, kind: 'day', dialog, onConfirm, open: true, onDismiss: () => undefined }));
-      return { close: () => stack.close(entry.id) };
-    },
-  };
+  });
 }
 
 function CountdownRing({ seconds, run }: { seconds: number; run: number }) {

@@ -24,7 +24,7 @@ import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
 import { dayState, dayStores, menuTiles, SALES_WIZARD_PROJECT, showsDayButton, storeOfDay, tileTap, tileText, type MenuTile, type Picture } from './menu';
-import { StoreSurveysPage } from './menu-page-names';
+import { StoreSurveysPage } from '../page-names';
 import { getSelectedStore, setSelectedStore, tapDayButton } from './working-day';
 import tasksPicture from '../assets/images/anasayfa_gorsel_duyurular.svg';
 import resultsPicture from '../assets/images/anasayfa_denetim_sonuclari.svg';
@@ -85,7 +85,10 @@ function useMenuData(services: HomeServices): MenuData | 'loading' | 'failed' {
       const n = ++reads;
       Promise.all([db.getAppData(), db.getStartEndRecord(), db.getStores(), db.getShiftStores()]).then(
         ([settings, days, stores, shiftStores]) => {
-          if (live && n === reads) setData({ settings, days, stores, shiftStores });
+          if (!live || n !== reads) return;
+          // The store of the month's day stays the working day's store for the rest of the run.
+          setSelectedStore(storeOfDay(days[0] ?? null, dayStores(stores, shiftStores), getSelectedStore()));
+          setData({ settings, days, stores, shiftStores });
         },
         (e: unknown) => {
           log.info(`the menu could not be read: ${e instanceof Error ? e.message : String(e)}`);
@@ -171,7 +174,6 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
   const { settings } = data;
   const storeList = dayStores(data.stores, data.shiftStores);
   const { dayOpen, startText, day } = dayState(data.days);
-  if (day !== null) setSelectedStore(storeOfDay(day, storeList, getSelectedStore()));
   const variables = HomePageVariables.instance;
   const tiles = menuTiles({
     settings,

@@ -104,7 +104,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   const entries: MenuEntry[] = [
     { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
     { key: 'SYNCH', icon: refresh, run: () => requestSync(provider) },
-    { key: 'LOGOUT', icon: exitOutline, run: () => showLogoutDialog({ provider, db: services.db, restartLanding }) },
+    { key: 'LOGOUT', icon: exitOutline, run: () => showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding }) },
   ];
   if (settings?.userDisableButton) {
     entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => showDeleteUserDialog({ provider, db: services.db }) });

@@ -14,9 +14,18 @@ export interface HomeAccount {
   subscribe(listener: () => void): () => void;
 }
 
+/** The synchronisation runs, as far as the home page waits for them. */
+export interface HomeRuns {
+  /** Whether a run is under way. */
+  readonly running: boolean;
+  /** Resolves once no run is under way or queued. */
+  whenIdle(): Promise<void>;
+}
+
 export interface HomeServices {
   readonly db: AppDB;
   readonly taskDao: TaskDao;
   readonly syncProvider: HomeAccount;
+  readonly syncRunner: HomeRuns;
   readonly packageInfo: PackageInfo;
 }

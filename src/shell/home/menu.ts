@@ -8,8 +8,7 @@ import type { ShiftStore } from '../../db/schema/master/shifts';
 import { isStoreToVisit, type Store } from '../../db/schema/master/stores';
 import { isOpenDay, type StartEndDateRecord } from '../../db/schema/records/start-end-day';
 import { webPageName } from '../web/web-links';
-import { LibraryPage, TasksPage } from '../page-names';
-import { CampaignsPage, DsasPage, NewsPage, ShiftStoresPage, StoresPage } from './menu-page-names';
+import { CampaignsPage, DsasPage, LibraryPage, NewsPage, ShiftStoresPage, StoresPage, TasksPage } from '../page-names';
 
 /** The pictures of the tiles; "/news" tiles show the news picture instead. */
 export type Picture = 'tasks' | 'results' | 'library' | 'messages' | 'campaigns' | 'history' | 'shift' | 'salesWizard' | 'barcode';

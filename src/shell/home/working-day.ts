@@ -14,7 +14,7 @@ import type { AppDB } from '../../db/app-db';
 import type { AppData } from '../../db/schema/master/settings';
 import type { ShiftType, UserShiftPlan } from '../../db/schema/master/shifts';
 import { storePosition, type Store } from '../../db/schema/master/stores';
-import { endOfDayCompanion, isOpenDay, startOfDayCompanion, type StartEndDateRecord } from '../../db/schema/records/start-end-day';
+import { endOfDayCompanion, isOpenDay, startOfDayCompanion, type StartEndDateRecord, type StartEndDateRecordsCompanion } from '../../db/schema/records/start-end-day';
 import type { TaskDao } from '../../db/daos/task-dao';
 import { distanceBetween, isLocationGranted, type LocationService, type Position } from '../../platform/location';
 import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../check-in-code';
@@ -179,6 +179,17 @@ function failed(deps: DayFlowDeps, what: string, error: unknown): void {
   deps.ui.showError(Strings.text('ERROR_TEXT') + '\n' + (error instanceof Error ? error.message : String(error)));
 }
 
+/** Writes the day's record; false (and the user told) when it could not be written. */
+async function writeDay(deps: DayFlowDeps, what: string, day: StartEndDateRecordsCompanion): Promise<boolean> {
+  try {
+    await deps.db.insertStartEndRecord(day);
+    return true;
+  } catch (e) {
+    failed(deps, `the ${what} of the day could not be written`, e);
+    return false;
+  }
+}
+
 /** Waits for the first position under the countdown; null when the user closed it. */
 async function positionCountdown(deps: DayFlowDeps): Promise<{ position: Position | null } | null> {
   const countdown = deps.ui.countdown(POSITION_COUNTDOWN_SECONDS);
@@ -221,7 +232,7 @@ export async function tapDayButton(deps: DayFlowDeps, context: DayContext): Prom
 }
 
 /** One row per store; a refused code leaves the dialog open for another choice. */
-export function checkInStoreSelectDialog(flow: Flow): void {
+function checkInStoreSelectDialog(flow: Flow): void {
   const { deps, context } = flow;
   const stores = context.storeList;
   if (stores.length === 0) return;
@@ -258,7 +269,7 @@ async function chooseStore(flow: Flow, store: Store, storeDialog: DialogHandle):
 }
 
 /** One row per shift of today; the dialog stays beneath the start dialog. */
-export function checkInStoreShiftSelectDialog(flow: Flow, store: Store, rows: readonly ShiftRow[]): void {
+function checkInStoreShiftSelectDialog(flow: Flow, store: Store, rows: readonly ShiftRow[]): void {
   const { deps } = flow;
   let busy = false;
   const dialog = deps.ui.showChoice(
@@ -273,7 +284,7 @@ export function checkInStoreShiftSelectDialog(flow: Flow, store: Store, rows: re
   );
 }
 
-export async function showStartDayDialog(flow: Flow, store: Store, plan: UserShiftPlan, shiftDialog: DialogHandle): Promise<void> {
+async function showStartDayDialog(flow: Flow, store: Store, plan: UserShiftPlan, shiftDialog: DialogHandle): Promise<void> {
   const { deps, position, timeText } = flow;
   try {
     const [days, chosen] = await Promise.all([deps.db.getStartEndRecord(), deps.db.getStoreById(store.id)]);
@@ -295,23 +306,21 @@ export async function showStartDayDialog(flow: Flow, store: Store, plan: UserShi
       cancel: Strings.text('START_DAY_CANCEL'),
     };
     const handle = deps.ui.showDayDialog(dialog, async () => {
-      try {
-        await deps.db.insertStartEndRecord(
-          startOfDayCompanion({
-            storeId: chosen.id,
-            position,
-            distance: Math.trunc(distance),
-            checkInType: chosen.checkInType,
-            shiftPlanId: plan.shiftPlanId,
-            time: timeText,
-            openDay,
-            now: flow.now(),
-          }),
-        );
-      } catch (e) {
-        failed(deps, 'the start of the day could not be written', e);
-        return;
-      }
+      const written = await writeDay(
+        deps,
+        'start',
+        startOfDayCompanion({
+          storeId: chosen.id,
+          position,
+          distance: Math.trunc(distance),
+          checkInType: chosen.checkInType,
+          shiftPlanId: plan.shiftPlanId,
+          time: timeText,
+          openDay,
+          now: flow.now(),
+        }),
+      );
+      if (!written) return;
       deps.dayChanged();
       handle.close();
       shiftDialog.close();
@@ -323,7 +332,7 @@ export async function showStartDayDialog(flow: Flow, store: Store, plan: UserShi
 }
 
 /** The end of the open day: its store's code where it demands one, then the end dialog. */
-export async function showEndDayDialog(flow: Flow): Promise<void> {
+async function showEndDayDialog(flow: Flow): Promise<void> {
   const { deps, position, timeText } = flow;
   const settings = flow.context.settings;
   const days = await deps.db.getStartEndRecord();
@@ -361,23 +370,21 @@ export async function showEndDayDialog(flow: Flow): Promise<void> {
     cancel: Strings.text('START_DAY_CANCEL'),
   };
   const handle = deps.ui.showDayDialog(dialog, async (note) => {
-    try {
-      await deps.db.insertStartEndRecord(
-        endOfDayCompanion({
-          day,
-          storeId: day.storeId,
-          position,
-          distance: Math.trunc(distance),
-          checkInType: store?.checkInType ?? day.checkInType,
-          note: noteShown ? note : '',
-          time: timeText,
-          now: flow.now(),
-        }),
-      );
-    } catch (e) {
-      failed(deps, 'the end of the day could not be written', e);
-      return;
-    }
+    const written = await writeDay(
+      deps,
+      'end',
+      endOfDayCompanion({
+        day,
+        storeId: day.storeId,
+        position,
+        distance: Math.trunc(distance),
+        checkInType: store?.checkInType ?? day.checkInType,
+        note: noteShown ? note : '',
+        time: timeText,
+        now: flow.now(),
+      }),
+    );
+    if (!written) return;
     handle.close();
     // Also offline, where no synchronisation would bring the start button back.
     deps.dayChanged();
