@@ -41,6 +41,9 @@ describe('the shared objects', () => {
     void t.services.taskDao;
     void t.services.taskDao;
     expect(t.made).toEqual(['syncProvider', 'taskDao']);
+    expect(t.services.has('recognitionState')).toBe(false);
+    const r = t.services.recognitionState;
+    expect([r.text, r.questionId, t.services.recognitionState === r]).toEqual(['', 0, true]);
   });
 
   it('disposal closes the database and disposes the state objects that exist; nothing is looked up afterwards', async () => {

@@ -7,6 +7,9 @@ import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
 import type { SendPhotosRequest } from '../sync/upload/messages';
+import { ManagerSurveyAnswerProvider } from '../survey/engine/manager-survey-answer-provider';
+import { RecognitionState } from '../survey/engine/recognition-state';
+import { SurveyAnswerProvider } from '../survey/engine/survey-answer-provider';
 import { SyncRunner } from '../sync/sync-run';
 
 /** The upload worker's send port, as start-up kept it. */
@@ -37,6 +40,16 @@ export interface AppServicesInit {
 
 type Disposable = { dispose?(): void };
 
+type EntryName =
+  | 'taskDao'
+  | 'db'
+  | 'packageInfo'
+  | 'uploadPort'
+  | 'surveyAnswerProvider'
+  | 'recognitionState'
+  | 'managerSurveyAnswerProvider'
+  | 'syncProvider';
+
 export class AppServices {
   private readonly made = new Map<string, unknown>();
   private runner: SyncRunner | null = null;
@@ -44,7 +57,7 @@ export class AppServices {
 
   constructor(private readonly init: AppServicesInit) {}
 
-  private entry<T>(name: string, make: () => T): T {
+  private entry<T>(name: EntryName, make: () => T): T {
     if (this.disposed) throw new Error(`the shared objects are disposed (${name})`);
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
@@ -70,8 +83,22 @@ export class AppServices {
     return this.entry('uploadPort', () => this.init.uploadPort);
   }
 
-  // 5 to 8 (the survey answer states, text recognition and the open store visit) join here with
-  // the survey engine, in that order.
+  // 5
+  get surveyAnswerProvider(): SurveyAnswerProvider {
+    return this.entry('surveyAnswerProvider', () => new SurveyAnswerProvider(this.db, this.taskDao));
+  }
+
+  // 6
+  get recognitionState(): RecognitionState {
+    return this.entry('recognitionState', () => new RecognitionState());
+  }
+
+  // 7
+  get managerSurveyAnswerProvider(): ManagerSurveyAnswerProvider {
+    return this.entry('managerSurveyAnswerProvider', () => new ManagerSurveyAnswerProvider(this.db));
+  }
+
+  // 8: the open store visit (`CheckInProvider`) joins here with the store visit.
 
   // 9
   get syncProvider(): ShellSyncProvider {
@@ -94,7 +121,7 @@ export class AppServices {
   }
 
   /** Whether an entry has been made (its first look-up happened). */
-  has(name: 'taskDao' | 'db' | 'packageInfo' | 'uploadPort' | 'syncProvider'): boolean {
+  has(name: EntryName): boolean {
     return this.made.has(name);
   }
 
