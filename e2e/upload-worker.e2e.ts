@@ -96,6 +96,7 @@ test('a photo goes as set_photo: the stated fields, a JPEG of the same size, and
   expect(got?.fieldOrder).toEqual(['cmd', 'username', 'password', 'FileName', 'FileLength', 'FileContentBase64']);
   expect(got?.file).toMatchObject({ field: 'FileContentBase64', jpeg: true, width: 640, height: 480 });
   expect(await api.reports(page)).toEqual([{ kind: 'uploaded', record: expect.objectContaining({ deviceId }) }]);
+  expect(lines).toContain('[isolateToMainStream] This is from myIsolate()');
   expect(lines).toContain(`Deleted photo record ${deviceId}`);
   expect(lines.some((l) => l.includes('Send photo request params, '))).toBe(true);
   expect(lines.filter((l) => l.includes(PASSWORD))).toEqual([]);
