@@ -142,7 +142,7 @@ async function firstStart(page: Page): Promise<void> {
   await page.goto(`${base}/landing`);
   await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 10_000 });
-  await through(page, async () => syncs('pernova').length > 0);
+  await through(page, () => syncs('pernova').length > 0);
   await idle(page);
 }
 
@@ -162,7 +162,7 @@ async function loggedIn(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   // The start's own run has been answered, and has completed.
-  await through(page, async () => syncs(TEST_USER.project).length > before);
+  await through(page, () => syncs(TEST_USER.project).length > before);
   await idle(page);
 }
 
