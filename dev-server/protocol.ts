@@ -50,6 +50,8 @@ export interface ReceivedRequest {
   readonly body?: string;
   /** Form fields; a photo's Base64 content is left out (see `file`). */
   readonly fields?: Readonly<Record<string, string>>;
+  /** The names of an upload's fields and parts, in the order they arrived. */
+  readonly fieldOrder?: readonly string[];
   readonly file?: {
     readonly field: string;
     readonly fileName: string | null;
@@ -297,6 +299,7 @@ function setPhoto(project: FixtureProject, fields: URLSearchParams): Handled {
   const jpeg = bytes !== null && isJpeg(bytes);
   const record: Partial<ReceivedRequest> = {
     fields: kept,
+    fieldOrder: [...fields.keys()],
     file: { field: 'FileContentBase64', fileName: fields.get('FileName'), contentType: null, ...fileFacts(bytes ?? Buffer.alloc(0)) },
   };
   const fail = (message: string): Handled => ({ status: 200, reply: { message, file_name: fields.get('FileName'), delete_file: false, success: false }, record });
@@ -322,6 +325,7 @@ function setMedia(project: FixtureProject, body: Buffer, contentType: string): H
   const file = parts.find((p) => p.name === 'File' && p.fileName !== null);
   const record: Partial<ReceivedRequest> = {
     fields,
+    fieldOrder: parts.map((p) => p.name),
     ...(file ? { file: { field: 'File', fileName: file.fileName, contentType: file.contentType, ...fileFacts(file.data) } } : {}),
   };
   if (!findUser(project, fields['username'], fields['password'])) return { status: 403, reply: { message: INVALID_LOGIN, success: false }, record };

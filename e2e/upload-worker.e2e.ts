@@ -13,6 +13,7 @@ interface Received {
   readonly command: string;
   readonly project: string;
   readonly fields?: Record<string, string>;
+  readonly fieldOrder?: readonly string[];
   readonly file?: {
     readonly field: string;
     readonly fileName: string | null;
@@ -92,8 +93,10 @@ test('a photo goes as set_photo: the stated fields, a JPEG of the same size, and
     FileName: fileName,
     FileLength: String(Math.ceil(size / 3) * 4),
   });
+  expect(got?.fieldOrder).toEqual(['cmd', 'username', 'password', 'FileName', 'FileLength', 'FileContentBase64']);
   expect(got?.file).toMatchObject({ field: 'FileContentBase64', jpeg: true, width: 640, height: 480 });
   expect(await api.reports(page)).toEqual([{ kind: 'uploaded', record: expect.objectContaining({ deviceId }) }]);
+  expect(lines).toContain('[isolateToMainStream] This is from myIsolate()');
   expect(lines).toContain(`Deleted photo record ${deviceId}`);
   expect(lines.some((l) => l.includes('Send photo request params, '))).toBe(true);
   expect(lines.filter((l) => l.includes(PASSWORD))).toEqual([]);
@@ -109,6 +112,7 @@ test('an MP4 and a .mov go as set_media with the whole file', async ({ page, req
   await expect.poll(() => api.waiting(page)).toEqual([]);
 
   const got = await receivedFor(request, [a.fileName, b.fileName]);
+  for (const r of got) expect(r.fieldOrder).toEqual(['cmd', 'username', 'password', 'FileName', 'File']);
   expect(got.map((r) => [r.command, r.fields, r.file])).toEqual([
     [
       'set_media',

@@ -19,7 +19,7 @@ import { fromBase64, toBase64 } from '../../src/platform/secure-store/device-key
 import { PhotoUploadStatus } from '../../src/shell/photo-upload-status';
 import { showVersionControlDialog } from '../../src/shell/version-dialog';
 import { initPhotoSyncIsolate, type PhotoSyncSendPort } from '../../src/sync/upload/isolate';
-import type { UploadReport } from '../../src/sync/upload/messages';
+import { SendPhotosRequest, type ReceivedReport } from '../../src/sync/upload/messages';
 import { reencodeAsJpeg } from '../../src/sync/upload/jpeg';
 import { testServices } from './test-services';
 
@@ -52,7 +52,7 @@ export interface UploadApi {
   /** Starts the worker (once) and hands it the waiting records. */
   handOff(userName: string, password: string, projectName: string): Promise<void>;
   /** Every report of the worker, once the main side has handled it. */
-  readonly reports: UploadReport[];
+  readonly reports: ReceivedReport[];
 }
 
 declare global {
@@ -63,7 +63,7 @@ declare global {
 }
 
 function api(db: AppDB): UploadApi {
-  const reports: UploadReport[] = [];
+  const reports: ReceivedReport[] = [];
   let port: Promise<PhotoSyncSendPort> | null = null;
   const pathOf = async (name: string) => (await files.documentsDirectory()) + '/' + name;
   return {
@@ -144,7 +144,7 @@ function api(db: AppDB): UploadApi {
     async handOff(userName, password, projectName) {
       port ??= initPhotoSyncIsolate(db, { onReport: (r) => reports.push(r) });
       const photoRecords = await db.getPhotoRecords(true);
-      (await port).send({ userName, password, projectName, photoRecords });
+      (await port).send(new SendPhotosRequest(userName, password, projectName, photoRecords));
     },
   };
 }

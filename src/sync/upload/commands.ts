@@ -1,14 +1,15 @@
 // The two upload commands on the project's endpoint: "set_photo" sends a picture re-encoded as
 // JPEG in Base64 form fields, "set_media" sends any other medium whole as a multipart file part.
-// Both throw on a failure of their own (no file, no login, a transport error); the uploader turns
-// every throw into "not sent" for that one record.
+// Each gives false for any failure of its own (no file, no login, an undecodable picture, a
+// transport error, an unexpected reply), so that one record's failure never stops the next.
 import { Logger } from '../../common/logger';
-import type { FileService } from '../../platform/files';
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import { files, type FileService } from '../../platform/files';
+import { http, type HttpClient, type HttpResponse } from '../../platform/http';
 import { toBase64 } from '../../platform/secure-store/device-key';
 import { charsetOf } from '../reply-decoding';
 import { demoEndpoint, isDemoUser, projectEndpoint } from '../settings';
-import type { PhotoRecordFields, SendPhotosRequest } from './messages';
+import { reencodeAsJpeg } from './jpeg';
+import type { PhotoRecordFields } from './messages';
 import { SendPhotosResult } from './send-photos-result';
 
 const log = Logger.get('sync');
@@ -22,13 +23,14 @@ export interface UploadDeps {
   readonly reencode: JpegReencoder;
 }
 
+export const defaultUploadDeps: UploadDeps = { http, files, reencode: reencodeAsJpeg };
+
 export type UploadCommand = 'set_photo' | 'set_media';
 
 export class UploadError extends Error {
   override name = 'UploadError';
 }
 
-type Login = Pick<SendPhotosRequest, 'userName' | 'password' | 'projectName'>;
 type Medium = Pick<PhotoRecordFields, 'fileName' | 'notes' | 'isVideo' | 'isMedia'>;
 
 /** Media, videos and paths ending in "4" (.mp4) or "v"/"V" (.mov) go whole; the rest are pictures. */
@@ -43,9 +45,19 @@ export function uploadEndpoint(userName: string, projectName: string | null): st
   return isDemoUser(userName) ? demoEndpoint() : projectEndpoint(projectName ?? '');
 }
 
-function credentials(login: Login): { userName: string; password: string } {
-  if (login.userName == null || login.password == null) throw new UploadError('no user name or password');
-  return { userName: login.userName, password: login.password };
+function credentials(userName: string | null, password: string | null): { userName: string; password: string } {
+  if (userName == null || password == null) throw new UploadError('no user name or password');
+  return { userName, password };
+}
+
+/** Runs one upload; a throw of any kind is that record's failure. */
+async function falseOnFailure(command: string, upload: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await upload();
+  } catch (error) {
+    log.warning(`${command} failed`, error);
+    return false;
+  }
 }
 
 /** True only for a JSON object whose "delete_file" is true. */
@@ -56,9 +68,19 @@ export async function photoAccepted(response: HttpResponse): Promise<boolean> {
   return SendPhotosResult.fromJson(json).deleteFile === true;
 }
 
-export async function sendPhoto(record: Medium, login: Login, deps: UploadDeps): Promise<boolean> {
+export function sendPhoto(
+  record: Medium,
+  userName: string | null,
+  password: string | null,
+  projectName: string | null,
+  deps: UploadDeps = defaultUploadDeps,
+): Promise<boolean> {
+  return falseOnFailure('set_photo', () => postPhoto(record, userName, password, projectName, deps));
+}
+
+async function postPhoto(record: Medium, user: string | null, pass: string | null, projectName: string | null, deps: UploadDeps): Promise<boolean> {
   log.info('Send photo request response start');
-  const { userName, password } = credentials(login);
+  const { userName, password } = credentials(user, pass);
   const picture = await deps.files.readFile(record.notes);
   const base64 = toBase64(await deps.reencode(picture));
   const fields: [string, string][] = [
@@ -74,7 +96,7 @@ export async function sendPhoto(record: Medium, login: Login, deps: UploadDeps):
   log.info('Send photo request params, ' + JSON.stringify(shown));
   const response = await deps.http.send({
     method: 'POST',
-    url: uploadEndpoint(userName, login.projectName),
+    url: uploadEndpoint(userName, projectName),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: formBody(fields),
   });
@@ -83,10 +105,20 @@ export async function sendPhoto(record: Medium, login: Login, deps: UploadDeps):
   return photoAccepted(response);
 }
 
-export async function sendVideo(record: Medium, login: Login, deps: UploadDeps): Promise<boolean> {
+export function sendVideo(
+  record: Medium,
+  userName: string | null,
+  password: string | null,
+  projectName: string | null,
+  deps: UploadDeps = defaultUploadDeps,
+): Promise<boolean> {
+  return falseOnFailure('set_media', () => postVideo(record, userName, password, projectName, deps));
+}
+
+async function postVideo(record: Medium, user: string | null, pass: string | null, projectName: string | null, deps: UploadDeps): Promise<boolean> {
   log.info('Send video request response start');
-  const { userName, password } = credentials(login);
-  const url = uploadEndpoint(userName, login.projectName);
+  const { userName, password } = credentials(user, pass);
+  const url = uploadEndpoint(userName, projectName);
   const file = await deps.files.readBlob(record.notes);
   const form = new FormData();
   form.append('cmd', 'set_media');

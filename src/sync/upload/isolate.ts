@@ -1,14 +1,14 @@
 // Both ends of the upload worker: its entry (`myIsolate`, run inside the worker) and the main
 // side's start, handshake and handling of what the worker reports.
 import type { AppDB } from '../../db/app-db';
-import { files } from '../../platform/files';
-import { http } from '../../platform/http';
-import type { UploadDeps } from './commands';
-import { reencodeAsJpeg } from './jpeg';
+import { SyncException } from '../sync-exception';
+import { defaultUploadDeps, type UploadDeps } from './commands';
 import {
   HELLO_MESSAGE,
   START_MESSAGE,
   type FromWorker,
+  type PhotoRecordFields,
+  type ReceivedReport,
   type SendPhotosRequest,
   type ToWorker,
   type UploadReport,
@@ -30,47 +30,70 @@ function isSendPhotosRequest(m: unknown): m is SendPhotosRequest {
 }
 
 /** The worker's entry: gives the main side its port, then uploads every request it receives. */
-export function myIsolate(mainPort: MessagePort, deps: UploadDeps = { http, files, reencode: reencodeAsJpeg }): void {
+export function myIsolate(mainPort: MessagePort, deps: UploadDeps = defaultUploadDeps): void {
   const own = new MessageChannel();
   mainPort.postMessage(own.port2, [own.port2]);
   mainPort.postMessage(HELLO_MESSAGE satisfies FromWorker);
-  const uploader = new PhotoUploader(deps, (report) => mainPort.postMessage(report satisfies FromWorker));
+  const uploader = new PhotoUploader(deps, (report) => mainPort.postMessage(toMainSide(report)));
   own.port1.onmessage = (e: MessageEvent<unknown>) => {
     // The start text and anything unknown need no answer.
     if (isSendPhotosRequest(e.data)) void uploader.handle(e.data);
   };
 }
 
+/** The uploaded record's row, or the exception of a failed one. */
+function toMainSide(report: UploadReport): FromWorker {
+  return report.kind === 'uploaded' ? report.record : new SyncException(report.message);
+}
+
+function isPhotoRecord(m: unknown): m is PhotoRecordFields {
+  return typeof m === 'object' && m !== null && typeof (m as PhotoRecordFields).deviceId === 'number';
+}
+
 export type PhotoRecordDeleter = Pick<AppDB, 'deleteItems'>;
 
+/** What a message of the worker reports; null for the greeting and for a message of no known kind. */
+function reportOf(message: unknown): ReceivedReport | null {
+  if (message instanceof Error) return { kind: 'failed', message: message.message };
+  if (isPhotoRecord(message)) return { kind: 'uploaded', record: message };
+  return null;
+}
+
 /** The main side's reaction to one message of the worker (its port excepted). */
-export async function handleIsolateMessage(db: PhotoRecordDeleter, message: FromWorker): Promise<void> {
+export async function handleIsolateMessage(db: PhotoRecordDeleter, message: unknown): Promise<void> {
   if (typeof message === 'string') {
     console.log('[isolateToMainStream] ' + message);
     return;
   }
-  if (message.kind === 'uploaded') {
-    const id = message.record.deviceId;
+  const report = reportOf(message);
+  if (report?.kind === 'failed') {
+    console.log('[error] ' + report.message);
+  } else if (report?.kind === 'uploaded') {
+    const id = report.record.deviceId;
     await db.deleteItems({ PhotoRecord: [id] });
     console.log('Deleted photo record ' + id);
-    return;
   }
-  console.log('[error] ' + message.message);
 }
 
 export interface PhotoSyncOptions {
   /** Told of every report once the main side has handled it, well or not (tests and benchmarks wait on it). */
-  readonly onReport?: (report: UploadReport) => void;
+  readonly onReport?: (report: ReceivedReport) => void;
 }
 
 let started: { worker: Worker; port: Promise<PhotoSyncSendPort> } | null = null;
 
 /** Starts the worker once per process and gives its send port; later calls give the same port. */
 export function initPhotoSyncIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions = {}): Promise<PhotoSyncSendPort> {
-  return (started ?? initIsolate(db, options)).port;
+  return initIsolate(db, options);
 }
 
-function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions): NonNullable<typeof started> {
+/**
+ * The start and handshake: the worker is started with the main side's port, and its own port,
+ * its first message, is given once it has been sent the start text. The worker is held
+ * process-wide; while one is held, its port is given again.
+ */
+export function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions = {}): Promise<PhotoSyncSendPort> {
+  if (started) return started.port;
   const fromWorker = new MessageChannel();
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'photo-upload' });
   const port = new Promise<PhotoSyncSendPort>((resolve, reject) => {
@@ -79,7 +102,7 @@ function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions): NonNull
       if (handshake) reject(new Error(`the photo-upload worker did not start: ${e.message}`));
       else console.error('[photo-upload] ' + e.message);
     };
-    fromWorker.port1.onmessage = (e: MessageEvent<MessagePort | FromWorker>) => {
+    fromWorker.port1.onmessage = (e: MessageEvent<unknown>) => {
       const message = e.data;
       if (handshake) {
         if (!(message instanceof MessagePort)) return;
@@ -90,11 +113,12 @@ function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions): NonNull
         return;
       }
       if (message instanceof MessagePort) return;
+      const report = reportOf(message);
       void handleIsolateMessage(db, message)
         // The row stays; the next run hands it over again and the worker reports it again.
         .catch((error: unknown) => console.error('[photo-upload] the uploaded record could not be deleted', error))
         .then(() => {
-          if (typeof message !== 'string') options.onReport?.(message);
+          if (report) options.onReport?.(report);
         });
     };
   });
@@ -105,7 +129,7 @@ function initIsolate(db: PhotoRecordDeleter, options: PhotoSyncOptions): NonNull
     if (started?.worker === worker) started = null;
     worker.terminate();
   });
-  return started;
+  return port;
 }
 
 /** Stops the worker (the application is detached); a later start makes a new one. */

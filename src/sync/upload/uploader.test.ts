@@ -6,8 +6,9 @@ import type { HttpRequest } from '../../platform/http';
 import { toBase64 } from '../../platform/secure-store/device-key';
 import { setServerSettings } from '../settings';
 import { commandFor, sendPhoto, sendVideo, type UploadDeps } from './commands';
-import { handleIsolateMessage } from './isolate';
-import type { PhotoRecordFields, SendPhotosRequest, UploadReport } from './messages';
+import { SyncException } from '../sync-exception';
+import { handleIsolateMessage, myIsolate } from './isolate';
+import { SendPhotosRequest, type PhotoRecordFields, type UploadReport } from './messages';
 import { PhotoUploader } from './uploader';
 
 const PROJECT_URL = 'https://acme.project.domain/synch/ios';
@@ -40,8 +41,7 @@ function record(deviceId: number, notes: string, kind: Partial<Pick<PhotoRecordF
   };
 }
 
-const login = { userName: 'ayse', password: PASSWORD, projectName: 'acme' };
-const request = (...photoRecords: PhotoRecordFields[]): SendPhotosRequest => ({ ...login, photoRecords });
+const request = (...photoRecords: PhotoRecordFields[]) => new SendPhotosRequest('ayse', PASSWORD, 'acme', photoRecords);
 
 /** A re-encoder that marks its output, so the test sees that the bytes sent are its own. */
 const reencode = (picture: Uint8Array) => Promise.resolve(new Uint8Array([0xff, 0xd8, ...picture, 0xff, 0xd9]));
@@ -78,7 +78,7 @@ describe('set_photo', () => {
   it('sends the re-encoded picture as padded Base64 in the stated fields, counting Base64 characters', async () => {
     const { files, http, deps } = setup();
     await files.writeFile('/documents/a.jpg', new Uint8Array([1, 2, 3, 4, 5, 6]));
-    expect(await sendPhoto(record(7, '/documents/a.jpg'), login, deps)).toBe(true);
+    expect(await sendPhoto(record(7, '/documents/a.jpg'), 'ayse', PASSWORD, 'acme', deps)).toBe(true);
     const [sent] = http.requests;
     expect(sent?.url).toBe(PROJECT_URL);
     expect(sent?.headers?.['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
@@ -99,7 +99,7 @@ describe('set_photo', () => {
     const { files, http, deps } = setup();
     await files.writeFile('/documents/a.jpg', new Uint8Array([1]));
     const plus = { ...deps, reencode: () => Promise.resolve(new Uint8Array([0xfb, 0xff, 0xfe, 0x3e])) };
-    await sendPhoto({ ...record(2, '/documents/a.jpg'), fileName: 'ç a&b.jpg' }, login, plus);
+    await sendPhoto({ ...record(2, '/documents/a.jpg'), fileName: 'ç a&b.jpg' }, 'ayse', PASSWORD, 'acme', plus);
     expect(Buffer.from([0xfb, 0xff, 0xfe, 0x3e]).toString('base64')).toBe('+//+Pg==');
     expect(http.requests[0]?.body).toBe(
       new URLSearchParams([
@@ -121,7 +121,7 @@ describe('set_photo', () => {
   it('uses the demo endpoint for the demo user', async () => {
     const { files, http, deps } = setup();
     await files.writeFile('/documents/a.jpg', new Uint8Array([1]));
-    await sendPhoto(record(1, '/documents/a.jpg'), { ...login, userName: 'demo', projectName: 'pernova' }, deps);
+    await sendPhoto(record(1, '/documents/a.jpg'), 'demo', 'demo-pw', 'pernova', deps);
     expect(http.requests[0]?.url).toBe(DEMO_URL);
   });
 
@@ -158,6 +158,26 @@ describe('set_photo', () => {
     expect(reports.map((r) => r.kind)).toEqual([expected ? 'uploaded' : 'failed']);
   });
 
+  it.each([
+    ['a missing file', '/documents/none.jpg', 'ayse', PASSWORD, () => ({ status: 200, body: '{"delete_file": true}' })],
+    ['no password', '/documents/a.jpg', 'ayse', null, () => ({ status: 200, body: '{"delete_file": true}' })],
+    ['a reply that is not JSON', '/documents/a.jpg', 'ayse', PASSWORD, () => ({ status: 200, body: 'OK' })],
+    ['a reply of the wrong kinds', '/documents/a.jpg', 'ayse', PASSWORD, () => ({ status: 200, body: '{"delete_file": 1}' })],
+    [
+      'a transport error',
+      '/documents/a.jpg',
+      'ayse',
+      PASSWORD,
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ] as const)('gives false, not a rejection, for %s', async (_case, path, user, password, reply) => {
+    const { files, deps } = setup(reply);
+    await files.writeFile('/documents/a.jpg', new Uint8Array([1]));
+    await expect(sendPhoto(record(1, path), user, password, 'acme', deps)).resolves.toBe(false);
+  });
+
   it('never logs the password or the picture', async () => {
     const records: LogRecord[] = [];
     Logger.setRootLevel('ALL');
@@ -165,7 +185,7 @@ describe('set_photo', () => {
     try {
       const { files, deps } = setup();
       await files.writeFile('/documents/a.jpg', new Uint8Array([9, 9, 9]));
-      await sendPhoto(record(1, '/documents/a.jpg'), login, deps);
+      await sendPhoto(record(1, '/documents/a.jpg'), 'ayse', PASSWORD, 'acme', deps);
     } finally {
       stop();
       Logger.setRootLevel('INFO');
@@ -182,7 +202,7 @@ describe('set_media', () => {
     const { files, http, deps } = setup(() => ({ status: 200, body: 'anything' }));
     const video = new Uint8Array(70_000).map((_, i) => i % 251);
     await files.writeFile('/documents/clip.mov', video);
-    expect(await sendVideo(record(4, '/documents/clip.mov'), login, deps)).toBe(true);
+    expect(await sendVideo(record(4, '/documents/clip.mov'), 'ayse', PASSWORD, 'acme', deps)).toBe(true);
     const sent = http.requests[0]!;
     expect(sent.url).toBe(PROJECT_URL);
     const body = sent.body as FormData;
@@ -199,13 +219,23 @@ describe('set_media', () => {
   });
 
   it.each([
+    ['a missing file', '/documents/none.mp4', PASSWORD],
+    ['no password', '/documents/a.mp4', null],
+  ] as const)('gives false, not a rejection, for %s', async (_case, path, password) => {
+    const { files, http, deps } = setup(() => ({ status: 200, body: '' }));
+    await files.writeFile('/documents/a.mp4', new Uint8Array([1]));
+    await expect(sendVideo(record(1, path), 'ayse', password, 'acme', deps)).resolves.toBe(false);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
     [200, true],
     [201, false],
     [500, false],
   ])('status %i counts as %s whatever the body', async (status, expected) => {
     const { files, deps } = setup(() => ({ status, body: '{"delete_file": false}' }));
     await files.writeFile('/documents/a.mp4', new Uint8Array([1]));
-    expect(await sendVideo(record(1, '/documents/a.mp4'), login, deps)).toBe(expected);
+    expect(await sendVideo(record(1, '/documents/a.mp4'), 'ayse', PASSWORD, 'acme', deps)).toBe(expected);
   });
 });
 
@@ -274,15 +304,47 @@ describe('the upload queue', () => {
 describe('main side', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('deletes the row of an uploaded record and only prints the other messages', async () => {
+  it('deletes the row of an uploaded record and only prints the greeting and a failure', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     const deleted: unknown[] = [];
     const db = { deleteItems: (items: unknown) => Promise.resolve(void deleted.push(items)) };
+    // As they arrive over the port: a copy of the row, and of the exception.
     await handleIsolateMessage(db, 'This is from myIsolate()');
-    await handleIsolateMessage(db, { kind: 'uploaded', record: record(12, '/documents/a.jpg') });
-    await handleIsolateMessage(db, { kind: 'failed', deviceId: 13, message: 'Photo could not be sent' });
+    await handleIsolateMessage(db, structuredClone({ ...record(12, '/documents/a.jpg') }));
+    await handleIsolateMessage(db, structuredClone(new SyncException('Photo could not be sent')));
     expect(deleted).toEqual([{ PhotoRecord: [12] }]);
     expect(lines).toEqual(['[isolateToMainStream] This is from myIsolate()', 'Deleted photo record 12', '[error] Photo could not be sent']);
+  });
+
+  it('the worker sends its port, the greeting, then per record its row or "Photo could not be sent"', async () => {
+    const { files, deps } = setup();
+    await files.writeFile('/documents/ok.jpg', new Uint8Array([1]));
+    const main = new MessageChannel();
+    const received: unknown[] = [];
+    const arrived = (count: number) =>
+      vi.waitFor(() => {
+        if (received.length < count) throw new Error(`${received.length} messages`);
+      });
+    main.port1.onmessage = (e: MessageEvent<unknown>) => received.push(e.data);
+    try {
+      myIsolate(main.port2, deps);
+      await arrived(2);
+      const [port, greeting] = received;
+      expect(port).toBeInstanceOf(MessagePort);
+      expect(greeting).toBe('This is from myIsolate()');
+      const toWorker = port as MessagePort;
+      toWorker.postMessage('Start send photo isolate');
+      toWorker.postMessage(new SendPhotosRequest('ayse', PASSWORD, 'acme', [record(1, '/documents/ok.jpg'), record(2, '/documents/gone.jpg')]));
+      await arrived(4);
+      const [, , uploaded, failed] = received;
+      expect(uploaded).toEqual({ ...record(1, '/documents/ok.jpg') });
+      expect(failed).toBeInstanceOf(Error);
+      expect((failed as Error).message).toBe('Photo could not be sent');
+      expect(received).toHaveLength(4);
+      toWorker.close();
+    } finally {
+      main.port1.close();
+    }
   });
 });

@@ -47,7 +47,8 @@ export class PhotoUploader {
     }
   }
 
-  private upload(record: PhotoRecordFields, request: SendPhotosRequest): Promise<boolean> {
-    return commandFor(record) === 'set_media' ? sendVideo(record, request, this.deps) : sendPhoto(record, request, this.deps);
+  private upload(record: PhotoRecordFields, { userName, password, projectName }: SendPhotosRequest): Promise<boolean> {
+    const send = commandFor(record) === 'set_media' ? sendVideo : sendPhoto;
+    return send(record, userName, password, projectName, this.deps);
   }
 }
