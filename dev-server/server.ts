@@ -21,6 +21,8 @@ export interface DevServerOptions {
   readonly root?: string;
   /** No request log (tests). */
   readonly quiet?: boolean;
+  /** How a fault's delay is waited out; a test may hold the reply until it lets it go. */
+  readonly delay?: (ms: number) => Promise<void>;
 }
 
 export interface DevServer {
@@ -153,7 +155,11 @@ export function createDevServer(options: DevServerOptions): DevServer {
         return 'not POST';
       }
       const body = await readBody(req);
-      const { reply, command } = await handleEndpoint(state, { projectName: project, host: req.headers.host ?? '', headers: req.headers, body });
+      const { reply, command } = await handleEndpoint(
+        state,
+        { projectName: project, host: req.headers.host ?? '', headers: req.headers, body },
+        options.delay,
+      );
       res.writeHead(reply.status, { ...reply.headers, 'content-length': String(reply.body.length) });
       res.end(reply.body);
       return command;

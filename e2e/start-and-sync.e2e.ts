@@ -1,10 +1,17 @@
 // The start of the app and its synchronisation runs, in Chromium against a dev server of each
-// test's own (its own port, so its own origin, storage and fault settings).
+// test's own (its own port, so its own origin, storage and fault settings). The page runs on
+// Playwright's clock: the app's own waits (the countdown, the success text's 1.2 s, the failure
+// text's 2 s) are skipped forward once they have begun instead of being sat through, and a reply
+// the server should hold is held until the test lets it go.
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import type { Fault, ReceivedRequest } from '../dev-server/protocol';
 
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
+/** The longest of the app's waits: the countdown's 2 or 3 s. */
+const COUNTDOWN_MS = 3000;
+/** The failure text's 2 s, longer than the success text's 1.2 s. */
+const OUTCOME_MS = 2000;
 
 interface Brenvik {
   services: {
@@ -13,7 +20,7 @@ interface Brenvik {
       query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
     };
     syncProvider: { login(loggedIn: boolean, password: string, project: string, user: string): Promise<boolean>; state: string; lastVersion: string | null };
-    syncRunner: { whenIdle(): Promise<void> };
+    syncRunner: { whenIdle(): Promise<void>; readonly running: boolean };
   };
   handleNotification(body: string): Promise<void>;
 }
@@ -26,15 +33,43 @@ declare global {
 
 let server: DevServer;
 let base: string;
+/** Replies held by `holdReply`, each let go by its function. */
+let holds: { arrived: () => void; release: Promise<void> }[] = [];
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  holds = [];
+  server = createDevServer({
+    demoUser: 'demo',
+    demoPassword: 'demo',
+    quiet: true,
+    // A fault's delay holds its reply until the test lets it go.
+    delay: () => {
+      const hold = holds.shift();
+      if (!hold) return Promise.resolve();
+      hold.arrived();
+      return hold.release;
+    },
+  });
   base = `http://localhost:${await server.listen(0)}`;
 });
 
 test.afterEach(async () => {
   await server.close();
 });
+
+/**
+ * The next synchronisation reply of the project is held: `arrived` resolves when its request has
+ * reached the server, and `release` lets the reply go.
+ */
+function holdReply(project: string): { arrived: Promise<void>; release: () => void } {
+  let arrived!: () => void;
+  let release!: () => void;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  holds.push({ arrived, release: new Promise<void>((resolve) => (release = resolve)) });
+  faults({ command: 'sync', project, delayMs: 1, times: 1 });
+  return { arrived: arrival, release };
+}
 
 function syncs(project?: string): ReceivedRequest[] {
   return server.state.received.filter((r) => r.command === 'sync' && (!project || r.project === project));
@@ -57,13 +92,43 @@ async function app(page: Page): Promise<void> {
   await page.waitForFunction(() => window.brenvik !== undefined);
 }
 
-/** The landing page is up and the run it started at once has ended. */
-async function settled(page: Page): Promise<void> {
+/** Whether a run is under way or queued, and the mark its dialog shows. */
+function runState(page: Page): Promise<{ running: boolean; mark: string | null }> {
+  return page.evaluate(() => ({
+    running: window.brenvik?.services.syncRunner.running ?? false,
+    mark: document.querySelector('[data-testid="sync-dialog"]')?.getAttribute('data-mark') ?? null,
+  }));
+}
+
+/**
+ * Waits until `done` holds. Meanwhile, each time a run's dialog shows its outcome, the wait
+ * before the completion step or the alert is skipped.
+ */
+async function through(page: Page, done: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out waiting for the runs');
+    const { mark } = await runState(page);
+    if (mark === 'success' || mark === 'failure') await page.clock.fastForward(OUTCOME_MS);
+    else await page.waitForTimeout(50);
+  }
+}
+
+/** No run is under way or queued any more. */
+async function idle(page: Page): Promise<void> {
   await app(page);
-  await expect(page.getByTestId('landing')).toBeVisible();
-  // The run starts right after the page's first build.
-  await page.waitForTimeout(300);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await through(page, async () => !(await runState(page)).running);
+}
+
+/** The countdown has begun (its console line is printed as it starts); it is skipped to its end. */
+async function skipCountdown(page: Page, started: Promise<unknown>): Promise<void> {
+  await expect(page.getByTestId('configuration-screen')).toBeVisible();
+  await started;
+  await page.clock.fastForward(COUNTDOWN_MS);
+}
+
+function countdownStarts(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', (m) => m.text() === 'Countdown Started');
 }
 
 /** Rows of one table, as the app's database holds them. */
@@ -73,12 +138,12 @@ function rows(page: Page, sql: string, params: unknown[] = []) {
 
 /** A first start through the countdown to the intro page with the demo account loaded. */
 async function firstStart(page: Page): Promise<void> {
+  const started = countdownStarts(page);
   await page.goto(`${base}/landing`);
-  await expect(page.getByTestId('configuration-screen')).toBeVisible();
+  await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 10_000 });
-  await app(page);
-  await expect(page.getByTestId('sync-dialog')).toHaveCount(0, { timeout: 10_000 });
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await through(page, () => syncs('pernova').length > 0);
+  await idle(page);
 }
 
 /** The test user logged in as the login page does it, with the location allowed. */
@@ -91,20 +156,33 @@ async function loggedIn(page: Page): Promise<void> {
     TEST_USER,
   );
   expect(ok).toBe(true);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
-  // The login page starts again from a fresh landing page.
+  await idle(page);
+  // The login page starts again from a fresh landing page; a reload is a fresh start as well.
+  const before = syncs(TEST_USER.project).length;
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await settled(page);
+  // The start's own run has been answered, and has completed.
+  await through(page, () => syncs(TEST_USER.project).length > before);
+  await idle(page);
+}
+
+/** Opens a push message's dialog and answers it. */
+async function pushAnswered(page: Page, body: string): Promise<void> {
+  await page.evaluate((b) => window.brenvik!.handleNotification(b), body);
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test('a first start shows "Configuration", wipes, logs the demo account in and shows the intro page with demo data', async ({ page }) => {
+  const started = countdownStarts(page);
   await page.goto(`${base}/landing`);
   await expect(page.getByTestId('configuration-screen')).toContainText('Configuration');
+  await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible();
   await expect(page.getByTestId('sync-dialog')).toHaveText('Data load complate.');
+  await page.clock.fastForward(OUTCOME_MS);
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
-  await app(page);
+  await idle(page);
 
   const sent = syncs('pernova');
   expect(sent).toHaveLength(1);
@@ -123,10 +201,28 @@ test('a reload skips the countdown and synchronises again', async ({ page }) => 
   });
   await page.reload();
   await expect(page.getByTestId('intro-page')).toBeVisible();
-  await app(page);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await through(page, () => syncs('pernova').length === 2);
+  await idle(page);
   expect(await page.evaluate(() => (window as { sawCountdown?: boolean }).sawCountdown ?? false)).toBe(false);
   expect(syncs('pernova')).toHaveLength(2);
+});
+
+test('a push message during the countdown: answered, its run follows the restart; unanswered, the restart takes its dialog', async ({ page }) => {
+  const started = countdownStarts(page);
+  await page.goto(`${base}/landing`);
+  await expect(page.getByTestId('configuration-screen')).toBeVisible();
+  await app(page);
+  await started;
+  await pushAnswered(page, 'Yapılandırma sırasında');
+  await page.evaluate(() => window.brenvik!.handleNotification('Cevapsız'));
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.clock.fastForward(COUNTDOWN_MS);
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await through(page, () => syncs('pernova').length > 0);
+  await idle(page);
+  // Nothing ran during the countdown, and one demo login after it.
+  expect(syncs().map((r) => auth(r)['Username'])).toEqual(['demo']);
 });
 
 test.describe('a failed run', () => {
@@ -146,17 +242,18 @@ test.describe('a failed run', () => {
       const before = await rows(page, 'SELECT * FROM tasks ORDER BY 1');
       faults({ ...fault, project: TEST_USER.project });
 
-      await page.evaluate(() => window.brenvik!.handleNotification('Yeni görevler var.'));
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await pushAnswered(page, 'Yeni görevler var.');
       const dialog = page.getByTestId('sync-dialog');
       await expect(dialog).toHaveAttribute('data-mark', 'failure');
       await expect(dialog).toHaveText(text);
       const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Attention' }) });
-      await expect(alert).toBeVisible({ timeout: 4000 });
+      await page.clock.fastForward(OUTCOME_MS);
+      await expect(alert).toBeVisible();
       await expect(dialog).toHaveCount(0);
       await expect(alert.locator('.alert-title')).toHaveText('Attention');
       await expect(alert.locator('.alert-message')).toHaveText(text);
       expect(await rows(page, 'SELECT * FROM tasks ORDER BY 1')).toEqual(before);
+      expect(await page.evaluate(() => window.brenvik!.services.syncProvider.state)).not.toBe('SyncState.done');
     });
   }
 });
@@ -164,20 +261,18 @@ test.describe('a failed run', () => {
 test('two waiting states during a delayed reply give exactly two requests', async ({ page }) => {
   await loggedIn(page);
   const start = syncs().length;
-  faults({ command: 'sync', delayMs: 2500, times: 1 });
+  const held = holdReply(TEST_USER.project);
 
-  await page.evaluate(() => window.brenvik!.handleNotification('Birinci'));
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await pushAnswered(page, 'Birinci');
   await expect(page.getByTestId('sync-dialog')).toBeVisible();
-  for (const body of ['İkinci', 'Üçüncü']) {
-    await page.evaluate((b) => window.brenvik!.handleNotification(b), body);
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  }
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
-  // Time for a wrongly started third run to show itself.
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await held.arrived;
+  for (const body of ['İkinci', 'Üçüncü']) await pushAnswered(page, body);
+  held.release();
+  await through(page, () => syncs().length - start === 2);
+  await idle(page);
+  // Time for a wrongly started third run to show itself: a run is marked as under way as it starts.
+  await page.waitForTimeout(300);
+  expect((await runState(page)).running).toBe(false);
   expect(syncs().length - start).toBe(2);
 });
 
@@ -195,24 +290,23 @@ test('a check-out written while the request is under way is sent with the next r
     return row!['id'] as number;
   });
   const start = syncs().length;
-  faults({ command: 'sync', delayMs: 2500, times: 1 });
+  const held = holdReply(TEST_USER.project);
 
-  await page.evaluate(() => window.brenvik!.handleNotification('Ziyaret'));
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.getByTestId('sync-dialog')).toBeVisible();
-  // The request is on its way (the server holds its reply): the visit is checked out in place.
-  await page.waitForTimeout(800);
+  await pushAnswered(page, 'Ziyaret');
+  // The request has reached the server, which holds its reply: the visit is checked out in place.
+  await held.arrived;
   await page.evaluate((id) => window.brenvik!.services.db.execute("UPDATE enter_leave_records SET output = '14:30' WHERE device_id = ?", [id]), visit);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  held.release();
+  await through(page, () => syncs().length === start + 1);
+  await idle(page);
 
   const first = syncs()[start]!;
   expect(carriedRows(first, 'StoreEnterLeaveRecord').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '00:00' });
   expect(await rows(page, 'SELECT output, synced FROM enter_leave_records WHERE device_id = ?', [visit])).toEqual([{ output: '14:30', synced: 0 }]);
 
-  await page.evaluate(() => window.brenvik!.handleNotification('Tekrar'));
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect.poll(() => syncs().length).toBe(start + 2);
-  await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+  await pushAnswered(page, 'Tekrar');
+  await through(page, () => syncs().length === start + 2);
+  await idle(page);
   const second = syncs()[start + 1]!;
   expect(carriedRows(second, 'StoreEnterLeaveRecord').find((r) => r['DeviceID'] === visit)).toMatchObject({ Output: '14:30' });
 });
@@ -234,11 +328,12 @@ test.describe('a version change with an undelivered record', () => {
   test('is delivered first, then everything is wiped', async ({ page }) => {
     const id = await olderVersionWithRecord(page);
     const start = syncs().length;
+    const started = countdownStarts(page);
     await page.reload();
-    await expect(page.getByTestId('configuration-screen')).toBeVisible();
-    await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-    await app(page);
-    await page.evaluate(() => window.brenvik!.services.syncRunner.whenIdle());
+    await skipCountdown(page, started);
+    await through(page, () => syncs().length === start + 2);
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await idle(page);
 
     const delivering = syncs()[start]!;
     expect(auth(delivering)).toMatchObject({ Username: TEST_USER.userName, FirstSetup: false });
@@ -251,9 +346,12 @@ test.describe('a version change with an undelivered record', () => {
   test('stays, and nothing is wiped, when that run fails', async ({ page }) => {
     const id = await olderVersionWithRecord(page);
     faults({ command: 'sync', status: 500 });
+    const started = countdownStarts(page);
     await page.reload();
-    await expect(page.getByTestId('configuration-screen')).toBeVisible();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Failed to load app data', { timeout: 15_000 });
+    await skipCountdown(page, started);
+    await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-mark', 'failure');
+    await page.clock.fastForward(OUTCOME_MS);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Failed to load app data');
     await app(page);
     expect(await rows(page, 'SELECT session_time, synced FROM user_session_records WHERE device_id = ?', [id])).toEqual([{ session_time: 42, synced: 0 }]);
     expect(await page.evaluate(() => window.brenvik!.services.syncProvider.lastVersion)).toBe('1.0.9');

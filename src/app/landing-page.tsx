@@ -179,8 +179,8 @@ function ConfigurationScreen({ services, onPostponed }: { services: AppServices;
       <div className="landing-configuration" data-testid="configuration-screen">
         <div className="landing-countdown" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
           <svg viewBox="0 0 100 100" className="landing-countdown-ring" aria-hidden="true">
-            <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-track" />
-            <circle cx="50" cy="50" r="44" pathLength="100" className="landing-countdown-progress" />
+            <circle cx="50" cy="50" r="50" pathLength="100" className="landing-countdown-track" />
+            <circle cx="50" cy="50" r="50" pathLength="100" className="landing-countdown-progress" />
           </svg>
           <img src={logo2} alt="" className="landing-countdown-logo" />
         </div>

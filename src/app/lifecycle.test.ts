@@ -24,7 +24,8 @@ function services() {
       },
     },
     db: { close: () => (calls.push('db closed'), Promise.resolve()) },
-    has: (name: string) => name === 'uploadPort',
+    // No run has looked the port up yet: the worker started at start-up all the same.
+    has: () => false,
     uploadPort: { stop: () => calls.push('upload stopped') },
   };
   return { services: s as unknown as AppServices, sessions, calls };

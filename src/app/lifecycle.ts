@@ -60,7 +60,8 @@ export function watchLifecycle(services: AppServices, appState: AppStateService,
       startedAt = now();
     } else {
       startedAt = null;
-      if (services.has('uploadPort')) services.uploadPort.stop();
+      // Start-up always starts the worker, whether or not a run has sent it anything yet.
+      services.uploadPort.stop();
       void services.db.close().catch(() => undefined);
     }
   });

@@ -14,10 +14,18 @@ export interface LandingContext {
 }
 
 let landingContext: LandingContext | null = null;
+/** The open dialogs and the landing page each was opened through. */
+const openDialogs = new Map<HTMLIonAlertElement, LandingContext>();
 
-/** Every landing page sets itself here when it starts, so after a restart it is the new one. */
+/**
+ * Every landing page sets itself here when it starts, so after a restart it is the new one. The
+ * dialogs of the landing page it replaces go with it, as the rest of the old stack does.
+ */
 export function setLandingContext(context: LandingContext): void {
   landingContext = context;
+  for (const [dialog, owner] of openDialogs) {
+    if (owner !== context) void dialog.dismiss();
+  }
 }
 
 export function isCurrentLanding(context: LandingContext): boolean {
@@ -47,5 +55,9 @@ export async function handleNotification(body: string | null | undefined): Promi
       },
     ],
   });
+  openDialogs.set(alert, context);
+  void alert.onDidDismiss().then(() => openDialogs.delete(alert));
   await alert.present();
+  // Its landing page was replaced while it was being opened.
+  if (landingContext !== context) void alert.dismiss();
 }

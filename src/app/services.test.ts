@@ -44,6 +44,9 @@ describe('the shared objects', () => {
     expect(t.services.has('recognitionState')).toBe(false);
     const r = t.services.recognitionState;
     expect([r.text, r.questionId, t.services.recognitionState === r]).toEqual(['', 0, true]);
+    expect(t.services.has('checkInProvider')).toBe(false);
+    const c = t.services.checkInProvider;
+    expect([c.checkedIn, t.services.checkInProvider === c]).toEqual([false, true]);
   });
 
   it('disposal closes the database and disposes the state objects that exist; nothing is looked up afterwards', async () => {

@@ -7,6 +7,7 @@ import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
 import type { SendPhotosRequest } from '../sync/upload/messages';
+import { CheckInProvider } from '../survey/engine/check-in-provider';
 import { ManagerSurveyAnswerProvider } from '../survey/engine/manager-survey-answer-provider';
 import { RecognitionState } from '../survey/engine/recognition-state';
 import { SurveyAnswerProvider } from '../survey/engine/survey-answer-provider';
@@ -48,6 +49,7 @@ type EntryName =
   | 'surveyAnswerProvider'
   | 'recognitionState'
   | 'managerSurveyAnswerProvider'
+  | 'checkInProvider'
   | 'syncProvider';
 
 export class AppServices {
@@ -98,7 +100,10 @@ export class AppServices {
     return this.entry('managerSurveyAnswerProvider', () => new ManagerSurveyAnswerProvider(this.db));
   }
 
-  // 8: the open store visit (`CheckInProvider`) joins here with the store visit.
+  // 8
+  get checkInProvider(): CheckInProvider {
+    return this.entry('checkInProvider', () => new CheckInProvider());
+  }
 
   // 9
   get syncProvider(): ShellSyncProvider {
