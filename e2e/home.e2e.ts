@@ -325,11 +325,19 @@ test('a logout that would delete an undelivered record says so and asks first; a
   await expect(page.locator('ion-alert')).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(true);
 
-  // Synchronising first: the progress dialog is what the user sees, then the logout dialog again.
+  // Synchronising first: the progress dialog opens above the logout dialog, which stays on screen
+  // beneath it, out of reach; afterwards the user is back at it. The run is slowed to be seen.
+  server.state.setFaults([{ command: 'sync', delayMs: 1500, times: 1 }]);
   const before = sentDays().length;
   await page.getByTestId('logout-synch').click();
-  await expect(page.getByTestId('sync-dialog')).toBeVisible();
-  await expect(logoutDialog).toBeHidden();
+  const progress = page.getByTestId('sync-dialog');
+  await expect(progress).toBeVisible();
+  await expect(logoutDialog.locator('.alert-message')).toBeVisible();
+  const onTop = await progress.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(onTop).toBe(true);
   await shot(page, 'logout-synch');
   await idle(page);
   await expect(logoutDialog).toBeVisible();

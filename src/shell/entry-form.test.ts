@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FORGOT_PASSWORD_MESSAGES, forgotPasswordValues, LOGIN_MESSAGES, loginValues, requiredFields } from './entry-form';
-import { selectIntroListType, TasksPage } from './page-names';
+import { Strings } from '../common/strings';
+import { selectIntroListType, StoreSurveysPage, StoresPage, TasksPage } from './page-names';
 
 describe('the login form', () => {
   it('refuses only texts without any character, each with its own message', () => {
@@ -42,5 +43,17 @@ describe('the intro page entries', () => {
     expect(TasksPage.selectedType).toBe(2);
     selectIntroListType(TasksPage.pageName);
     expect(TasksPage.selectedType).toBe(1);
+  });
+});
+
+describe('the labels that taps compare', () => {
+  it('are each read at their own first use and kept; the store surveys titles apart from the store list labels', () => {
+    Strings.applyOverrides([{ key: 'HOME_PAGE_FERROLIN', value: 'Sepet 1' }]);
+    expect(StoresPage.pageNameFerrolin).toBe('Sepet 1');
+    Strings.applyOverrides([{ key: 'HOME_PAGE_FERROLIN', value: 'Sepet 2' }]);
+    expect(StoresPage.pageNameFerrolin).toBe('Sepet 1');
+    expect(StoreSurveysPage.pageNameFerrolin).toBe('Sepet 2');
+    Strings.applyOverrides([{ key: 'HOME_PAGE_FERROLIN', value: 'Sepet 3' }]);
+    expect(StoreSurveysPage.pageNameFerrolin).toBe('Sepet 2');
   });
 });

@@ -62,6 +62,9 @@ export const StoresPage = {
 };
 
 const storeSurveysPageName = kept('STORE_DETAIL');
+// The same texts as the store list's, kept apart: each is read at its own first use.
+const storeSurveysPageNameForms = kept('HOME_PAGE_FORMS');
+const storeSurveysPageNameFerrolin = kept('HOME_PAGE_FERROLIN');
 let storeSurveysBar: string | null = null;
 
 /** The store surveys page's titles; whoever opens "/store_surveys" sets `pageNameBar` first. */
@@ -70,10 +73,10 @@ export const StoreSurveysPage = {
     return storeSurveysPageName();
   },
   get pageNameForms(): string {
-    return storesPageNameForms();
+    return storeSurveysPageNameForms();
   },
   get pageNameFerrolin(): string {
-    return storesPageNameFerrolin();
+    return storeSurveysPageNameFerrolin();
   },
   get pageNameBar(): string {
     return (storeSurveysBar ??= storeSurveysPageName());

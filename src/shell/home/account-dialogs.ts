@@ -87,16 +87,19 @@ function runStarted(provider: HomeAccount, runs: HomeRuns): Promise<void> {
 
 /**
  * The synchronisation's progress dialog stays below the app's alerts (a push message must stay
- * answerable during a run), so the logout dialog steps aside while the run it asked for lasts, and
- * the user is back at it afterwards; a failure's alert then opens above it.
+ * answerable during a run), so the logout dialog moves under it while the run it asked for lasts,
+ * still on screen but out of reach, and the user is back at it afterwards; a failure's alert then
+ * opens above it.
  */
-async function asideWhileSynchronising(dialog: HTMLIonAlertElement, provider: HomeAccount, runs: HomeRuns): Promise<void> {
-  dialog.classList.add('home-dialog-aside');
+async function underWhileSynchronising(dialog: HTMLIonAlertElement, provider: HomeAccount, runs: HomeRuns): Promise<void> {
+  dialog.classList.add('home-dialog-under');
+  dialog.inert = true;
   try {
     await runStarted(provider, runs);
     await runs.whenIdle();
   } finally {
-    dialog.classList.remove('home-dialog-aside');
+    dialog.inert = false;
+    dialog.classList.remove('home-dialog-under');
   }
 }
 
@@ -123,7 +126,7 @@ export function showLogoutDialog(deps: {
       testId: 'logout-synch',
       handler: () => {
         requestSync(deps.provider);
-        if (dialog) void asideWhileSynchronising(dialog, deps.provider, deps.runs);
+        if (dialog) void underWhileSynchronising(dialog, deps.provider, deps.runs);
         return false;
       },
     },
