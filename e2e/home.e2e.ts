@@ -351,6 +351,50 @@ test('a logout that would delete an undelivered record says so and asks first; a
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM start_end_date_records'))).toEqual([]);
 });
 
+test('the header follows the settings row: the full name, the business card and the delete entry, and without a row the menu fails', async ({ page }) => {
+  await home(page, 'ayse.demir');
+  const popupEntries = async () => {
+    await page.getByTestId('home-popup').click();
+    const entries = await page.locator('ion-popover ion-item').allInnerTexts();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover ion-item').first()).toBeHidden();
+    return entries.map((t) => t.trim());
+  };
+  /** The settings are read again when the state changes; the run is made to fail, so it keeps them. */
+  const readAgain = async () => {
+    server.state.setFaults([{ command: 'sync', status: 500, times: 1 }]);
+    await page.getByTestId('home-popup').click();
+    await page.getByTestId('home-popup-SYNCH').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click({ timeout: 15_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  };
+
+  await expect(page.getByTestId('home-user-name')).toHaveText('Ayşe Demir');
+  await expect(page.getByTestId('home-business-card')).toBeVisible();
+  // The project names no logo of its own: the app's.
+  const appLogo = await page.getByTestId('home-logo').getAttribute('src');
+  expect(await popupEntries()).toEqual(['About', 'Synch', 'Logout', 'Delete Account']);
+
+  await page.evaluate(() =>
+    (window as unknown as W).brenvik.services.db.execute(
+      `UPDATE app_datas SET user_full_name = '', is_hide_business_card = 0, user_disable_button = 0, project_horizontal_logo_link = '12345'`,
+    ),
+  );
+  await readAgain();
+  await expect(page.getByTestId('home-user-name')).toHaveText('ayse.demir');
+  await expect(page.getByTestId('home-business-card')).toHaveCount(0);
+  // A link of five characters is no logo.
+  await expect(page.getByTestId('home-logo')).toHaveAttribute('src', appLogo!);
+  expect(await popupEntries()).toEqual(['About', 'Synch', 'Logout']);
+
+  await page.evaluate(() => (window as unknown as W).brenvik.services.db.execute('DELETE FROM app_datas'));
+  await readAgain();
+  await expect(page.getByTestId('home-menu-error')).toHaveText('Something went wrong');
+  await expect(page.getByTestId('home-user-name')).toHaveText('ayse.demir');
+  expect(await popupEntries()).toEqual(['About', 'Synch', 'Logout']);
+  await shot(page, 'no-settings');
+});
+
 test('the request to delete the account is delivered, and the run that delivers it logs out', async ({ page }) => {
   await home(page, 'ayse.demir');
   await page.getByTestId('home-popup').click();
