@@ -1,17 +1,13 @@
 // The start of the app and its synchronisation runs, in Chromium against a dev server of each
-// test's own (its own port, so its own origin, storage and fault settings). The page runs on
-// Playwright's clock: the app's own waits (the countdown, the success text's 1.2 s, the failure
-// text's 2 s) are skipped forward once they have begun instead of being sat through, and a reply
-// the server should hold is held until the test lets it go.
+// test's own (its own port, so its own origin, storage and fault settings). The app's own waits
+// are skipped once they have begun (./app-clock), and a reply the server should hold is held
+// until the test lets it go.
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import type { Fault, ReceivedRequest } from '../dev-server/protocol';
+import { COUNTDOWN_MS, countdownStarts, idle, installClock, OUTCOME_MS, runState, skipCountdown, through } from './app-clock';
 
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
-/** The longest of the app's waits: the countdown's 2 or 3 s. */
-const COUNTDOWN_MS = 3000;
-/** The failure text's 2 s, longer than the success text's 1.2 s. */
-const OUTCOME_MS = 2000;
 
 interface Brenvik {
   services: {
@@ -37,7 +33,7 @@ let base: string;
 let holds: { arrived: () => void; release: Promise<void> }[] = [];
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install();
+  await installClock(page);
   holds = [];
   server = createDevServer({
     demoUser: 'demo',
@@ -90,45 +86,6 @@ function faults(...list: Fault[]): void {
 
 async function app(page: Page): Promise<void> {
   await page.waitForFunction(() => window.brenvik !== undefined);
-}
-
-/** Whether a run is under way or queued, and the mark its dialog shows. */
-function runState(page: Page): Promise<{ running: boolean; mark: string | null }> {
-  return page.evaluate(() => ({
-    running: window.brenvik?.services.syncRunner.running ?? false,
-    mark: document.querySelector('[data-testid="sync-dialog"]')?.getAttribute('data-mark') ?? null,
-  }));
-}
-
-/**
- * Waits until `done` holds. Meanwhile, each time a run's dialog shows its outcome, the wait
- * before the completion step or the alert is skipped.
- */
-async function through(page: Page, done: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('timed out waiting for the runs');
-    const { mark } = await runState(page);
-    if (mark === 'success' || mark === 'failure') await page.clock.fastForward(OUTCOME_MS);
-    else await page.waitForTimeout(50);
-  }
-}
-
-/** No run is under way or queued any more. */
-async function idle(page: Page): Promise<void> {
-  await app(page);
-  await through(page, async () => !(await runState(page)).running);
-}
-
-/** The countdown has begun (its console line is printed as it starts); it is skipped to its end. */
-async function skipCountdown(page: Page, started: Promise<unknown>): Promise<void> {
-  await expect(page.getByTestId('configuration-screen')).toBeVisible();
-  await started;
-  await page.clock.fastForward(COUNTDOWN_MS);
-}
-
-function countdownStarts(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', (m) => m.text() === 'Countdown Started');
 }
 
 /** Rows of one table, as the app's database holds them. */
