@@ -126,8 +126,11 @@ async function loggedIn(page: Page): Promise<void> {
 /** Opens a push message's dialog and answers it. */
 async function pushAnswered(page: Page, body: string): Promise<void> {
   await page.evaluate((b) => window.brenvik!.handleNotification(b), body);
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('New Notification');
+  await expect(dialog.locator('.alert-message')).toHaveText(body);
+  await dialog.locator('button', { hasText: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 test('a first start shows "Configuration", wipes, logs the demo account in and shows the intro page with demo data', async ({ page }) => {
@@ -180,6 +183,28 @@ test('a push message during the countdown: answered, its run follows the restart
   await idle(page);
   // Nothing ran during the countdown, and one demo login after it.
   expect(syncs().map((r) => auth(r)['Username'])).toEqual(['demo']);
+});
+
+test('a logged-in user without the location permission: no run until the gate opens, then the one that was due', async ({ page }) => {
+  await loggedIn(page);
+  await page.context().clearPermissions();
+  const before = syncs().length;
+  await page.reload();
+  const screen = page.getByTestId('location-screen');
+  await expect(screen).toContainText('In order to use the application, the location permission must be always available.');
+  // A push message's OK asks for a run, which waits as well.
+  await pushAnswered(page, 'Konum');
+  await screen.getByRole('button', { name: 'Allow' }).click();
+  await expect(screen).toContainText('Location service is turned off or not allowed before');
+  await expect(screen.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  expect(syncs().length).toBe(before);
+
+  await page.context().grantPermissions(['geolocation']);
+  await screen.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await through(page, () => syncs().length > before);
+  await idle(page);
+  expect(syncs().slice(before).map((r) => auth(r)['Username'])).toEqual([TEST_USER.userName]);
 });
 
 test.describe('a failed run', () => {
