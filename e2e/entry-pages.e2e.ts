@@ -270,6 +270,35 @@ test.describe('the login page', () => {
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
   });
 
+  test('after a login through this page the logout comes back to the intro page, still inside the app', async ({ page }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    await openLogin(page);
+    await fillLogin(page, 'acme', 'ayse.demir', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-menu')).toBeVisible({ timeout: 15_000 });
+    await idle(page);
+
+    await page.getByTestId('home-popup').click();
+    await page.getByTestId('home-popup-LOGOUT').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+    await idle(page);
+    expect(new URL(page.url()).pathname).toBe('/landing');
+    expect(await loginState(page)).toMatchObject({ loggedIn: false });
+    // And again: the second login and logout go the same way.
+    await page.getByTestId('intro-sign-in').click();
+    await fillLogin(page, 'acme', 'mehmet.kaya', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-menu')).toBeVisible({ timeout: 15_000 });
+    await idle(page);
+    await page.getByTestId('home-popup').click();
+    await page.getByTestId('home-popup-LOGOUT').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/landing');
+  });
+
   test("a wrong password shows the server's message, stores nothing and keeps the page with its values", async ({ page }) => {
     await openLogin(page);
     const demoSecret = await storedSecret(page, 'password');

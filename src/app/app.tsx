@@ -41,7 +41,10 @@ function RootNavigator() {
   useEffect(() => {
     setRootNavigator({
       atLandingOnly: () => !router.canGoBack() && router.routeInfo.pathname === '/landing',
-      toRoot: (path) => router.push(path, 'root', 'replace'),
+      // A replace that lands on the previous entry's path steps back in the browser's history
+      // instead, and from the first entry that leaves the app; the root navigation forgets the
+      // stack without stepping anywhere.
+      toRoot: (path) => router.navigateRoot(path),
     });
     return () => setRootNavigator(null);
   }, [router]);
