@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import type { Fault, ReceivedRequest } from '../dev-server/protocol';
+import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 
 /** What a browser-test build of the app shows of itself. */
 interface AppWindow {
@@ -23,7 +24,8 @@ let base: string;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
+  await installClock(page);
   server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
   base = `http://localhost:${await server.listen(0)}`;
 });
@@ -61,16 +63,19 @@ function loginState(page: Page) {
   });
 }
 
+/** Every run has ended (their outcome's wait skipped) and the dialog has closed. */
 async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as AppWindow).brenvik !== undefined);
-  await expect(page.getByTestId('sync-dialog')).toHaveCount(0, { timeout: 10_000 });
-  await page.evaluate(() => (window as unknown as AppWindow).brenvik!.services.syncRunner.whenIdle());
+  await runsEnded(page);
+  await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
 }
 
 /** A first start: the countdown, then the intro page with the demo account loaded underneath. */
 async function intro(page: Page): Promise<void> {
+  const started = countdownStarts(page);
   await page.goto(`${base}/landing`);
+  await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+  await through(page, () => received('sync', 'pernova').length > 0);
   await idle(page);
 }
 

@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import type { ReceivedRequest } from '../dev-server/protocol';
 import { offset, TEST_LOCATION } from '../dev-server/fixtures/geo';
+import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 import { qrCameraLaunchOptions, todayText } from './qr-camera';
 
 interface Brenvik {
@@ -60,9 +61,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/home-${name}.png` });
 }
 
+/** Every run has ended (their outcome's wait skipped) and the dialog has closed. */
 async function idle(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as W).brenvik.services.syncRunner.whenIdle());
-  await expect(page.getByTestId('sync-dialog')).toHaveCount(0, { timeout: 10_000 });
+  await runsEnded(page);
+  await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
 }
 
 /** A first start, then the login of `userName` as the login page does it; ends on the home page. */
@@ -70,9 +72,12 @@ async function home(page: Page, userName: string, at: Position = TEST_LOCATION):
   await page.setViewportSize(PHONE);
   await page.context().grantPermissions(['geolocation'], { origin: base });
   await page.context().setGeolocation(at);
+  await installClock(page);
+  const started = countdownStarts(page);
   await page.goto(`${base}/landing`);
+  await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as Partial<W>).brenvik !== undefined);
+  await through(page, () => server.state.received.some((r) => r.command === 'sync' && r.project === 'pernova'));
   await idle(page);
   const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
   expect(ok).toBe(true);

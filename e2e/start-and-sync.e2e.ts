@@ -1,17 +1,13 @@
 // The start of the app and its synchronisation runs, in Chromium against a dev server of each
-// test's own (its own port, so its own origin, storage and fault settings). The page runs on
-// Playwright's clock: the app's own waits (the countdown, the success text's 1.2 s, the failure
-// text's 2 s) are skipped forward once they have begun instead of being sat through, and a reply
-// the server should hold is held until the test lets it go.
+// test's own (its own port, so its own origin, storage and fault settings). The app's own waits
+// are skipped once they have begun (./app-clock), and a reply the server should hold is held
+// until the test lets it go.
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import type { Fault, ReceivedRequest } from '../dev-server/protocol';
+import { COUNTDOWN_MS, countdownStarts, idle, installClock, OUTCOME_MS, runState, skipCountdown, through } from './app-clock';
 
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
-/** The longest of the app's waits: the countdown's 2 or 3 s. */
-const COUNTDOWN_MS = 3000;
-/** The failure text's 2 s, longer than the success text's 1.2 s. */
-const OUTCOME_MS = 2000;
 
 interface Brenvik {
   services: {
@@ -37,7 +33,7 @@ let base: string;
 let holds: { arrived: () => void; release: Promise<void> }[] = [];
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install();
+  await installClock(page);
   holds = [];
   server = createDevServer({
     demoUser: 'demo',
@@ -92,45 +88,6 @@ async function app(page: Page): Promise<void> {
   await page.waitForFunction(() => window.brenvik !== undefined);
 }
 
-/** Whether a run is under way or queued, and the mark its dialog shows. */
-function runState(page: Page): Promise<{ running: boolean; mark: string | null }> {
-  return page.evaluate(() => ({
-    running: window.brenvik?.services.syncRunner.running ?? false,
-    mark: document.querySelector('[data-testid="sync-dialog"]')?.getAttribute('data-mark') ?? null,
-  }));
-}
-
-/**
- * Waits until `done` holds. Meanwhile, each time a run's dialog shows its outcome, the wait
- * before the completion step or the alert is skipped.
- */
-async function through(page: Page, done: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('timed out waiting for the runs');
-    const { mark } = await runState(page);
-    if (mark === 'success' || mark === 'failure') await page.clock.fastForward(OUTCOME_MS);
-    else await page.waitForTimeout(50);
-  }
-}
-
-/** No run is under way or queued any more. */
-async function idle(page: Page): Promise<void> {
-  await app(page);
-  await through(page, async () => !(await runState(page)).running);
-}
-
-/** The countdown has begun (its console line is printed as it starts); it is skipped to its end. */
-async function skipCountdown(page: Page, started: Promise<unknown>): Promise<void> {
-  await expect(page.getByTestId('configuration-screen')).toBeVisible();
-  await started;
-  await page.clock.fastForward(COUNTDOWN_MS);
-}
-
-function countdownStarts(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', (m) => m.text() === 'Countdown Started');
-}
-
 /** Rows of one table, as the app's database holds them. */
 function rows(page: Page, sql: string, params: unknown[] = []) {
   return page.evaluate(([q, p]) => window.brenvik!.services.db.query(q, p), [sql, params] as const);
@@ -169,8 +126,11 @@ async function loggedIn(page: Page): Promise<void> {
 /** Opens a push message's dialog and answers it. */
 async function pushAnswered(page: Page, body: string): Promise<void> {
   await page.evaluate((b) => window.brenvik!.handleNotification(b), body);
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('New Notification');
+  await expect(dialog.locator('.alert-message')).toHaveText(body);
+  await dialog.locator('button', { hasText: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 test('a first start shows "Configuration", wipes, logs the demo account in and shows the intro page with demo data', async ({ page }) => {
@@ -223,6 +183,28 @@ test('a push message during the countdown: answered, its run follows the restart
   await idle(page);
   // Nothing ran during the countdown, and one demo login after it.
   expect(syncs().map((r) => auth(r)['Username'])).toEqual(['demo']);
+});
+
+test('a logged-in user without the location permission: no run until the gate opens, then the one that was due', async ({ page }) => {
+  await loggedIn(page);
+  await page.context().clearPermissions();
+  const before = syncs().length;
+  await page.reload();
+  const screen = page.getByTestId('location-screen');
+  await expect(screen).toContainText('In order to use the application, the location permission must be always available.');
+  // A push message's OK asks for a run, which waits as well.
+  await pushAnswered(page, 'Konum');
+  await screen.getByRole('button', { name: 'Allow' }).click();
+  await expect(screen).toContainText('Location service is turned off or not allowed before');
+  await expect(screen.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  expect(syncs().length).toBe(before);
+
+  await page.context().grantPermissions(['geolocation']);
+  await screen.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await through(page, () => syncs().length > before);
+  await idle(page);
+  expect(syncs().slice(before).map((r) => auth(r)['Username'])).toEqual([TEST_USER.userName]);
 });
 
 test.describe('a failed run', () => {
