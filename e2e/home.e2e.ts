@@ -370,7 +370,8 @@ test('the header follows the settings row: the full name, the business card and 
     server.state.setFaults([{ command: 'sync', status: 500, times: 1 }]);
     await page.getByTestId('home-popup').click();
     await page.getByTestId('home-popup-SYNCH').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click({ timeout: 15_000 });
+    await through(page, async () => (await page.locator('ion-alert').count()) > 0);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   };
 
