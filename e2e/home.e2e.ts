@@ -359,7 +359,15 @@ test('a logout that would delete an undelivered record says so and asks first; a
 test('the header follows the settings row: the full name, the business card and the delete entry, and without a row the menu fails', async ({ page }) => {
   await home(page, 'ayse.demir');
   const popupEntries = async () => {
+    // A key pressed while the menu is still coming up is dropped by the overlay, and the menu then
+    // stays open over the page; so it is read, and closed, once it is up.
+    const menu = page.locator('ion-popover.home-popover');
+    await menu.evaluate((el) => {
+      el.removeAttribute('data-up');
+      el.addEventListener('ionPopoverDidPresent', () => el.setAttribute('data-up', ''), { once: true });
+    });
     await page.getByTestId('home-popup').click();
+    await expect(menu).toHaveAttribute('data-up', '');
     const entries = await page.locator('ion-popover ion-item').allInnerTexts();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover ion-item').first()).toBeHidden();
