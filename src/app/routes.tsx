@@ -6,6 +6,7 @@ import { Route } from 'react-router-dom';
 // The first page is part of the app's own chunk (which loads while the database opens).
 import LandingPage from './landing-page';
 import { useLandingGeneration } from './navigation';
+import { useFirstPageDrawn } from './splash-gate';
 
 type Page = LazyExoticComponent<ComponentType>;
 
@@ -70,11 +71,17 @@ function LandingRoute() {
   );
 }
 
+/** A page that may be the first one drawn (the browser reopened at its address) lets the splash go. */
+function Drawn({ page: Page }: { page: ComponentType }) {
+  useFirstPageDrawn();
+  return <Page />;
+}
+
 function lazyElement(Page: ComponentType) {
   // No fallback page: the current page stays until the next one can draw.
   return (
     <Suspense fallback={null}>
-      <Page />
+      <Drawn page={Page} />
     </Suspense>
   );
 }

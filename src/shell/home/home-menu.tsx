@@ -39,6 +39,8 @@ import dalvoraNewsPicture from '../assets/images/img_home_news_dalvora.svg';
 import './home-menu.css';
 
 const log = Logger.get('HomeMenu');
+/** A thumb's width: the day button keeps it on a short screen. */
+const MIN_TAP = 44;
 
 const PICTURES: Record<Picture, string> = {
   tasks: tasksPicture,
@@ -244,7 +246,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
         <button
           type="button"
           className={dayOpen ? 'home-day-button home-day-open' : 'home-day-button'}
-          style={{ minHeight: (size.long - 70) / 15 }}
+          style={{ minHeight: Math.max(MIN_TAP, (size.long - 70) / 15) }}
           onClick={onDayButton}
           data-testid="home-day-button"
         >
