@@ -422,6 +422,34 @@ describe('a worker that never goes silent', () => {
     expect(answers[0]).toMatchObject({ id: 1, ok: false, error: 'the answer could not be sent: DataCloneError' });
     expect(answers[1]).toMatchObject({ id: 2, ok: true });
   });
+
+  it('lets go of file and lock before it answers a close, and answers what comes after as closed', async () => {
+    const { hostExecutor } = await import('./worker-host');
+    const events: string[] = [];
+    const scope = {
+      onmessage: null as ((e: MessageEvent<Request>) => void) | null,
+      postMessage: (m: WorkerMessage) => events.push('ok' in m ? `answer ${String(m.id)} ${m.ok ? 'ok' : m.error}` : m.status),
+      close: () => events.push('worker ends'),
+    };
+    let letGo: () => void = () => undefined;
+    hostExecutor(scope, Promise.resolve(executor), {
+      afterClose: () =>
+        new Promise<void>((resolve) => {
+          events.push('file and lock let go');
+          letGo = resolve;
+        }),
+    });
+    const send = (r: Request) => scope.onmessage!({ data: r } as MessageEvent<Request>);
+    send({ id: 1, type: 'close' });
+    send({ id: 2, type: 'exec', stmt: { sql: 'SELECT 1' } });
+    await vi.waitFor(() => expect(events).toContain('file and lock let go'));
+    send({ id: 3, type: 'exec', stmt: { sql: 'SELECT 1' } });
+    // The main side ends the worker once it has the answer: nothing may be left to let go then.
+    expect(events).toEqual(['file and lock let go', 'answer 3 the database is closed']);
+    letGo();
+    await vi.waitFor(() => expect(events).toContain('worker ends'));
+    expect(events.slice(2)).toEqual(['answer 1 ok', 'answer 2 the database is closed', 'worker ends']);
+  });
 });
 
 describe('database file in Node', () => {
