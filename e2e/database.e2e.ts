@@ -104,6 +104,38 @@ test('a reload during a long write opens again by itself, with every batch whole
   }
 });
 
+test('the app reloaded while a transaction holds the database mid-write opens by itself, without that write', async ({ page }) => {
+  type AppWindow = { brenvik?: { services: { db: import('../src/db/app-db').AppDB } } };
+  await page.goto('/landing');
+  await expect(page.getByTestId('landing')).toBeVisible();
+  await page.waitForFunction(() => (window as AppWindow).brenvik !== undefined);
+  await page.evaluate(async () => {
+    const db = (window as AppWindow).brenvik!.services.db;
+    await db.execute('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.execute(`INSERT INTO probe (v) VALUES ('committed')`);
+    let written: () => void = () => undefined;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    // The body never ends: the page goes while the transaction is open and written to.
+    void db.transaction(async (tx) => {
+      await tx.execute(
+        `INSERT INTO probe (v) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) SELECT 'in the transaction ' || i FROM n`,
+      );
+      written();
+      await new Promise(() => undefined);
+    }).catch(() => undefined);
+    await inside;
+  });
+  await page.reload();
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(() => (window as AppWindow).brenvik !== undefined);
+  const rows = await page.evaluate(async () => {
+    const db = (window as AppWindow).brenvik!.services.db;
+    const [ok] = await db.query('PRAGMA integrity_check');
+    return { ok: ok!['integrity_check'], values: (await db.query('SELECT v FROM probe')).map((r) => r['v']) };
+  });
+  expect(rows).toEqual({ ok: 'ok', values: ['committed'] });
+});
+
 test('a file still held by an earlier worker: the open waits with a notice, then keeps the data', async ({ page }) => {
   await openHarness(page);
   await addReply(page, 1);
