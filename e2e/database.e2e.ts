@@ -108,9 +108,9 @@ test('the app reloaded while a transaction holds the database mid-write opens by
   type AppWindow = { brenvik?: { services: { db: import('../src/db/app-db').AppDB } } };
   await page.goto('/landing');
   await expect(page.getByTestId('landing')).toBeVisible();
-  await page.waitForFunction(() => (window as AppWindow).brenvik !== undefined);
+  await page.waitForFunction(() => (window as unknown as AppWindow).brenvik !== undefined);
   await page.evaluate(async () => {
-    const db = (window as AppWindow).brenvik!.services.db;
+    const db = (window as unknown as AppWindow).brenvik!.services.db;
     await db.execute('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, v TEXT)');
     await db.execute(`INSERT INTO probe (v) VALUES ('committed')`);
     let written: () => void = () => undefined;
@@ -127,9 +127,9 @@ test('the app reloaded while a transaction holds the database mid-write opens by
   });
   await page.reload();
   await expect(page.getByTestId('landing')).toBeVisible({ timeout: 30_000 });
-  await page.waitForFunction(() => (window as AppWindow).brenvik !== undefined);
+  await page.waitForFunction(() => (window as unknown as AppWindow).brenvik !== undefined);
   const rows = await page.evaluate(async () => {
-    const db = (window as AppWindow).brenvik!.services.db;
+    const db = (window as unknown as AppWindow).brenvik!.services.db;
     const [ok] = await db.query('PRAGMA integrity_check');
     return { ok: ok!['integrity_check'], values: (await db.query('SELECT v FROM probe')).map((r) => r['v']) };
   });
