@@ -125,7 +125,6 @@ describe('UploadWatch', () => {
   });
 
   it('a record not flagged yet is waited for too', async () => {
-    const r = fakeReports();
     await db.insertRow(db.photoRecords, photo(), 'insert');
     expect(await hasWaitingUploads(db)).toBe(true);
   });
