@@ -78,6 +78,26 @@ test('a refused statement rejects only its caller and the worker keeps serving',
   expect(out.good).toBe(42);
 });
 
+test('a call inside a transaction body that goes to the database instead of the handle is refused at once', async ({ page }) => {
+  await page.goto(`${HARNESS}?memory`);
+  await expect(page.locator('#state')).toHaveText('ready');
+  const outcome = await page.evaluate(async () => {
+    const db = window.appDb!;
+    const t0 = performance.now();
+    const error = await db
+      .transaction(async (tx) => {
+        await tx.execute(`INSERT INTO news_reply_table (id, content) VALUES (1, 'in the transaction')`);
+        await db.query('SELECT count(*) AS n FROM news_reply_table');
+      })
+      .then(() => 'committed', (e: Error) => e.name);
+    const rows = await db.query('SELECT count(*) AS n FROM news_reply_table');
+    return { error, ms: performance.now() - t0, rows: Number(rows[0]!['n']) };
+  });
+  expect(outcome.error).toBe('TransactionHandleError');
+  expect(outcome.ms).toBeLessThan(1000);
+  expect(outcome.rows).toBe(0);
+});
+
 test('a reload during a long write opens again by itself, with every batch whole or absent', async ({ page }) => {
   test.setTimeout(120_000);
   const ROWS = 50_000;
