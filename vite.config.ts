@@ -15,6 +15,9 @@ const LIBRARY_CHUNKS: readonly [name: string, test: RegExp][] = [
 
 // The browser-test harness (e2e/harness) is built beside the app only for the browser tests.
 const harness = process.env.E2E_HARNESS === '1';
+// The test pages use far more of Ionic than the app: there its group is split in parts below the
+// size warning. The app's own chunks stay as they are.
+const groupSize = harness ? { maxSize: 400 * 1024 } : {};
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
 
@@ -60,7 +63,7 @@ export default defineConfig(({ mode }) => ({
           : {}),
       },
       output: {
-        codeSplitting: { groups: LIBRARY_CHUNKS.map(([name, test]) => ({ name, test, tags: ['$initial' as const] })) },
+        codeSplitting: { groups: LIBRARY_CHUNKS.map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.

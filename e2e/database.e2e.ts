@@ -78,6 +78,26 @@ test('a refused statement rejects only its caller and the worker keeps serving',
   expect(out.good).toBe(42);
 });
 
+test('a call inside a transaction body that goes to the database instead of the handle is refused at once', async ({ page }) => {
+  await page.goto(`${HARNESS}?memory`);
+  await expect(page.locator('#state')).toHaveText('ready');
+  const outcome = await page.evaluate(async () => {
+    const db = window.appDb!;
+    const t0 = performance.now();
+    const error = await db
+      .transaction(async (tx) => {
+        await tx.execute(`INSERT INTO news_reply_table (id, content) VALUES (1, 'in the transaction')`);
+        await db.query('SELECT count(*) AS n FROM news_reply_table');
+      })
+      .then(() => 'committed', (e: Error) => e.name);
+    const rows = await db.query('SELECT count(*) AS n FROM news_reply_table');
+    return { error, ms: performance.now() - t0, rows: Number(rows[0]!['n']) };
+  });
+  expect(outcome.error).toBe('TransactionHandleError');
+  expect(outcome.ms).toBeLessThan(1000);
+  expect(outcome.rows).toBe(0);
+});
+
 test('a reload during a long write opens again by itself, with every batch whole or absent', async ({ page }) => {
   test.setTimeout(120_000);
   const ROWS = 50_000;
@@ -102,6 +122,38 @@ test('a reload during a long write opens again by itself, with every batch whole
     expect(check.ok).toBe('ok');
     for (const n of check.sizes) expect(n).toBe(ROWS);
   }
+});
+
+test('the app reloaded while a transaction holds the database mid-write opens by itself, without that write', async ({ page }) => {
+  type AppWindow = { brenvik?: { services: { db: import('../src/db/app-db').AppDB } } };
+  await page.goto('/landing');
+  await expect(page.getByTestId('landing')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as AppWindow).brenvik !== undefined);
+  await page.evaluate(async () => {
+    const db = (window as unknown as AppWindow).brenvik!.services.db;
+    await db.execute('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.execute(`INSERT INTO probe (v) VALUES ('committed')`);
+    let written: () => void = () => undefined;
+    const inside = new Promise<void>((resolve) => (written = resolve));
+    // The body never ends: the page goes while the transaction is open and written to.
+    void db.transaction(async (tx) => {
+      await tx.execute(
+        `INSERT INTO probe (v) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) SELECT 'in the transaction ' || i FROM n`,
+      );
+      written();
+      await new Promise(() => undefined);
+    }).catch(() => undefined);
+    await inside;
+  });
+  await page.reload();
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as AppWindow).brenvik !== undefined);
+  const rows = await page.evaluate(async () => {
+    const db = (window as unknown as AppWindow).brenvik!.services.db;
+    const [ok] = await db.query('PRAGMA integrity_check');
+    return { ok: ok!['integrity_check'], values: (await db.query('SELECT v FROM probe')).map((r) => r['v']) };
+  });
+  expect(rows).toEqual({ ok: 'ok', values: ['committed'] });
 });
 
 test('a file still held by an earlier worker: the open waits with a notice, then keeps the data', async ({ page }) => {

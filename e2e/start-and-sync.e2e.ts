@@ -325,6 +325,59 @@ test.describe('a version change with an undelivered record', () => {
     expect(await rows(page, 'SELECT device_id FROM user_session_records WHERE device_id = ?', [id])).toEqual([]);
   });
 
+  /** A delivered clip whose file still waits for its upload, as a run leaves it. */
+  async function olderVersionWithWaitingFile(page: Page): Promise<string> {
+    await loggedIn(page);
+    const fileName = `answer.${Date.now()}.mp4`;
+    await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents', { create: true });
+      const writable = await (await docs.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]));
+      await writable.close();
+      await window.brenvik!.services.db.execute(
+        `INSERT INTO photo_records (scope_id, category_id, scope, record_date_time, file_name, notes, question_id, album_selected,
+           is_video, is_media, mime_type, extension, is_cache_photo, synced)
+         VALUES (1, 0, 2, ?, ?, ?, 1, 0, 0, 1, 'video/mp4', '.mp4', 0, 1)`,
+        [Math.floor(Date.now() / 1000), name, `/documents/${name}`],
+      );
+    }, fileName);
+    await page.evaluate(() => localStorage.setItem('preferences.lastVersion', '1.0.9'));
+    return fileName;
+  }
+  const uploadsOf = (fileName: string) => server.state.received.filter((r) => r.command === 'set_media' && r.fields?.['FileName'] === fileName);
+
+  test('with a file waiting for its upload: the file goes first, then everything is wiped', async ({ page }) => {
+    const fileName = await olderVersionWithWaitingFile(page);
+    const start = syncs().length;
+    const started = countdownStarts(page);
+    await page.reload();
+    await skipCountdown(page, started);
+    await through(page, () => syncs().length === start + 2);
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await idle(page);
+    expect(uploadsOf(fileName)).toHaveLength(1);
+    const uploadedAt = server.state.received.indexOf(uploadsOf(fileName)[0]!);
+    expect(server.state.received.indexOf(syncs()[start + 1]!)).toBeGreaterThan(uploadedAt);
+    expect(auth(syncs()[start + 1]!)).toMatchObject({ Username: 'demo' });
+    expect(await rows(page, 'SELECT file_name FROM photo_records')).toEqual([]);
+  });
+
+  test('with a file whose upload fails: nothing is wiped, and the update waits for the next start', async ({ page }) => {
+    const fileName = await olderVersionWithWaitingFile(page);
+    faults({ command: 'set_media', fileName, status: 500 });
+    const start = syncs().length;
+    const started = countdownStarts(page);
+    await page.reload();
+    await skipCountdown(page, started);
+    await through(page, async () => (await page.getByTestId('home-page').count()) > 0);
+    await idle(page);
+    expect(uploadsOf(fileName)).toHaveLength(1);
+    expect(syncs().slice(start).map((r) => auth(r)['Username'])).toEqual([TEST_USER.userName]);
+    expect(await rows(page, 'SELECT file_name, synced FROM photo_records')).toEqual([{ file_name: fileName, synced: 1 }]);
+    expect(await page.evaluate(() => window.brenvik!.services.syncProvider.lastVersion)).toBe('1.0.9');
+  });
+
   test('stays, and nothing is wiped, when that run fails', async ({ page }) => {
     const id = await olderVersionWithRecord(page);
     faults({ command: 'sync', status: 500 });

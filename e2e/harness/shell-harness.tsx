@@ -121,7 +121,7 @@ void initDB({ inMemory: true }).then((db) => {
   const services = new AppServices({
     db,
     packageInfo: { version: '1.1.0', buildNumber: '7' },
-    uploadPort: { send: () => {}, stop: () => {} },
+    uploadPort: { send: () => {}, stop: () => {}, onReport: () => () => {} },
     createSyncProvider: (run) => (provider = new HarnessProvider(db, run)),
     runParts: (s) => ({
       exchange: {

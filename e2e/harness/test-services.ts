@@ -11,7 +11,7 @@ export function testServices(db: AppDB): AppServices {
   return new AppServices({
     db,
     packageInfo: { version: '2.3.1', buildNumber: '45' },
-    uploadPort: { send: absent('the upload worker'), stop: () => {} },
+    uploadPort: { send: absent('the upload worker'), stop: () => {}, onReport: () => () => {} },
     createSyncProvider: absent('the login state'),
     runParts: absent('the synchronisation'),
   });

@@ -11,7 +11,7 @@ import { useStrings } from '../common/use-strings';
 import { location, type LocationPermission, type LocationService } from '../platform/location';
 import { isDemoUser } from '../sync/settings';
 import { SyncState } from '../sync/sync-state';
-import { hasUndeliveredRecords } from '../sync/undelivered';
+import { hasUndeliveredRecords, hasWaitingUploads, UploadWatch } from '../sync/undelivered';
 import logo from './assets/horizontal_logo.svg';
 import logo2 from './assets/horizontal_logo2.svg';
 import { restartLanding } from './navigation';
@@ -136,7 +136,8 @@ function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; f
 /**
  * After an update: a 2 or 3 second countdown, then everything is wiped and the app starts again
  * from a fresh landing page. Records not yet delivered are synchronised first and the wipe waits
- * for that run's success; when it fails, nothing is wiped and the gate opens again next start.
+ * for that run's success and for the upload of every waiting file; when either fails, nothing is
+ * wiped and the gate opens again next start.
  */
 function ConfigurationScreen({ services, onPostponed }: { services: AppServices; onPostponed: () => void }) {
   const [seconds] = useState(() => (Math.random() < 0.5 ? 2 : 3));
@@ -149,11 +150,14 @@ function ConfigurationScreen({ services, onPostponed }: { services: AppServices;
         const provider = services.syncProvider;
         const runner = services.syncRunner;
         try {
-          if (await hasUndeliveredRecords(services.db)) {
+          // The run also hands the waiting files to the upload worker, which is followed from now.
+          const uploads = (await hasWaitingUploads(services.db)) ? new UploadWatch(services.db, services.uploadPort) : null;
+          if (uploads || (await hasUndeliveredRecords(services.db))) {
             log.info('undelivered records wait for delivery before the wipe');
             const delivered = await runner.syncForWaitingState();
             await runner.whenIdle();
-            if (!delivered) {
+            if (!delivered) uploads?.stop();
+            if (!delivered || (uploads && !(await uploads.settled()))) {
               if (live) onPostponed();
               return;
             }

@@ -26,7 +26,7 @@ function services() {
     db: { close: () => (calls.push('db closed'), Promise.resolve()) },
     // No run has looked the port up yet: the worker started at start-up all the same.
     has: () => false,
-    uploadPort: { stop: () => calls.push('upload stopped') },
+    uploadPort: { stop: () => calls.push('upload stopped'), onReport: () => () => {} },
   };
   return { services: s as unknown as AppServices, sessions, calls };
 }

@@ -19,7 +19,7 @@ function tree() {
   const services = new AppServices({
     db,
     packageInfo: { version: '1.1.0', buildNumber: '3' },
-    uploadPort: { send: () => {}, stop: () => {} },
+    uploadPort: { send: () => {}, stop: () => {}, onReport: () => () => {} },
     createSyncProvider: () => {
       made.push('syncProvider');
       return { dispose: () => disposed++ } as unknown as ShellSyncProvider;

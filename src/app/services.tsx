@@ -6,6 +6,7 @@ import type { AppDB } from '../db/app-db';
 import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
+import type { UploadReports } from '../sync/undelivered';
 import type { SendPhotosRequest } from '../sync/upload/messages';
 import { CheckInProvider } from '../survey/engine/check-in-provider';
 import { ManagerSurveyAnswerProvider } from '../survey/engine/manager-survey-answer-provider';
@@ -14,7 +15,7 @@ import { SurveyAnswerProvider } from '../survey/engine/survey-answer-provider';
 import { SyncRunner } from '../sync/sync-run';
 
 /** The upload worker's send port, as start-up kept it. */
-export interface UploadPort {
+export interface UploadPort extends UploadReports {
   send(request: SendPhotosRequest): void;
   /** The worker handles no further message. */
   stop(): void;

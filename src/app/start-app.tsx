@@ -5,6 +5,7 @@ import { PackageInfoContext } from '../common/package-info';
 import type { AppDB } from '../db/app-db';
 import { deviceInfo } from '../platform/device-info';
 import { initPhotoSyncIsolate, stopPhotoSyncIsolate } from '../sync/upload/isolate';
+import type { ReceivedReport } from '../sync/upload/messages';
 import { Strings } from '../common/strings';
 import { MyApp } from './app';
 import { handleNotification } from './push-dialog';
@@ -23,14 +24,22 @@ export async function startApp(db: AppDB, setStep: (step: string) => void, rende
   setStep('reading its package information');
   const packageInfo = await deviceInfo.packageInfo();
   setStep('starting its photo upload');
-  const port = await initPhotoSyncIsolate(db);
+  const reportListeners = new Set<(report: ReceivedReport) => void>();
+  const port = await initPhotoSyncIsolate(db, { onReport: (report) => reportListeners.forEach((l) => l(report)) });
   setStep('reading the stored login');
   const wiring = await syncWiring(preferences, packageInfo);
 
   const services = new AppServices({
     db,
     packageInfo,
-    uploadPort: { send: (request) => port.send(request), stop: stopPhotoSyncIsolate },
+    uploadPort: {
+      send: (request) => port.send(request),
+      stop: stopPhotoSyncIsolate,
+      onReport: (listener) => {
+        reportListeners.add(listener);
+        return () => reportListeners.delete(listener);
+      },
+    },
     createSyncProvider: wiring.createSyncProvider,
     runParts: wiring.runParts,
   });

@@ -80,6 +80,34 @@ describe('opening and migration', () => {
   });
 });
 
+describe('order of calls once open', () => {
+  const row = (id: number) => NewsReplyTableCompanion.insert({ id, content: `reply ${String(id)}` });
+  const writes: [string, (db: AppDB) => Promise<unknown>][] = [
+    ['execute', (db) => db.execute(`INSERT INTO news_reply_table (id, content) VALUES (1, 'a')`)],
+    ['a named insert', (db) => db.insertNewsReply(row(1))],
+    ['an upsert', (db) => db.insertRow(db.newsReplyTable, row(1), 'upsert')],
+    ['a statement list', (db) => db.transaction([{ sql: `INSERT INTO news_reply_table (id, content) VALUES (1, 'a')` }])],
+    ['a transaction body', (db) => db.transaction(async (tx) => tx.insertNewsReply(row(1)))],
+  ];
+  const reads: [string, (db: AppDB) => Promise<number>][] = [
+    ['query', async (db) => Number((await db.query('SELECT count(*) AS n FROM news_reply_table'))[0]!['n'])],
+    ['selectRows', async (db) => (await db.selectRows(db.newsReplyTable)).length],
+    ['a named read', async (db) => (await db.getNewsReplyRecords()).length],
+  ];
+
+  it.each(writes.flatMap(([w, write]) => reads.map(([r, read]) => [`${w}, then ${r}`, write, read] as const)))(
+    'a read issued right after a write sees it: %s',
+    async (_name, write, read) => {
+      const db = new AppDB(client);
+      await db.query('SELECT 1');
+      const written = write(db);
+      const seen = read(db);
+      await written;
+      expect(await seen).toBe(1);
+    },
+  );
+});
+
 describe('setTmpDirForAndroid', () => {
   it.each<[string, () => Promise<string | null>]>([
     ['no folder on the web', () => Promise.resolve(null)],

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { ReceivedReport } from './upload/messages';
 import type { AppDB } from '../db/app-db';
 import { withFreshAppDb } from '../db/engine/fresh-db';
 import { AnswersRecordsCompanion, PhotoRecordsCompanion, UserDisableCompanion } from '../db/schema/records/index';
-import { countUndeliveredRecords, hasUndeliveredRecords } from './undelivered';
+import { countUndeliveredRecords, hasUndeliveredRecords, hasWaitingUploads, UploadWatch, type UploadReports } from './undelivered';
 
 let db: AppDB;
 withFreshAppDb((d) => (db = d));
@@ -74,5 +75,74 @@ describe('countUndeliveredRecords', () => {
     await db.insertRow(db.photoRecords, photo(), 'insert');
     await db.execute('UPDATE "photo_records" SET "synced" = 1');
     expect(await countUndeliveredRecords(db)).toBe(3);
+  });
+});
+
+describe('UploadWatch', () => {
+  /** Reports the test sends as the worker would, once the main side has handled each. */
+  function fakeReports() {
+    const listeners = new Set<(r: ReceivedReport) => void>();
+    const reports: UploadReports = {
+      onReport: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    return { reports, send: (r: ReceivedReport) => listeners.forEach((l) => l(r)), listening: () => listeners.size };
+  }
+  const flagged = async () => {
+    const id = await db.insertRow(db.photoRecords, photo(), 'insert');
+    await db.execute('UPDATE "photo_records" SET "synced" = 1');
+    return id;
+  };
+  const uploaded = async (id: number, r: ReturnType<typeof fakeReports>) => {
+    const [row] = await db.getPhotoRecords(true);
+    await db.deleteItems({ PhotoRecord: [id] });
+    r.send({ kind: 'uploaded', record: row! });
+  };
+
+  it('nothing waiting: true at once, and no listener is left behind', async () => {
+    const r = fakeReports();
+    expect(await hasWaitingUploads(db)).toBe(false);
+    expect(await new UploadWatch(db, r.reports).settled()).toBe(true);
+    expect(r.listening()).toBe(0);
+  });
+
+  it('true once the last waiting file is uploaded and its row gone', async () => {
+    const r = fakeReports();
+    const a = await flagged();
+    const b = await flagged();
+    expect(await hasWaitingUploads(db)).toBe(true);
+    const done = new UploadWatch(db, r.reports).settled();
+    let settled = false;
+    void done.then(() => (settled = true));
+    await uploaded(a, r);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    await uploaded(b, r);
+    expect(await done).toBe(true);
+    expect(r.listening()).toBe(0);
+  });
+
+  it('a record not flagged yet is waited for too', async () => {
+    await db.insertRow(db.photoRecords, photo(), 'insert');
+    expect(await hasWaitingUploads(db)).toBe(true);
+  });
+
+  const failed = (r: ReturnType<typeof fakeReports>) => r.send({ kind: 'failed', message: 'Photo could not be sent' });
+  it.each([
+    ['a failed upload', failed, 'during', 60_000],
+    ['a failure reported before anybody waits', failed, 'before', 60_000],
+    ['an upload that never reports', () => {}, 'during', 30],
+  ])('%s gives false and leaves the rows', async (_name, act, when, quietMs) => {
+    const r = fakeReports();
+    await flagged();
+    const watch = new UploadWatch(db, r.reports, quietMs);
+    if (when === 'before') act(r);
+    const done = watch.settled();
+    if (when === 'during') act(r);
+    expect(await done).toBe(false);
+    expect(await db.getPhotoRecords(true)).toHaveLength(1);
+    expect(r.listening()).toBe(0);
   });
 });

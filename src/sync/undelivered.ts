@@ -1,7 +1,8 @@
 // Whether the device holds records the server has not had yet: exactly what the next request
-// would carry. The version-change wipe waits for their delivery instead of destroying them, and a
-// logout says how many it would delete (the files still waiting for their upload among them).
+// would carry, and the files still waiting for their upload. The version-change wipe waits for
+// both instead of destroying them, and a logout says how many it would delete.
 import type { AppDB } from '../db/app-db';
+import type { ReceivedReport } from './upload/messages';
 
 type Query = (db: AppDB) => Promise<readonly unknown[]>;
 
@@ -42,4 +43,75 @@ export async function hasUndeliveredRecords(db: AppDB): Promise<boolean> {
 export async function countUndeliveredRecords(db: AppDB): Promise<number> {
   const counts = await Promise.all([...UPLOAD_QUERIES, (d: AppDB) => d.getPhotoRecords(true)].map(async (query) => (await query(db)).length));
   return counts.reduce((a, b) => a + b, 0);
+}
+
+/** Whether photo or media files still wait for their upload (their records may be flagged). */
+export async function hasWaitingUploads(db: AppDB): Promise<boolean> {
+  return (await db.getPhotoRecords(true)).length > 0 || (await db.getPhotoRecords(false)).length > 0;
+}
+
+/** The upload worker's reports, as the main side hears them once it has handled each. */
+export interface UploadReports {
+  onReport(listener: (report: ReceivedReport) => void): () => void;
+}
+
+/** How long the upload may go without a report before the wait gives up. */
+export const UPLOAD_QUIET_MS = 60_000;
+
+/**
+ * Follows the upload worker from before the files are handed to it, so that a report arriving
+ * before anybody waits is not missed. `settled` is true once no photo record is left, false when
+ * an upload failed or no report came for `quietMs` (an upload that hangs). A wipe that waits on
+ * it never deletes a picture the server has not had.
+ */
+export class UploadWatch {
+  private failed = false;
+  private readonly listeners = new Set<(report: ReceivedReport) => void>();
+  private readonly stopReports: () => void;
+
+  constructor(
+    private readonly db: AppDB,
+    reports: UploadReports,
+    private readonly quietMs = UPLOAD_QUIET_MS,
+  ) {
+    this.stopReports = reports.onReport((report) => {
+      if (report.kind === 'failed') this.failed = true;
+      for (const listener of this.listeners) listener(report);
+    });
+  }
+
+  settled(): Promise<boolean> {
+    const { db } = this;
+    return new Promise<boolean>((resolve) => {
+      let quiet: ReturnType<typeof setTimeout> | undefined;
+      const stops: (() => void)[] = [];
+      const end = (uploaded: boolean) => {
+        clearTimeout(quiet);
+        for (const stop of stops.splice(0)) stop();
+        this.stop();
+        resolve(uploaded);
+      };
+      if (this.failed) return end(false);
+      const rearm = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(() => end(false), this.quietMs);
+      };
+      rearm();
+      const onReport = (report: ReceivedReport) => (report.kind === 'failed' ? end(false) : rearm());
+      this.listeners.add(onReport);
+      stops.push(() => this.listeners.delete(onReport));
+      const check = () => {
+        hasWaitingUploads(db).then(
+          (waiting) => !waiting && end(true),
+          () => end(false),
+        );
+      };
+      stops.push(db.connection.onTablesChanged((tables) => tables.has(db.photoRecords.actualTableName) && check()));
+      check();
+    });
+  }
+
+  stop(): void {
+    this.stopReports();
+  }
 }

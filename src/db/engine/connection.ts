@@ -3,15 +3,17 @@
 // Requests run strictly in order of arrival. A transaction holds the connection as a lease:
 // its body gets a handle whose calls go straight to the worker, while every other call waits
 // until the lease ends. A call made inside the body through the shared connection would wait
-// for the very lease that waits for it, and nothing in a browser can tell at the call who made
-// it. So a watchdog stands by instead: when the holder has had nothing in flight for `stallMs`
-// while other calls wait, the transaction is rolled back and fails with a TransactionStalledError,
-// and so do the calls that waited behind it (one of them is usually the misdirected call, which
-// must not run outside the transaction). Nothing hangs for ever.
+// for the very lease that waits for it. Such a call is refused at once when the engine's stack
+// shows it awaited from the body (V8 names every awaiting async function, so a call awaited
+// under `runInsideTransaction` comes from a body). A call that the stack cannot place (one
+// made from a timer or an event) is caught by a watchdog: when the holder has had nothing in flight for
+// `stallMs` while other calls wait, the transaction is rolled back and fails with a
+// TransactionStalledError, and so do the calls that waited behind it (one of them is usually
+// the misdirected call, which must not run outside the transaction). Nothing hangs for ever.
 import { Logger } from '../../common/logger';
 import type { SqlValue } from '../schema/kinds';
 import type { ResultRow } from '../schema/table';
-import { DatabaseStoppedError, DbError, errorOfFailure, TransactionStalledError } from './errors';
+import { DatabaseStoppedError, DbError, errorOfFailure, TransactionHandleError, TransactionStalledError } from './errors';
 
 export { DbError };
 import {
@@ -99,6 +101,14 @@ class Lease {
 }
 
 const DEFAULT_STALL_MS = 3000;
+const BODY_FRAME = /\bat async (?:[\w$]+\.)?runInsideTransaction\b/;
+
+function misdirected(): TransactionHandleError {
+  return new TransactionHandleError(
+    'a call inside a transaction body went to the database instead of the transaction handle the body was given; ' +
+      'it would wait for the transaction, which waits for it',
+  );
+}
 const log = Logger.get('DbClient');
 
 export function toObjects(result: ExecResult): ResultRow[] {
@@ -234,6 +244,7 @@ export class DbClient implements DbConnection {
   private shared(body: Outgoing): Promise<Ok> {
     if (this.closed) return Promise.reject(new DbError('the database is closed'));
     if (this.broken) return Promise.reject(this.broken);
+    if (this.calledFromBody()) return Promise.reject(misdirected());
     return new Promise<Ok>((resolve, reject) => {
       this.enqueue({ start: () => void this.post(body, null).then(resolve, reject), fail: reject });
     });
@@ -275,6 +286,7 @@ export class DbClient implements DbConnection {
   transaction<T>(body: (conn: DbConnection) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new DbError('the database is closed'));
     if (this.broken) return Promise.reject(this.broken);
+    if (this.calledFromBody()) return Promise.reject(misdirected());
     return new Promise<T>((resolve, reject) => {
       this.enqueue({ start: () => void this.runLease(body).then(resolve, reject), fail: reject });
     });
@@ -287,7 +299,7 @@ export class DbClient implements DbConnection {
       await this.post({ type: 'exec', stmt: { sql: 'BEGIN IMMEDIATE' } }, lease);
       let began = true;
       try {
-        const running = (async () => body(this.holder(lease, 0)))();
+        const running = this.runInsideTransaction(body, this.holder(lease, 0));
         running.catch(() => undefined);
         const result = await Promise.race([running, lease.abortedPromise]);
         // From here on the handle is refused: a late call would land after the COMMIT.
@@ -310,6 +322,23 @@ export class DbClient implements DbConnection {
       this.lease = null;
       this.drain();
     }
+  }
+
+  /** Runs a body; its name marks, in the stack, every call awaited from a body (see the top). */
+  private async runInsideTransaction<T>(body: (conn: DbConnection) => Promise<T>, handle: DbConnection): Promise<T> {
+    return await body(handle);
+  }
+
+  /** Whether this call, made while a transaction runs, is awaited from a transaction body. */
+  private calledFromBody(): boolean {
+    const lease = this.lease;
+    if (!lease || lease.ended || lease.aborted) return false;
+    const v8 = Error as unknown as { stackTraceLimit: number };
+    const limit = v8.stackTraceLimit;
+    v8.stackTraceLimit = 200;
+    const stack = new Error().stack ?? '';
+    v8.stackTraceLimit = limit;
+    return BODY_FRAME.test(stack);
   }
 
   /** A savepoint inside the lease; `depth` is the level of the handle that opens it. */

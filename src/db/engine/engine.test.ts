@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue } from '../schema/kinds';
 import { openAppDb, openNodeConnection, persist } from './node';
 import { DbClient, type DbConnection } from './connection';
-import { BindError, DatabaseSaveError, DatabaseStoppedError, DbError, StorageFullError, TransactionStalledError } from './errors';
+import { BindError, DatabaseSaveError, DatabaseStoppedError, DbError, StorageFullError, TransactionHandleError, TransactionStalledError } from './errors';
 import type { Executor } from './executor';
 import type { Request, Transport, WorkerMessage } from './protocol';
 
@@ -104,14 +104,49 @@ describe('transactions', () => {
     expect(await count()).toBe(1);
   });
 
-  it('rolls back a body that waits on the shared connection, instead of hanging', async () => {
+  it.each<[string, (c: DbConnection) => Promise<unknown>]>([
+    ['a write', () => client.run(insert(2))],
+    ['a read, deeper down', async () => (async () => client.select({ sql: 'SELECT 1' }))()],
+    ['a statement list', () => client.batch([insert(2)], true)],
+    ['a transaction', () => client.transaction((inner) => inner.run(insert(2)))],
+    ['a call in a savepoint', (c) => c.transaction(async () => client.run(insert(2)))],
+  ])('refuses at once %s awaited in a body through the shared connection, and rolls the body back', async (_name, call) => {
+    const started = Date.now();
+    const tx = client.transaction(async (c) => {
+      await c.run(insert(1));
+      // The mistake: this call would wait for the transaction, which waits for it.
+      await call(c);
+    });
+    await expect(tx).rejects.toBeInstanceOf(TransactionHandleError);
+    await expect(tx).rejects.toThrow(/instead of the transaction handle/);
+    expect(Date.now() - started).toBeLessThan(50);
+    expect(await count()).toBe(0);
+  });
+
+  it('leaves other callers waiting for a transaction alone, also when they run while its body does', async () => {
+    const outside: Promise<unknown>[] = [];
+    const tx = client.transaction(async (c) => {
+      await c.run(insert(1));
+      await new Promise((r) => setTimeout(r, 10));
+      await c.run(insert(2));
+    });
+    setTimeout(() => outside.push(client.select({ sql: 'SELECT count(*) AS n FROM t' })), 5);
+    await tx;
+    expect(await outside[0]).toEqual([{ n: 2 }]);
+  });
+
+  it('rolls back a body that waits on the shared connection where the stack cannot show it, instead of hanging', async () => {
     const misdirected: Promise<unknown>[] = [];
     const tx = client.transaction(async (c) => {
       await c.run(insert(1));
-      // The mistake: this call waits for the transaction, which waits for it.
-      const call = client.run(insert(2));
-      misdirected.push(call);
-      await call;
+      // A call made from a timer leaves no trace of the body in its stack: the watchdog ends it.
+      await new Promise((resolve, reject) =>
+        setTimeout(() => {
+          const call = client.run(insert(2));
+          misdirected.push(call);
+          call.then(resolve, reject);
+        }, 0),
+      );
     });
     await expect(tx).rejects.toBeInstanceOf(TransactionStalledError);
     await expect(misdirected[0]).rejects.toBeInstanceOf(TransactionStalledError);
@@ -421,6 +456,34 @@ describe('a worker that never goes silent', () => {
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(answers[0]).toMatchObject({ id: 1, ok: false, error: 'the answer could not be sent: DataCloneError' });
     expect(answers[1]).toMatchObject({ id: 2, ok: true });
+  });
+
+  it('lets go of file and lock before it answers a close, and answers what comes after as closed', async () => {
+    const { hostExecutor } = await import('./worker-host');
+    const events: string[] = [];
+    const scope = {
+      onmessage: null as ((e: MessageEvent<Request>) => void) | null,
+      postMessage: (m: WorkerMessage) => events.push('ok' in m ? `answer ${String(m.id)} ${m.ok ? 'ok' : m.error}` : m.status),
+      close: () => events.push('worker ends'),
+    };
+    let letGo: () => void = () => undefined;
+    hostExecutor(scope, Promise.resolve(executor), {
+      afterClose: () =>
+        new Promise<void>((resolve) => {
+          events.push('file and lock let go');
+          letGo = resolve;
+        }),
+    });
+    const send = (r: Request) => scope.onmessage!({ data: r } as MessageEvent<Request>);
+    send({ id: 1, type: 'close' });
+    send({ id: 2, type: 'exec', stmt: { sql: 'SELECT 1' } });
+    await vi.waitFor(() => expect(events).toContain('file and lock let go'));
+    send({ id: 3, type: 'exec', stmt: { sql: 'SELECT 1' } });
+    // The main side ends the worker once it has the answer: nothing may be left to let go then.
+    expect(events).toEqual(['file and lock let go', 'answer 3 the database is closed']);
+    letGo();
+    await vi.waitFor(() => expect(events).toContain('worker ends'));
+    expect(events.slice(2)).toEqual(['answer 1 ok', 'answer 2 the database is closed', 'worker ends']);
   });
 });
 

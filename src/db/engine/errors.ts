@@ -44,6 +44,11 @@ export class TransactionStalledError extends DbError {
   override name = 'TransactionStalledError';
 }
 
+/** A call inside a transaction body went to the database instead of the body's transaction handle. */
+export class TransactionHandleError extends DbError {
+  override name = 'TransactionHandleError';
+}
+
 /** A value that cannot be bound as SQLite has it (an integer beyond ±2^53, an object). */
 export class BindError extends DbError {
   override name = 'BindError';

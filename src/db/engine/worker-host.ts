@@ -24,6 +24,7 @@ export function hostExecutor(scope: WorkerScope, executor: Promise<Executor>, op
   const queue: Request[] = [];
   let running = false;
   let stopped = false;
+  let closed = false;
 
   const stop = (error: unknown) => {
     if (stopped) return;
@@ -62,28 +63,46 @@ export function hostExecutor(scope: WorkerScope, executor: Promise<Executor>, op
     running = true;
     while (queue.length > 0 && !stopped) {
       const req = queue.shift()!;
-      answer(await handle(req));
-      if (req.type === 'close') {
-        try {
-          await options.afterClose?.();
-        } finally {
-          stopped = true;
-          scope.close();
-        }
+      const res = await handle(req);
+      if (req.type !== 'close') {
+        answer(res);
+        continue;
       }
+      // The answer goes only once file and lock are let go: the main side ends the worker as
+      // soon as it has it, and a tab that takes over must find the file free.
+      stopped = true;
+      closed = true;
+      let releaseError: unknown = null;
+      try {
+        await options.afterClose?.();
+      } catch (e) {
+        releaseError = e;
+      }
+      const failed = res.ok && releaseError !== null;
+      answer(failed ? { id: res.id, ok: false, error: `the database closed, but its file could not be let go: ${messageOf(releaseError)}`, changed: [] } : res);
+      for (const late of queue.splice(0)) answer(closedAnswer(late));
+      scope.close();
     }
     running = false;
   };
 
   scope.onmessage = (e) => {
-    if (stopped) return;
     const req = e.data as Request | undefined;
+    if (stopped) {
+      // After a close a request still gets its answer; after a stop the main side knows already.
+      if (closed && typeof req?.id === 'number') answer(closedAnswer(req));
+      return;
+    }
     if (!req || typeof req.id !== 'number') return stop(new Error('a request without an id arrived'));
     queue.push(req);
     if (!running) void pump().catch(stop);
   };
   scope.onmessageerror = () => stop(new Error('a request could not be read'));
   return stop;
+}
+
+function closedAnswer(req: Request): Response {
+  return { id: req.id, ok: false, error: 'the database is closed', changed: [] };
 }
 
 function messageOf(e: unknown): string {

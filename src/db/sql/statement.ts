@@ -171,12 +171,19 @@ export function inList(column: ColumnRef | Sql, values: readonly SqlValue[]): Sq
   return sql`${column} IN (${values})`;
 }
 
+function isPlainValue(p: SqlPart): p is SqlValue {
+  return p === null || typeof p !== 'object' || p instanceof Uint8Array;
+}
+
 type SetValues<T extends AnyTable> = { readonly [F in FieldsOf<T>]?: SqlPart };
 
 /** `UPDATE t SET …` of the given fields, where `where` holds (SQLite wants SET's columns bare). */
 export function update<T extends AnyTable>(t: TableRef<T>, set: SetValues<T>, where?: Sql): Sql {
   const columns = t as unknown as Record<string, ColumnRef>;
-  const assignments = Object.entries(set as Record<string, SqlPart>).map(([field, value]) => sql`${columns[field]!.bare} = ${value}`);
+  const entries = Object.entries(set as Record<string, SqlPart>);
+  // A sealed column takes a sealed text here too, never clear text, another column or an expression.
+  t.$table.checkWrite(new Map(entries.map(([field, value]) => [columns[field]!.sqlName, isPlainValue(value) ? value : new SqlExpr('')])));
+  const assignments = entries.map(([field, value]) => sql`${columns[field]!.bare} = ${value}`);
   const base = sql`UPDATE ${t.$from} SET ${joined(assignments, ', ')}`;
   return where ? sql`${base} WHERE ${where}` : base;
 }

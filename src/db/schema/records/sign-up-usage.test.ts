@@ -16,7 +16,7 @@ import {
   userDisableSaveStatements,
   wholeSeconds,
 } from './index';
-import { ref, sql } from '../../sql/statement';
+import { ref, sql, update } from '../../sql/statement';
 
 const typed = 'Tr0ub4dor&3';
 const signUp = (password: string | SqlExpr = typed) =>
@@ -89,6 +89,19 @@ describe('sign-up password', () => {
     const clear = new Map([['password', typed]]);
     expect(() => db.signUpRecords.writeStatement(clear, 'upsert')).toThrow(UnsealedValueError);
     expect(await db.query('SELECT * FROM "sign_up_records"')).toEqual([]);
+  });
+
+  it('refuses clear text, another column or an expression in an UPDATE of the password, and takes a sealed value', async () => {
+    await insert();
+    const s = ref(db.signUpRecords);
+    for (const password of [typed, s.email, sql`(SELECT ${s.password} FROM ${s} LIMIT 1)`, [typed]]) {
+      expect(() => update(s, { password })).toThrow(UnsealedValueError);
+    }
+    const [row] = await stored();
+    await db.execute(update(s, { password: row!.password.storedText, synced: 1 }, sql`${s.deviceId} = ${row!.deviceId}`));
+    const [again] = await stored();
+    expect(again!.synced).toBe(true);
+    expect(await openSignUpPassword(again!, cipher)).toBe(typed);
   });
 
   it('gives distinct keys to inserts made at the same time, and never reuses a key', async () => {

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabaseWorker } from './init-db';
+import { DatabaseOpenError, DatabaseStoppedError } from './engine/errors';
+import type { Request, WorkerMessage } from './engine/protocol';
+
+/** A worker that answers the open as told; ending it is what lets go of its lock and file. */
+class ScriptedWorker {
+  onmessage: ((e: MessageEvent<WorkerMessage>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  ended = false;
+
+  constructor(private readonly onOpen: (w: ScriptedWorker, r: Request) => void) {}
+
+  postMessage(r: Request): void {
+    if (r.type === 'open') queueMicrotask(() => this.onOpen(this, r));
+  }
+  terminate(): void {
+    this.ended = true;
+  }
+  answer(m: WorkerMessage): void {
+    this.onmessage?.({ data: m } as MessageEvent<WorkerMessage>);
+  }
+}
+
+describe('a failed start', () => {
+  it.each<[string, (w: ScriptedWorker, r: Request) => void, typeof DatabaseOpenError]>([
+    ['the file cannot be opened', (w, r) => w.answer({ id: r.id, ok: false, error: 'no room', kind: 'open-failed', changed: [] }), DatabaseOpenError],
+    ['the worker fails', (w) => w.onerror?.({ message: 'boom' } as ErrorEvent), DatabaseStoppedError],
+    ['a message cannot be read', (w) => w.onmessageerror?.(), DatabaseStoppedError],
+    ['the worker stops', (w) => w.answer({ status: 'stopped', error: 'gone' }), DatabaseStoppedError],
+  ])('ends its worker, so its lock and file are free for the next attempt or tab: %s', async (_name, onOpen, cls) => {
+    const worker = new ScriptedWorker(onOpen);
+    const opening = openDatabaseWorker({ createWorker: () => worker as unknown as Worker });
+    await expect(opening).rejects.toBeInstanceOf(cls);
+    expect(worker.ended).toBe(true);
+  });
+});
