@@ -24,6 +24,7 @@ test.describe('a hostile news body', () => {
     const { view, fetched } = await open(page);
     await expect(view.locator('[style], [srcset], [sizes], [poster], [background], [fill], [filter], [mask]')).toHaveCount(0);
     await expect(view.locator('input, textarea, select, button, video, audio, source, track, image, style, form')).toHaveCount(0);
+    await expect(view.locator('iframe, object, embed, link, meta, base, use, feImage')).toHaveCount(0);
     await expect(view.locator('#overlay')).toContainText('Session expired');
 
     // Web images of any spelling come through the cache and show as blobs; nothing else is fetched.

@@ -186,6 +186,16 @@ const HOSTILE_BODY = `
   <img id="protocol-relative" src="//trap.invalid/relative.png">
   <img id="upper-case" src="HTTPS://trap.invalid/upper.png">
   <div id="page" class="ion-page">borrowed full-page class</div>
+  <input type="image" src="https://trap.invalid/input.png">
+  <object data="https://trap.invalid/object.svg"></object><embed src="https://trap.invalid/embed.svg">
+  <iframe src="https://trap.invalid/frame.html"></iframe>
+  <link rel="stylesheet" href="https://trap.invalid/style.css">
+  <meta http-equiv="refresh" content="0; url=https://trap.invalid/refresh.html">
+  <base href="https://trap.invalid/base/">
+  <svg width="10" height="10"><use href="https://trap.invalid/use.svg#u"></use>
+    <filter id="f"><feImage href="https://trap.invalid/feimage.png"></feImage></filter></svg>
+  <math><mglyph src="https://trap.invalid/mglyph.png"></mglyph></math>
+  <img id="marked" src="${DOT}" data-network-src="https://trap.invalid/marker.png">
   <p id="wide">${'w'.repeat(400)}</p>
 `;
 

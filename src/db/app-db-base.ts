@@ -169,8 +169,9 @@ export abstract class _$AppDB {
   /**
    * Runs `body` as one transaction and commits when it resolves, rolls back when it fails.
    * Everything inside goes through `tx`, which offers this whole API (a transaction of `tx` is a
-   * savepoint). The body should hold only database work: while it runs, every other call waits,
-   * and a body that leaves the connection idle for long while calls wait is rolled back.
+   * savepoint); a call awaited in the body through this database instead fails at once. The body
+   * should hold only database work: while it runs, every other call waits, and a body that leaves
+   * the connection idle for long while calls wait is rolled back.
    */
   transaction<T>(body: (tx: this) => Promise<T>): Promise<T>;
   async transaction<T>(

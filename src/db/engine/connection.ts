@@ -6,8 +6,8 @@
 // for the very lease that waits for it. Such a call is refused at once when the engine's stack
 // shows it awaited from the body (V8 names every awaiting async function, so a call awaited
 // under `runInsideTransaction` comes from a body). A call that the stack cannot place (one
-// made from a timer or an event) is caught by a watchdog: when the holder has had nothing in flight for
-// `stallMs` while other calls wait, the transaction is rolled back and fails with a
+// made from a timer or an event) is caught by a watchdog: when the holder has had nothing in
+// flight for `stallMs` while other calls wait, the transaction is rolled back and fails with a
 // TransactionStalledError, and so do the calls that waited behind it (one of them is usually
 // the misdirected call, which must not run outside the transaction). Nothing hangs for ever.
 import { Logger } from '../../common/logger';
@@ -102,6 +102,7 @@ class Lease {
 
 const DEFAULT_STALL_MS = 3000;
 const BODY_FRAME = /\bat async (?:[\w$]+\.)?runInsideTransaction\b/;
+const log = Logger.get('DbClient');
 
 function misdirected(): TransactionHandleError {
   return new TransactionHandleError(
@@ -109,7 +110,6 @@ function misdirected(): TransactionHandleError {
       'it would wait for the transaction, which waits for it',
   );
 }
-const log = Logger.get('DbClient');
 
 export function toObjects(result: ExecResult): ResultRow[] {
   const { columns, rows } = result;

@@ -435,6 +435,22 @@ describe('a worker that never goes silent', () => {
     expect(statuses).toEqual(['stopped']);
   });
 
+  it('fails a transaction under way and the calls behind it once the worker stops', async () => {
+    let stop: (() => void) | null = null;
+    const c = scriptedClient((r, answer) => {
+      // The transaction begins; its insert is never answered.
+      if (r.type === 'exec' && r.stmt.sql === 'BEGIN IMMEDIATE') answer(okAnswer(r));
+      else stop = () => answer({ status: 'stopped', error: 'the worker died' });
+    });
+    const tx = c.transaction(async (t) => t.run({ sql: 'INSERT INTO t VALUES (1)' }));
+    const behind = c.select({ sql: 'SELECT 1' });
+    await vi.waitFor(() => expect(stop).not.toBeNull());
+    stop!();
+    await expect(tx).rejects.toBeInstanceOf(DatabaseStoppedError);
+    await expect(behind).rejects.toBeInstanceOf(DatabaseStoppedError);
+    await expect(c.run({ sql: 'SELECT 2' })).rejects.toThrow(/the worker died/);
+  });
+
   it('answers a request whose answer could not be posted, and keeps serving', async () => {
     const { hostExecutor } = await import('./worker-host');
     const answers: WorkerMessage[] = [];
