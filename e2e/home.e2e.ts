@@ -409,6 +409,24 @@ test('the header follows the settings row: the full name, the business card and 
   await shot(page, 'no-settings');
 });
 
+test('a logout confirmed while its dialog is still coming up closes the dialog as well', async ({ page }) => {
+  await home(page, 'ayse.demir');
+  await page.getByTestId('home-popup').click();
+  // Pressed the moment the button exists, before the dialog has finished opening.
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const button = document.querySelector<HTMLElement>('[data-testid="logout-confirm"]');
+      if (!button) return;
+      observer.disconnect();
+      button.click();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('home-popup-LOGOUT').click();
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('the request to delete the account is delivered, and the run that delivers it logs out', async ({ page }) => {
   await home(page, 'ayse.demir');
   await page.getByTestId('home-popup').click();

@@ -65,7 +65,13 @@ export default function LandingPage({ locationService = location }: { locationSe
         setPermission(p);
         setLoading(false);
       },
-      (e: unknown) => log.warning('the location permission could not be read', e),
+      (e: unknown) => {
+        log.warning('the location permission could not be read', e);
+        // As a service that cannot tell: the gate offers to ask, instead of a spinner for ever.
+        if (!live) return;
+        setPermission('unableToDetermine');
+        setLoading(false);
+      },
     );
     return () => {
       live = false;

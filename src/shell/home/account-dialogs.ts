@@ -24,7 +24,13 @@ interface Button {
   readonly handler: () => boolean | void;
 }
 
-async function presentAlert(header: string, message: string, buttons: readonly Button[]): Promise<HTMLIonAlertElement> {
+/** `created` learns of the dialog before it is up: a button pressed while it opens may close it. */
+async function presentAlert(
+  header: string,
+  message: string,
+  buttons: readonly Button[],
+  created: (alert: HTMLIonAlertElement) => void = () => undefined,
+): Promise<HTMLIonAlertElement> {
   defineAlert();
   const alert = await alertController.create({
     header,
@@ -39,6 +45,7 @@ async function presentAlert(header: string, message: string, buttons: readonly B
       handler: b.handler,
     })),
   });
+  created(alert);
   await alert.present();
   return alert;
 }
@@ -130,10 +137,7 @@ export function showLogoutDialog(deps: {
         return false;
       },
     },
-  ]).then(
-    (a) => (dialog = a),
-    (e: unknown) => failed('the logout dialog could not be shown', e),
-  );
+  ], (a) => (dialog = a)).catch((e: unknown) => failed('the logout dialog could not be shown', e));
 }
 
 export function showDeleteUserDialog(deps: { readonly provider: AccountState; readonly db: AppDB }): void {
@@ -159,8 +163,5 @@ export function showDeleteUserDialog(deps: { readonly provider: AccountState; re
       },
     },
     { text: Strings.text('NO'), role: 'cancel', testId: 'delete-user-no', handler: () => undefined },
-  ]).then(
-    (a) => (dialog = a),
-    (e: unknown) => failed('the delete-user dialog could not be shown', e),
-  );
+  ], (a) => (dialog = a)).catch((e: unknown) => failed('the delete-user dialog could not be shown', e));
 }
