@@ -294,6 +294,15 @@ test('a check-out written while the request is under way is sent with the next r
 });
 
 test.describe('a version change with an undelivered record', () => {
+  /** The app opened again after the update, past its countdown; gives the requests made before. */
+  async function reopenedAfterUpdate(page: Page): Promise<number> {
+    const start = syncs().length;
+    const started = countdownStarts(page);
+    await page.reload();
+    await skipCountdown(page, started);
+    return start;
+  }
+
   async function olderVersionWithRecord(page: Page): Promise<number> {
     await loggedIn(page);
     const id = await page.evaluate(async () => {
@@ -309,10 +318,7 @@ test.describe('a version change with an undelivered record', () => {
 
   test('is delivered first, then everything is wiped', async ({ page }) => {
     const id = await olderVersionWithRecord(page);
-    const start = syncs().length;
-    const started = countdownStarts(page);
-    await page.reload();
-    await skipCountdown(page, started);
+    const start = await reopenedAfterUpdate(page);
     await through(page, () => syncs().length === start + 2);
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await idle(page);
@@ -349,10 +355,7 @@ test.describe('a version change with an undelivered record', () => {
 
   test('with a file waiting for its upload: the file goes first, then everything is wiped', async ({ page }) => {
     const fileName = await olderVersionWithWaitingFile(page);
-    const start = syncs().length;
-    const started = countdownStarts(page);
-    await page.reload();
-    await skipCountdown(page, started);
+    const start = await reopenedAfterUpdate(page);
     await through(page, () => syncs().length === start + 2);
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await idle(page);
@@ -366,10 +369,7 @@ test.describe('a version change with an undelivered record', () => {
   test('with a file whose upload fails: nothing is wiped, and the update waits for the next start', async ({ page }) => {
     const fileName = await olderVersionWithWaitingFile(page);
     faults({ command: 'set_media', fileName, status: 500 });
-    const start = syncs().length;
-    const started = countdownStarts(page);
-    await page.reload();
-    await skipCountdown(page, started);
+    const start = await reopenedAfterUpdate(page);
     await through(page, async () => (await page.getByTestId('home-page').count()) > 0);
     await idle(page);
     expect(uploadsOf(fileName)).toHaveLength(1);
@@ -381,9 +381,7 @@ test.describe('a version change with an undelivered record', () => {
   test('stays, and nothing is wiped, when that run fails', async ({ page }) => {
     const id = await olderVersionWithRecord(page);
     faults({ command: 'sync', status: 500 });
-    const started = countdownStarts(page);
-    await page.reload();
-    await skipCountdown(page, started);
+    await reopenedAfterUpdate(page);
     await expect(page.getByTestId('sync-dialog')).toHaveAttribute('data-mark', 'failure');
     await page.clock.fastForward(OUTCOME_MS);
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Failed to load app data');

@@ -100,14 +100,12 @@ export class UploadWatch {
       const onReport = (report: ReceivedReport) => (report.kind === 'failed' ? end(false) : rearm());
       this.listeners.add(onReport);
       stops.push(() => this.listeners.delete(onReport));
-      const check = () => {
-        hasWaitingUploads(db).then(
-          (waiting) => !waiting && end(true),
-          () => end(false),
-        );
-      };
-      stops.push(db.connection.onTablesChanged((tables) => tables.has(db.photoRecords.actualTableName) && check()));
-      check();
+      // The photo-record watch lists the flagged rows after every committed change; the run has
+      // flagged every row it carried by the time anybody waits here.
+      stops.push(db.getPhotoRecordStream(
+        (rows) => rows.length === 0 && end(true),
+        () => end(false),
+      ));
     });
   }
 

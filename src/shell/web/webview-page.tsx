@@ -36,6 +36,7 @@ import {
 import { serverSettings } from '../../sync/settings';
 import { countdownText, isProjectAddress, isVideoSiteAddress, navigationDecision, scanSearchAddress } from './navigation-policy';
 import type { ValueNotifier } from './value-notifier';
+import '../../common/common.css';
 import './webview-page.css';
 
 export type WebPageResult = true | null;
@@ -275,10 +276,11 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
     void presentAlert({
       message: title ? `${title} ${question}` : question,
       backdropDismiss: false,
-      cssClass: 'web-close-dialog',
+      // Both buttons raised, as the app's dialog buttons are.
+      cssClass: 'app-dialog',
       buttons: [
-        { text: Strings.text('CANCEL'), role: 'cancel' },
-        { text: Strings.text('YES'), handler: () => close(true) },
+        { text: Strings.text('CANCEL'), role: 'cancel', cssClass: 'app-dialog-ok' },
+        { text: Strings.text('YES'), cssClass: 'app-dialog-ok', handler: () => close(true) },
       ],
     });
   };
