@@ -81,11 +81,11 @@ describe('the built app', () => {
 });
 
 describe('CORS', () => {
-  it("allows the app's own origin, and no other", async () => {
-    const own = await http.send({ method: 'POST', url: endpoint(), headers: { origin: `http://localhost:${port}`, 'content-type': 'application/json' }, body: syncBody({}) });
-    expect(own.header('access-control-allow-origin')).toBe(`http://localhost:${port}`);
-    const other = await http.send({ method: 'POST', url: endpoint(), headers: { origin: 'http://evil.example', 'content-type': 'application/json' }, body: syncBody({}) });
-    expect(other.header('access-control-allow-origin')).toBeNull();
+  it('allows an app on loopback, on this port or another, and no other origin', async () => {
+    const allowed = async (origin: string) =>
+      (await http.send({ method: 'POST', url: endpoint(), headers: { origin, 'content-type': 'application/json' }, body: syncBody({}) })).header('access-control-allow-origin');
+    for (const origin of [`http://localhost:${port}`, `http://127.0.0.1:${port + 1}`, 'http://localhost:5173']) expect(await allowed(origin)).toBe(origin);
+    for (const origin of ['http://evil.example', `https://localhost:${port}`, `http://localhost.evil.example:${port}`]) expect(await allowed(origin)).toBeNull();
     const preflight = await new Promise<IncomingMessage>((resolve, reject) => {
       const headers = { host: `acme.localhost:${port}`, origin: `http://localhost:${port}`, 'access-control-request-method': 'POST' };
       request({ host: '127.0.0.1', port, method: 'OPTIONS', path: '/synch/ios', headers }, resolve).on('error', reject).end();

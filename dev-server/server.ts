@@ -40,7 +40,8 @@ export function projectOfHost(hostHeader: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
-function isLoopbackOrigin(origin: string, port: number): boolean {
+/** An app served on loopback, by this server or by another on another port (a developer's). */
+function isLoopbackOrigin(origin: string): boolean {
   let url: URL;
   try {
     url = new URL(origin);
@@ -49,7 +50,7 @@ function isLoopbackOrigin(origin: string, port: number): boolean {
   }
   const h = url.hostname;
   const loopback = h === 'localhost' || h === '127.0.0.1' || h.endsWith('.localhost');
-  return url.protocol === 'http:' && loopback && Number(url.port || 80) === port;
+  return url.protocol === 'http:' && loopback;
 }
 
 class TooLarge extends Error {}
@@ -133,7 +134,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const project = projectOfHost(req.headers.host);
     const origin = req.headers.origin;
-    if (origin && isLoopbackOrigin(origin, port)) {
+    if (origin && isLoopbackOrigin(origin)) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'origin');
     }

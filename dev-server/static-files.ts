@@ -30,6 +30,11 @@ interface Cached {
   gzip?: Buffer;
 }
 
+/** Vite writes the files whose names carry their content's hash into "assets/". */
+function hashed(root: string, file: string): boolean {
+  return file.startsWith(join(root, 'assets') + sep);
+}
+
 export class StaticFiles {
   private readonly cache = new Map<string, Cached>();
 
@@ -81,7 +86,9 @@ export class StaticFiles {
     const ext = extname(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      // Only the build's hashed files never change under their name; the pages, the service worker
+      // and the manifest are asked for again each time.
+      'cache-control': hashed(this.root, file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     let body = entry.plain;
     if (COMPRESSIBLE.has(ext) && entry.plain.length > 512) {

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createDevServer } from '../dev-server/server';
+import { buildApp } from './build-app';
+import { countdownStarts, installClock, skipCountdown } from './app-clock';
 
 interface Violation {
   readonly directive: string;
@@ -49,4 +52,41 @@ test('the app starts its database worker under its policy, which blocks foreign 
     { directive: 'frame-src', blocked: 'http://pages.elsewhere.invalid' },
   ]);
   expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+});
+
+test('a build for a server on another port than the app starts and logs in there under its policy', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The project's server, as a developer runs it beside the app.
+  const project = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+  const port = await project.listen(0);
+  const build = await buildApp({ VITE_SERVER_DOMAIN: `localhost:${port}`, VITE_DEMO_ENDPOINT: `http://pernova.localhost:${port}/synch/ios` });
+  // The app itself, from a server whose endpoint nobody uses.
+  const app = createDevServer({ demoUser: 'unused', demoPassword: 'unused', root: build.dir, quiet: true });
+  const appPort = await app.listen(0);
+  try {
+    const violations = await watchViolations(page);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    await installClock(page);
+    const started = countdownStarts(page);
+    await page.goto(`http://localhost:${appPort}/landing`);
+    await skipCountdown(page, started);
+    await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => project.state.received.filter((r) => r.command === 'sync' && r.project === 'pernova').length).toBeGreaterThan(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.getByTestId('intro-sign-in').click();
+    await page.getByTestId('login-project').locator('input').fill('acme');
+    await page.getByTestId('login-user').locator('input').fill('ayse.demir');
+    await page.getByTestId('login-password').locator('input').fill('Saha-2024');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-menu')).toBeVisible({ timeout: 20_000 });
+    expect(project.state.received.filter((r) => r.command === 'sync' && r.project === 'acme')).not.toEqual([]);
+    expect(app.state.received).toEqual([]);
+    expect(await violations()).toEqual([]);
+  } finally {
+    await app.close();
+    await project.close();
+    await build.remove();
+  }
 });

@@ -19,6 +19,19 @@ describe('the page policy', () => {
     expect(projectSources(settings)).toEqual(sources);
   });
 
+  it.each([
+    [
+      'a server on another port than the app',
+      { serverDomain: 'localhost:5300', demoEndpoint: 'http://pernova.localhost:5300/synch/ios' },
+      ['http://localhost:5300', 'http://*.localhost:5300', 'http://pernova.localhost:5300'],
+    ],
+    ['a loopback build', {}, ['http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhost:*']],
+    ['a real server with a plain-http demo endpoint elsewhere', { serverDomain: 'brenvik.example', demoEndpoint: 'http://demo.other.example/synch/ios' }, []],
+  ])('lets requests and frames reach the project hosts on loopback over http: %s', (_, settings, loopback) => {
+    const policy = contentSecurityPolicy(settings);
+    for (const name of ['connect-src', 'frame-src']) expect(directive(policy, name)).toEqual(["'self'", 'https:', ...loopback]);
+  });
+
   it('refuses a domain that would inject directives', () => {
     expect(() => projectSources({ serverDomain: "x.example; script-src 'unsafe-inline'" })).toThrow();
   });

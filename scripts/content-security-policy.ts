@@ -2,7 +2,8 @@
 // sanitised before it is shown; the policy is the second wall: no script but the app's own, and
 // images straight from the network only from the project's hosts (others come through the image
 // cache as blobs). Requests and framed pages may go to any https host, because task links,
-// documents and web pages of a project live on hosts that the build cannot know.
+// documents and web pages of a project live on hosts that the build cannot know; plain http only
+// to the project's own hosts on loopback, where a developer's server runs.
 
 export interface PolicySettings {
   /** Per-project server domain ("<project>.<domain>" hosts); absent in a loopback build. */
@@ -29,10 +30,18 @@ export function projectSources(settings: PolicySettings): string[] {
   return [...new Set(out)];
 }
 
+/** Whether a source expression names a loopback host over plain http, as a developer's server runs. */
+function isLoopbackSource(source: string): boolean {
+  const m = /^http:\/\/([^/:]+)(:[\d*]+)?$/.exec(source);
+  return m !== null && isLoopback(m[1]!.replace(/^\*\./, 'x.'));
+}
+
 export function contentSecurityPolicy(settings: PolicySettings): string {
-  const project = projectSources(settings).join(' ');
-  // Loopback sources stand in for "https:" in a loopback build, whose servers speak plain http.
-  const anyServer = settings.serverDomain ? 'https:' : `https: ${project}`;
+  const sources = projectSources(settings);
+  const project = sources.join(' ');
+  // Requests and frames go to any https host, and to the project's own hosts where those are
+  // loopback hosts speaking plain http (a loopback build, or a build for a server on another port).
+  const anyServer = ['https:', ...sources.filter(isLoopbackSource)].join(' ');
   const directives = [
     "default-src 'self'",
     // sqlite-wasm compiles its module at run time.
