@@ -148,7 +148,7 @@ describe('countNormalTasks', () => {
   };
 
   it.each<[string, () => Promise<unknown>, { tasks: number; courses: number }]>([
-    ['an empty database', async () => undefined, { tasks: 0, courses: 0 }],
+    ['an empty database', () => Promise.resolve(), { tasks: 0, courses: 0 }],
     [
       'tasks per store task, a course without its own store task, one unpublished and one without a date',
       async () => {
