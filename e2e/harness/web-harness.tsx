@@ -20,7 +20,6 @@ import { scanBarcode } from '../../src/shell/check-in-code';
 import { ValueNotifier } from '../../src/shell/web/value-notifier';
 import {
   BarcodeScanPage,
-  barcodeScanPath,
   OpenedWebPage,
   openWebPage,
   SalesWizardPage,
@@ -28,7 +27,7 @@ import {
   WebLinkSourceContext,
   type WebLinkSource,
 } from '../../src/shell/web/web-link-pages';
-import type { LinkSettings } from '../../src/shell/web/web-links';
+import { barcodeScanPath, type LinkSettings } from '../../src/shell/web/web-links';
 
 setupIonicReact({ mode: 'md' });
 

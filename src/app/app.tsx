@@ -19,7 +19,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
+// Ionic's float utilities stay out: the app uses none, and their right-to-left rules (:host-context)
+// mean nothing outside a shadow root, which the CSS minifier warns about one by one.
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';

@@ -5,18 +5,19 @@ import { IonPage } from '@ionic/react';
 import { Route } from 'react-router-dom';
 // The first page is part of the app's own chunk (which loads while the database opens).
 import LandingPage from './landing-page';
+// The landing page draws the intro and home pages itself, so their routes take them from there.
+import { IntroRoutePage } from '../shell/intro-page';
+import { HomeRoutePage } from '../shell/home/home-page';
 import { useLandingGeneration } from './navigation';
 import { useFirstPageDrawn } from './splash-gate';
 
-type Page = LazyExoticComponent<ComponentType>;
+type Page = LazyExoticComponent<ComponentType> | ComponentType;
 
 export const NotFoundPage = lazy(() => import('./not-found-page'));
 const LoginPage = lazy(() => import('../shell/login-page'));
 const ForgotPasswordPage = lazy(() => import('../shell/forgot-password-page'));
-const IntroPage = lazy(() => import('../shell/intro-page').then((m) => ({ default: m.IntroRoutePage })));
 const SignUp = lazy(() => import('../shell/sign-up-page'));
 
-const homePage = () => import('../shell/home/home-page');
 const webPages = () => import('../shell/web/web-link-pages');
 const taskDetailPages = () => import('../tasks/task-detail-page');
 const storeSurveysPages = () => import('../survey/visit/store-surveys-page');
@@ -26,7 +27,7 @@ const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page 
 /** Route → page; null where the page is still to come ("/landing" is drawn apart). "/forgot_password" appears once here. */
 export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[] = [
   ['/landing', null],
-  ['/home', named(homePage, (m) => m.HomeRoutePage)],
+  ['/home', HomeRoutePage],
   ['/login', LoginPage],
   ['/forgot_password', ForgotPasswordPage],
   ['/tasks', null],
@@ -49,7 +50,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/create-message', named(webPages, (m) => m.CreateMessagePage)],
   ['/general-webview', named(webPages, (m) => m.OpenedWebPage)],
   ['/business_card', null],
-  ['/intro', IntroPage],
+  ['/intro', IntroRoutePage],
   ['/introtasks', null],
   ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
   ['/signUp', SignUp],
