@@ -18,9 +18,8 @@ async function warningsOf(harness: boolean): Promise<string[]> {
   dirs.push(outDir);
   const warnings: string[] = [];
   const logger = createLogger('warn');
-  logger.warn = (message) => void warnings.push(message);
-  logger.warnOnce = logger.warn;
-  logger.error = (message) => void warnings.push(message);
+  const keep = (message: string) => void warnings.push(message);
+  Object.assign(logger, { warn: keep, warnOnce: keep, error: keep });
   const before = process.env['E2E_HARNESS'];
   process.env['E2E_HARNESS'] = harness ? '1' : '';
   try {
