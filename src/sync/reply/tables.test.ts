@@ -129,6 +129,8 @@ const KIND_CASES: Partial<Record<ValueKind, readonly Case[]>> = {
     ['missing', MISSING, MALFORMED],
     ['null', NULL, MALFORMED],
     ['a JSON number', 12, MALFORMED],
+    // Refused, not taken for a text that is no integer.
+    ['digits beyond the safe range', '9007199254740993', MALFORMED],
   ],
   date: [
     ['a date, local midnight', '2031-03-05', local(2031, 3, 5)],
