@@ -21,6 +21,18 @@ afterEach(() => client.close());
 const count = async (c: DbConnection = client) => Number((await c.select({ sql: 'SELECT count(*) AS n FROM t' }))[0]!['n']);
 const insert = (id: number, v = 'x') => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [id, v] });
 
+/** A client over a transport whose behaviour the test steers. */
+function scriptedClient(onPost: (r: Request, answer: (m: WorkerMessage) => void) => void) {
+  let listener: (m: WorkerMessage) => void = () => undefined;
+  const transport: Transport = {
+    post: (r) => onPost(r, (m) => queueMicrotask(() => listener(m))),
+    onMessage: (l) => (listener = l),
+    terminate: () => undefined,
+  };
+  return new DbClient(transport, { stallMs: 50 });
+}
+const okAnswer = (r: Request): WorkerMessage => ({ id: r.id, ok: true, results: [{ columns: [], rows: [], changes: 0, lastInsertRowid: 0 }], changed: [] });
+
 describe('order of calls', () => {
   it('keeps arrival order across every kind of call, a transaction included', async () => {
     const posted = [
@@ -121,6 +133,43 @@ describe('transactions', () => {
     await expect(tx).rejects.toThrow(/instead of the transaction handle/);
     expect(Date.now() - started).toBeLessThan(50);
     expect(await count()).toBe(0);
+  });
+
+  // The call is made once the statement that ends its body's level is on its way: were it sent, it
+  // would land after that level's end, outside what it belongs to.
+  it.each<[string, string, (tx: DbConnection, late: (handle: DbConnection) => void) => Promise<unknown>, string[]]>([
+    ['the transaction', 'COMMIT', async (tx, late) => {
+      await tx.run({ sql: 'one' });
+      late(tx);
+    }, ['BEGIN IMMEDIATE', 'one', 'COMMIT']],
+    ['a savepoint', 'RELEASE "tx1"', (tx, late) => tx.transaction(async (inner) => {
+      await inner.run({ sql: 'one' });
+      late(inner);
+    }), ['BEGIN IMMEDIATE', 'SAVEPOINT "tx1"', 'one', 'RELEASE "tx1"', 'COMMIT']],
+    ['a failed savepoint', 'ROLLBACK TO "tx1"', (tx, late) => tx.transaction(async (inner) => {
+      await inner.run({ sql: 'one' });
+      late(inner);
+      throw new Error('inner fails');
+    }).catch(() => undefined), ['BEGIN IMMEDIATE', 'SAVEPOINT "tx1"', 'one', 'ROLLBACK TO "tx1"', 'RELEASE "tx1"', 'COMMIT']],
+  ])('refuses a call through the handle of %s that its body did not await, made while %s is on its way', async (_name, ending, body, sent) => {
+    const posted: string[] = [];
+    let reachEnd: () => void = () => undefined;
+    const endReached = new Promise<void>((resolve) => (reachEnd = resolve));
+    const c = scriptedClient((r, answer) => {
+      if (r.type === 'exec') posted.push(r.stmt.sql);
+      if (r.type !== 'exec' || r.stmt.sql !== ending) return answer(okAnswer(r));
+      reachEnd();
+      // Answered after the late call, which waits on the same promise.
+      void endReached.then(() => answer(okAnswer(r)));
+    });
+    let lateCall: Promise<unknown> | undefined;
+    await c.transaction((tx) =>
+      body(tx, (handle) => {
+        lateCall = endReached.then(() => handle.run({ sql: 'late' }));
+      }),
+    );
+    await expect(lateCall).rejects.toThrow(/has ended/);
+    expect(posted).toEqual(sent);
   });
 
   it('leaves other callers waiting for a transaction alone, also when they run while its body does', async () => {
@@ -375,6 +424,12 @@ describe('change notices', () => {
         throw new Error('no');
       }).catch(() => undefined);
     }), [['u']]],
+    ['the writes of committed savepoints with the rest, once', () => client.transaction(async (tx) => {
+      await tx.transaction(async (inner) => {
+        await inner.run(insert(1));
+        await inner.transaction(async (deepest) => deepest.run({ sql: 'INSERT INTO u (id) VALUES (1)' }));
+      });
+    }), [['t', 'u']]],
     ['the writes before the failure of a batch without a transaction', () => client.batch([insert(1), { sql: 'INSERT INTO u (id) VALUES (NULL, 1)' }], false), [['t']]],
     ['nothing for a failed transactional batch', () => client.batch([insert(1), { sql: 'INSERT INTO nowhere VALUES (1)' }], true), []],
   ])('tell %s', async (_name, work, expected) => {
@@ -393,18 +448,6 @@ describe('bulk path', () => {
 });
 
 describe('a worker that never goes silent', () => {
-  /** A client over a transport whose behaviour the test steers. */
-  function scriptedClient(onPost: (r: Request, answer: (m: WorkerMessage) => void) => void) {
-    let listener: (m: WorkerMessage) => void = () => undefined;
-    const transport: Transport = {
-      post: (r) => onPost(r, (m) => queueMicrotask(() => listener(m))),
-      onMessage: (l) => (listener = l),
-      terminate: () => undefined,
-    };
-    return new DbClient(transport, { stallMs: 50 });
-  }
-  const okAnswer = (r: Request): WorkerMessage => ({ id: r.id, ok: true, results: [{ columns: [], rows: [], changes: 0, lastInsertRowid: 0 }], changed: [] });
-
   it('fails only the request whose message could not be sent, also behind a transaction', async () => {
     const c = scriptedClient((r, answer) => {
       if (r.type === 'exec' && r.stmt.sql === 'bad') throw new Error('could not be cloned');
