@@ -14,6 +14,10 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${E2E_PORT}`,
     launchOptions: launchOptions(),
+    // The app's service worker is registered only in the tests of its offline start and updates
+    // (they allow it): elsewhere each test's page comes from the build under test, never from a
+    // worker's copy, and no test pays for the worker fetching the whole app at its start.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx dev-server/main.ts',

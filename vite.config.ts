@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
 
@@ -39,8 +40,48 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// The web app opens without a connection: a service worker (sw.js) keeps the app's page, its
+// chunks, styles, images and both wasm modules, and answers every route with the page. It keeps
+// nothing else: the project's servers are other hosts, and the dev server's own paths are left
+// to the network. A newer worker waits until the app lets it take over (src/platform/offline-shell).
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      name: 'Brenvik',
+      short_name: 'Brenvik',
+      start_url: '/landing',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#144982',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,ico,webmanifest}'],
+      // The browser tests' and benchmarks' pages are not the app.
+      globIgnores: ['e2e/**', 'bench/**'],
+      // SQLite's and the scanner's wasm are larger than Workbox's 2 MiB default.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/__dev\//, /^\/e2e\//, /^\/bench\//, /^\/test-pages\//, /^\/media\//],
+      cleanupOutdatedCaches: true,
+      // The first worker takes charge of the page that installed it, so that a newer version is
+      // offered (and waits) from the first visit on instead of slipping in unasked.
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads()],
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), offlineShell()],
   worker: { format: 'es' },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
   define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
@@ -48,6 +89,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
+      // Its note that plugins took most of the build's time comes only on a busy machine, and says
+      // nothing about the app.
+      checks: { pluginTimings: false },
       input: {
         main: APP_PAGE,
         ...(harness

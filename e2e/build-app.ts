@@ -14,9 +14,12 @@ export interface AppBuild {
   remove(): Promise<void>;
 }
 
-/** Builds the app with these environment variables added; the test harness stays out. */
-export async function buildApp(env: Record<string, string>): Promise<AppBuild> {
-  const dir = await mkdtemp(join(tmpdir(), 'brenvik-build-'));
+/**
+ * Builds the app with these environment variables added (the test harness stays out unless they
+ * ask for it), into a new folder or over the build given.
+ */
+export async function buildApp(env: Record<string, string>, over?: AppBuild): Promise<AppBuild> {
+  const dir = over?.dir ?? (await mkdtemp(join(tmpdir(), 'brenvik-build-')));
   await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, E2E_HARNESS: '', ...env },

@@ -6,9 +6,11 @@ import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { appState as platformAppState, type AppStateService } from '../platform/app-state';
 import { notifications as platformNotifications, type LocalNotifications } from '../platform/notifications';
+import { offlineShell } from '../platform/offline-shell';
 import { orientation } from '../platform/orientation';
 import { push as platformPush, type PushService } from '../platform/push';
 import { foregroundMessage, openedAppMessage, watchLifecycle } from './lifecycle';
+import { startOfflineShell } from './app-update';
 import { setRootNavigator } from './navigation';
 import { routeElements } from './routes';
 import { useServices } from './services';
@@ -57,6 +59,7 @@ export function MyApp({ platform = PLATFORM }: { platform?: RootPlatform }) {
 
   useEffect(() => {
     void orientation.set('portrait');
+    startOfflineShell(offlineShell, services.syncRunner);
     const stops = [
       watchLifecycle(services, platform.appState),
       platform.push.onMessage((m) => foregroundMessage(m, platform.notifications)),

@@ -32,8 +32,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Standard Base64 with "=" padding; photos of several megabytes go through here too. */
 export function toBase64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
+  const native = bytes as Uint8Array & { toBase64?: () => string };
+  if (typeof native.toBase64 === 'function') return native.toBase64();
   // Older engines: one binary string from chunks (spreading into a growing string is far slower).
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += 0x8000) parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]));
