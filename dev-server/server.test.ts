@@ -162,7 +162,7 @@ describe('settings of one user', () => {
     const body = syncBody({ Username: userName, Password: 'Saha-2024' });
     return (((await post(endpoint(), body, 'application/json')).json()['SERVER'] as Record<string, unknown>)['PARAMS']) as Record<string, unknown>;
   };
-  const put = (value: unknown) => http.send({ method: 'PUT', url: control('params'), headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+  const put = (value: unknown) => fetch(control('params'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
 
   it('carries a demo user\'s own settings and the ones a test sets, for that user only, until cleared', async () => {
     expect(await params('deniz.aydin')).toMatchObject({ ShiftType: 1, DailyShiftStartTime: '09:00', UserType: 1 });
@@ -170,7 +170,7 @@ describe('settings of one user', () => {
     expect(await params('deniz.aydin')).toMatchObject({ ShiftType: 1, DailyShiftInterval: 45, isHideDailyShiftHour: 1 });
     expect(await params('mehmet.kaya')).toMatchObject({ ShiftType: 0, DailyShiftInterval: 30, isHideDailyShiftHour: 0 });
     expect((await put({ project: 'acme', params: {} })).status).toBe(400);
-    await http.send({ method: 'DELETE', url: control('params') });
+    await fetch(control('params'), { method: 'DELETE' });
     expect(await params('deniz.aydin')).toMatchObject({ DailyShiftInterval: 30, isHideDailyShiftHour: 0 });
   });
 });
