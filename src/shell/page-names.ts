@@ -95,7 +95,32 @@ const labelOf = (key: StringKey) => {
   };
 };
 
-export const ShiftStoresPage = labelOf('SHIFT_PAGE_NAME');
+const shiftStoresPageName = kept('SHIFT_PAGE_NAME');
+// The same text for the tile and the bar, each read at its own first use.
+const shiftStoresPageNameBar = kept('SHIFT_PAGE_NAME');
+export const ShiftStoresPage = {
+  get pageName(): string {
+    return shiftStoresPageName();
+  },
+  get pageNameBar(): string {
+    return shiftStoresPageNameBar();
+  },
+};
 export const NewsPage = labelOf('MESSAGES');
 export const CampaignsPage = labelOf('CAMPAIGNS_PAGE');
 export const DsasPage = labelOf('MENU_DSA');
+
+const shiftPlanPageNameBar = kept('SHIFT_PLAN_PAGE_NAME');
+const shiftPlanDailyPageNameBar = kept('SHIFT_PLAN_PAGE_NAME');
+
+export const ShiftPlanPage = {
+  get pageNameBar(): string {
+    return shiftPlanPageNameBar();
+  },
+};
+
+export const ShiftPlanDailyPage = {
+  get pageNameBar(): string {
+    return shiftPlanDailyPageNameBar();
+  },
+};
