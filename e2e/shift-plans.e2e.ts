@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { addDays, format, startOfDay, startOfISOWeek } from 'date-fns';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { createDevServer, type DevServer } from '../dev-server/server';
+import { expectAccessible } from './accessibility';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 
 interface Brenvik {
@@ -56,9 +57,11 @@ async function shiftStores(page: Page, userName: string, params: Record<string, 
   await expect(page.getByTestId('shift-store').first()).toBeVisible();
 }
 
+/** A screenshot once the dialogs' animations have ended, and the accessibility check of what shows. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/shifts-${name}.png` });
+  await expectAccessible(page);
 }
 
 const userRow = (page: Page, name: string) => page.getByTestId('shift-user').filter({ hasText: name });

@@ -75,15 +75,13 @@ const PersonRow = memo(function PersonRow({ index, row, slots, interval, choices
       </td>
       {slots.map((slot) => (
         <td key={slot} className="daily-slot">
-          <label className="daily-tick">
-            <input
-              type="checkbox"
-              checked={ticked.has(slot)}
-              disabled={excused}
-              aria-label={`${row.name} ${slot}`}
-              onChange={(e) => onTick(index, slot, e.target.checked)}
-            />
-          </label>
+          <input
+            type="checkbox"
+            checked={ticked.has(slot)}
+            disabled={excused}
+            aria-label={`${row.name} ${slot}`}
+            onChange={(e) => onTick(index, slot, e.target.checked)}
+          />
         </td>
       ))}
       <td className="daily-merged" data-testid="daily-merged">

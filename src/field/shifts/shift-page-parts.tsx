@@ -68,14 +68,14 @@ export function ShiftHeader({ title, onBack, search, end }: HeaderProps) {
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label="Back" data-testid="shift-back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           {search && (
             <IonButton onClick={search.toggle} aria-label={Strings.text('SEARCH')} aria-expanded={search.open} data-testid="shift-search-toggle">
-              <IonIcon slot="icon-only" icon={searchIcon} />
+              <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
             </IonButton>
           )}
           {end}

@@ -76,7 +76,7 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
 
   const saveButton = (
     <IonButton onClick={save} disabled={rows === null || saving} aria-label={Strings.text('SAVE')} data-testid="daily-save">
-      {saving ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={checkmark} />}
+      {saving ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />}
     </IonButton>
   );
   return (
