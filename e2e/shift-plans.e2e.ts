@@ -114,7 +114,7 @@ test.describe('the weekly plan', () => {
     await shot(page, 'saved');
 
     const before = sentShiftRows('ShiftPlanRecord').length;
-    await page.getByTestId('shift-plan-page').getByTestId('shift-back').click();
+    await page.getByTestId('shift-plan-page').getByTestId('list-back').click();
     await expect(page.getByTestId('shift-stores-page')).toBeVisible();
     await through(page, () => sentShiftRows('ShiftPlanRecord').length > before);
     await idle(page);
@@ -129,6 +129,13 @@ test.describe('the weekly plan', () => {
 
   test('an approved week refuses its days; the status icon shows the comment of the shown week', async ({ page }) => {
     await shiftStores(page, 'mehmet.kaya');
+    // The search keeps the stores whose name holds the text, in any case.
+    const stores = page.getByTestId('shift-stores-page');
+    await stores.getByTestId('list-search-toggle').click();
+    await stores.getByTestId('list-search').fill('şUBE');
+    await expect(page.getByTestId('shift-store')).toHaveText(['Bahariye ŞubeStore Profile', 'Kızılay ŞubeStore Profile']);
+    await shot(page, 'stores-search');
+    await stores.getByTestId('list-search').fill('');
     await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
     const elif = userRow(page, 'Elif Şahin');
     await expect(elif).toHaveAttribute('data-loaded', 'true');

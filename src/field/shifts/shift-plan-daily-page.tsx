@@ -5,7 +5,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { NotFoundContent } from '../../app/not-found-page';
 import { useServices } from '../../app/services';
 import { showAlertDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
@@ -13,11 +12,14 @@ import { useStrings } from '../../common/use-strings';
 import type { UserDTO } from '../../db/dto/store-dto';
 import type { ShiftType } from '../../db/schema/master/shifts';
 import { orientation } from '../../platform/orientation';
+import { MissingArgument } from '../../shell/list/detail-frame';
+import { ListLoading, ListMessage } from '../../shell/list/list-page';
+import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { ShiftPlanDailyPage as Names } from '../../shell/page-names';
 import { dailySave, excuseChoices, generateTimeSlots, loadDailyRows, minutesOf, slotInterval, type DailyRow } from './daily-plan';
 import { DailyTable } from './daily-table';
 import { DailyShiftRouteArguments, routeArgument } from './route-arguments';
-import { FailedContent, LoadingContent, ShiftHeader, useLeavePage, useReloadOnSyncDone } from './shift-page-parts';
+import { ShiftHeader, useLeavePage } from './shift-page-parts';
 
 interface Data {
   readonly users: readonly UserDTO[];
@@ -102,19 +104,17 @@ function DailyContent({ args }: { args: DailyShiftRouteArguments }) {
   const services = useServices();
   const leave = useLeavePage();
   const storeId = args.store.store.id;
-  const data = useReloadOnSyncDone(async (): Promise<Data> => {
+  const data = useSyncReload(async (): Promise<Data> => {
     const [users, types] = await Promise.all([services.taskDao.getUsers(storeId), services.taskDao.getShiftTypes(storeId), services.db.getAppData()]);
     return { users, types: types.map((t) => t.shift) };
   });
-  if (data.kind !== 'ready') {
-    return (
-      <>
-        <ShiftHeader title={Names.pageNameBar} onBack={leave} />
-        {data.kind === 'loading' ? <LoadingContent /> : <FailedContent />}
-      </>
-    );
-  }
-  return <DailyPlan args={args} data={data.value} />;
+  if (data.kind === 'ready') return <DailyPlan args={args} data={data.value} />;
+  return (
+    <>
+      <ShiftHeader title={Names.pageNameBar} onBack={leave} />
+      <IonContent>{data.kind === 'loading' ? <ListLoading /> : <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />}</IonContent>
+    </>
+  );
 }
 
 export default function ShiftPlanDailyRoutePage() {
@@ -122,13 +122,7 @@ export default function ShiftPlanDailyRoutePage() {
   const [args] = useState(() => routeArgument(state, DailyShiftRouteArguments));
   // The wide table may turn with the phone; the store list holds portrait again when it opens.
   useEffect(() => void orientation.set('any'), []);
-  if (!args) {
-    return (
-      <IonPage>
-        <NotFoundContent />
-      </IonPage>
-    );
-  }
+  if (!args) return <MissingArgument />;
   return (
     <IonPage data-testid="shift-plan-daily-page">
       <DailyContent args={args} />

@@ -2,12 +2,11 @@
 // coloured by what is planned, the week's approval and, when the settings ask for it, its hours.
 // A day opens the day dialog. The whole week of the page is read in one query. Leaving by the
 // back arrow asks for a synchronisation, which sends the plan to the server.
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { addDays } from 'date-fns';
 import { calendarOutline, checkmarkCircle, closeCircle, personCircle, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { NotFoundContent } from '../../app/not-found-page';
 import { useServices } from '../../app/services';
 import { showAlertDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
@@ -16,12 +15,15 @@ import type { ShiftDTO, UserDTO } from '../../db/dto/store-dto';
 import type { AppData } from '../../db/schema/master/settings';
 import type { ShiftType } from '../../db/schema/master/shifts';
 import { ShiftPlanPage as Names } from '../../shell/page-names';
-import { PhotoUploadStatus } from '../../shell/photo-upload-status';
+import { MissingArgument } from '../../shell/list/detail-frame';
+import { activeSearch, containsLower } from '../../shell/list/list-filters';
+import { ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
+import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { requestSync } from '../../shell/home/home-actions';
 import { DayDialog, type OpenDay } from './day-dialog';
 import type { ShiftLimits } from './day-dialog-model';
 import { routeArgument, ShiftRouteArguments } from './route-arguments';
-import { FailedContent, LoadingContent, matchesSearch, SearchPanel, ShiftHeader, useLeavePage, useReloadOnSyncDone } from './shift-page-parts';
+import { SEARCH_PANEL_HEIGHT, useLeavePage } from './shift-page-parts';
 import { getWeekDetails, getWeekRange, type WeekDay } from './shift-weeks';
 import { dayButtonColour, EMPTY_WEEK, formatWeekHours, getUserTotalTime, summariseWeeks, WeekTables, weekStatusKind, type UserWeek } from './week-plan';
 import './shift-plan.css';
@@ -103,14 +105,10 @@ const UserWeekRow = memo(function UserWeekRow({ user, days, week, showHours, onD
   );
 });
 
-function UserList({ args, data }: { args: ShiftRouteArguments; data: Data }) {
-  const services = useServices();
-  const { taskDao } = services;
+function UserList({ args, data, search }: { args: ShiftRouteArguments; data: Data; search: string }) {
+  const { taskDao } = useServices();
   const storeId = args.store.store.id;
   const monday = args.monday;
-  const leave = useLeavePage();
-  const [search, setSearch] = useState('');
-  const [searchOpen, setSearchOpen] = useState(false);
   // Until the page's own read ends, each user shows what the process last held for this store and week.
   const [weeks, setWeeks] = useState<ReadonlyMap<number, UserWeek>>(() => {
     const held = new Map<number, UserWeek>();
@@ -180,18 +178,10 @@ function UserList({ args, data }: { args: ShiftRouteArguments; data: Data }) {
     });
   };
 
-  const back = () => {
-    leave();
-    requestSync(services.syncProvider);
-  };
-
-  const shown = data.users.filter((u) => matchesSearch(u.userStore.userName, search));
+  const shown = activeSearch(search) ? data.users.filter((u) => containsLower(u.userStore.userName, search)) : data.users;
   return (
     <>
-      <ShiftHeader title={Names.pageNameBar} onBack={back} search={{ open: searchOpen, toggle: () => setSearchOpen((o) => !o) }} />
-      <IonContent>
-        <SearchPanel open={searchOpen} value={search} onChange={setSearch} />
-        <div className="shift-column" data-testid="shift-plan">
+      <div className="shift-column" data-testid="shift-plan">
           <div className="shift-card shift-plan-head">
             <p>
               <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -212,8 +202,7 @@ function UserList({ args, data }: { args: ShiftRouteArguments; data: Data }) {
               onDay={onDay}
             />
           ))}
-        </div>
-      </IonContent>
+      </div>
       {dialog && (
         <DayDialog
           key={`${String(dialog.userId)}-${String(dialog.dayIndex)}`}
@@ -233,39 +222,35 @@ function ShiftPlanContent({ args }: { args: ShiftRouteArguments }) {
   useStrings();
   const services = useServices();
   const leave = useLeavePage();
+  const [search, setSearch] = useState('');
   const storeId = args.store.store.id;
-  const data = useReloadOnSyncDone(async (): Promise<Data> => {
+  const data = useSyncReload(async (): Promise<Data> => {
     const [users, types, settings] = await Promise.all([services.taskDao.getUsers(storeId), services.taskDao.getShiftTypes(storeId), services.db.getAppData()]);
     return { users, types: sortedTypes(types), settings };
   });
-  if (data.kind !== 'ready') {
-    return (
-      <>
-        <ShiftHeader title={Names.pageNameBar} onBack={leave} />
-        {data.kind === 'loading' ? <LoadingContent /> : <FailedContent />}
-      </>
-    );
-  }
-  return <UserList args={args} data={data.value} />;
+  // The back arrow asks for a synchronisation, which delivers the week's records.
+  const back = () => {
+    leave();
+    requestSync(services.syncProvider);
+  };
+  return (
+    <ListPage
+      title={Names.pageNameBar}
+      panel={<SearchField label={Strings.text('SEARCH')} value={search} onChange={setSearch} />}
+      panelHeight={SEARCH_PANEL_HEIGHT}
+      onBack={back}
+      testId="shift-plan-page"
+    >
+      {data.kind === 'loading' && <ListLoading />}
+      {data.kind === 'failed' && <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />}
+      {data.kind === 'ready' && <UserList args={args} data={data.value} search={search} />}
+    </ListPage>
+  );
 }
 
 export default function ShiftPlanRoutePage() {
   const state: unknown = useLocation().state;
   // The argument of the first drawing: the page keeps the week it was opened for.
   const [args] = useState(() => routeArgument(state, ShiftRouteArguments));
-  if (!args) {
-    return (
-      <IonPage>
-        <NotFoundContent />
-      </IonPage>
-    );
-  }
-  return (
-    <IonPage data-testid="shift-plan-page">
-      <ShiftPlanContent args={args} />
-      <IonFooter className="ion-no-border">
-        <PhotoUploadStatus />
-      </IonFooter>
-    </IonPage>
-  );
+  return args ? <ShiftPlanContent args={args} /> : <MissingArgument />;
 }
