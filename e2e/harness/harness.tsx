@@ -13,8 +13,10 @@ import {
   showAlertDialog,
   showAlertDialogWithFunction,
   showAlertDialogWithTitle,
+  showTwoButtonDialog,
   showVideoCompressErrorDialog,
 } from '../../src/common/dialogs';
+import { showSnackBar } from '../../src/common/snack-bar';
 import { ExpandableText } from '../../src/common/expandable-text';
 import { deleteFile, downloadFileFromUrl, localPath } from '../../src/common/file-util';
 import { HtmlView } from '../../src/common/html-view';
@@ -41,6 +43,7 @@ export interface FileApi {
 declare global {
   interface Window {
     actionRuns?: number;
+    twoButtonAnswer?: boolean | undefined;
     tappedLinks?: string[];
     scriptRan?: boolean;
     onerrorRan?: boolean;
@@ -104,6 +107,14 @@ function DialogsCase() {
     ],
     ['video', () => showVideoCompressErrorDialog()],
     ['about', () => showAboutAppDialog(testPackage)],
+    [
+      'two-buttons',
+      () =>
+        void showTwoButtonDialog({ title: 'Question', message: 'Go on?', cancel: 'Cancel', confirm: 'Yes' }).then(
+          (answer) => (window.twoButtonAnswer = answer),
+        ),
+    ],
+    ['snack-bar', () => showSnackBar('Short news', 1500)],
   ];
   return (
     <Page>
