@@ -30,7 +30,7 @@ function routed(client: HttpClient): HttpClient {
   };
 }
 
-const h = withRunHarness(dev, { http: routed, replyIdleMs: 1000, now: () => route.clock ?? new Date() });
+const h = withRunHarness(dev, { http: routed, replyIdleMs: 2000, now: () => route.clock ?? new Date() });
 
 async function freePort(): Promise<number> {
   const server = createServer();

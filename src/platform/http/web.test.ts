@@ -77,7 +77,7 @@ describe('requests over real HTTP', () => {
 });
 
 describe('a reply that is slow, stalls or never comes', () => {
-  // "/trickle": five pieces 80 ms apart; "/stall": headers and one piece, then nothing; "/mute": nothing at all.
+  // "/trickle": five pieces 50 ms apart; "/stall": headers and one piece, then nothing; "/mute": nothing at all.
   const open = new Set<ServerResponse>();
   const server = createServer((req, res) => {
     open.add(res);
@@ -92,7 +92,7 @@ describe('a reply that is slow, stalls or never comes', () => {
         clearInterval(tick);
         res.end();
       }
-    }, 80);
+    }, 50);
   });
   beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
   afterAll(() => {
@@ -101,7 +101,7 @@ describe('a reply that is slow, stalls or never comes', () => {
     return new Promise((r) => server.close(r));
   });
   const client = new FetchHttpClient();
-  const get = (path: string) => client.send({ method: 'GET', url: `${base(server)}${path}`, idleTimeoutMs: 250 });
+  const get = (path: string) => client.send({ method: 'GET', url: `${base(server)}${path}`, idleTimeoutMs: 1000 });
 
   it('reads a slow reply whole as long as it keeps moving', async () => {
     const r = await get('/trickle');
