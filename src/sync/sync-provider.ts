@@ -255,7 +255,8 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     this._userName = null;
     this._password = null;
     this._lastSyncTime = null;
-    this._lastVersion = null;
+    // `lastVersion` is not forgotten in memory: it becomes the running version below, and a landing
+    // page drawn meanwhile must not take the logout for an update.
     this._loggedIn = false;
     await this.prefs.clear();
     await this.deps.secureStore.remove(PrefKeys.password);
