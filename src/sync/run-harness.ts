@@ -59,7 +59,7 @@ export function withRunHarness(dev: TestServer, options: RunHarnessOptions = {})
     h.runner = new SyncRunner({
       provider: h.provider,
       db: h.db,
-      getNormalTasks: () => Promise.resolve([]),
+      countTasks: () => Promise.resolve({ tasks: 0, courses: 0 }),
       exchange: new ServerExchange({
         http,
         sources: h.services.sources,
