@@ -286,7 +286,9 @@ describe('cleanup', () => {
     ['a day not yet ended', '09:00', '-', D, false, true, true],
     ['a day without output', '09:00', null, D, false, true, true],
     ['a three-character input', '9:0', '17:30', D, false, true, true],
-    ['an open day of yesterday', '09:00', '-', sec(D, -1), false, false, false],
+    ['an open day begun last night, less than 24 hours ago', '23:59', '-', sec(D, -1), false, false, true],
+    ['an open day begun more than 24 hours ago', '09:59', '-', sec(NOW, -86_401), false, false, false],
+    ['an ended day of yesterday', '09:00', '17:30', sec(D, -1), false, false, false],
   ])('working day: %s', async (_name, input, output, at, synced, carried, kept) => {
     const id = await db.insertStartEndRecord(day(input, output, at, synced));
     await db.cleanup(new Map([['start_end_date_records', carried ? [id] : []]]));
