@@ -80,8 +80,7 @@ test.describe('typing', () => {
     ['number-a', '1.5', '15'],
     ['number-a', '-', ''],
     ['number-a', '123456', '12345'],
-    // Key by key: a point alone is refused, so the one before "com" never stays.
-    ['email', 'ali@x.com1', '1'],
+    ['email', 'ali.veli@x.com 1', 'ali.veli@x.com1'],
     ['phone', '0532 555', '0532555'],
     ['tckn', '12a34', '1234'],
     ['vkn', '123', '123'],
@@ -343,5 +342,27 @@ test('every field at 360 × 640: controls a finger can tap', async ({ page }) =>
     const box = (await section.locator('ion-input, ion-textarea').first().boundingBox())!;
     expect(box.height, `${name!}: the input's height`).toBeGreaterThanOrEqual(44);
     expect(box.width).toBeLessThanOrEqual(360);
+  }
+});
+
+test('the QR page: of two codes shown in turn only the first read comes back, and the page closes once', async ({ playwright, baseURL }) => {
+  const codes = ['STORE7_first', 'STORE9_second'];
+  const { page, close } = await pageWithQrCamera(playwright.chromium, codes, { baseURL: baseURL!, viewport: { width: 360, height: 640 } });
+  try {
+    await openFields(page, '?only=none&qr');
+    await page.getByTestId('qr-scan').click();
+    await expect(page.locator('.qr-scan:not(.qr-scan-barcode)')).toBeVisible();
+    // The small screen's cut-out with its red corners.
+    expect((await page.locator('.qr-scan-window').boundingBox())!.width).toBe(225);
+    await expect(page.locator('.qr-scan-corner').first()).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
+    await expect.poll(() => page.evaluate(() => window.fieldsHarness!.qrResults.length), { timeout: 15_000 }).toBe(1);
+    await expect(page.locator('.qr-scan')).toHaveCount(0);
+    // Frames of the other code keep coming from the camera; nothing more is read.
+    await page.waitForTimeout(1000);
+    const results = await page.evaluate(() => window.fieldsHarness!.qrResults);
+    expect(results).toHaveLength(1);
+    expect(codes).toContain(results[0]);
+  } finally {
+    await close();
   }
 });

@@ -17,7 +17,7 @@ import { RecognitionState, SurveyAnswerProvider } from '../../src/survey/engine'
 import { question } from '../../src/survey/engine/survey-fixtures';
 import { AnswerField, type AnswerFieldProps } from '../../src/survey/fields/answer-field';
 import { AnswerFieldServicesContext, type AnswerFieldServices } from '../../src/survey/fields/field-services';
-import { ScanPage } from '../../src/survey/fields/scan-pages';
+import { QRScan, ScanPage } from '../../src/survey/fields/scan-pages';
 
 setupIonicReact({ mode: 'md' });
 
@@ -50,6 +50,7 @@ declare global {
       changes: Record<string, number>;
       paste(text: string, questionId: number): void;
       formulaValues(): Record<string, number>;
+      qrResults: (string | null)[];
     };
   }
 }
@@ -59,6 +60,7 @@ const state: NonNullable<Window['fieldsHarness']> = {
   changes: {},
   paste: (text, questionId) => recognition.editSelectedText(text, questionId),
   formulaValues: () => Object.fromEntries(survey.formulaAnswers),
+  qrResults: [],
 };
 window.fieldsHarness = state;
 
@@ -117,6 +119,11 @@ function Fields() {
             </IonToolbar>
           </IonHeader>
           <IonContent className="ion-padding" data-testid="fields-home">
+            {params.has('qr') && (
+              <button type="button" data-testid="qr-scan" onClick={() => void QRScan.open().then((code) => state.qrResults.push(code))}>
+                QR
+              </button>
+            )}
             {CASES.filter((c) => !only || only.split(',').includes(c.name)).map(({ name, title, store, ...props }) => (
               <section key={name} className="fields-case" data-case={name}>
                 <h2 style={{ fontSize: 14, margin: '12px 0 4px' }}>{title}</h2>

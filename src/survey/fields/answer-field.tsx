@@ -37,8 +37,8 @@ export interface AnswerFieldProps {
   readonly onChanged: (text: string) => void;
   /** Turns on the length check of identity, tax and phone numbers (shown with `showCheck`). */
   readonly required?: boolean;
-  /** The first text; later changes of this prop are not taken (give the field a new `key` for that). */
-  readonly initialValue?: string;
+  /** The first text (absent or null: empty); later changes of this prop are not taken (give the field a new `key` for that). */
+  readonly initialValue?: string | null;
   /** A non-empty formula makes the field computed: read-only, a tap computes it. */
   readonly formula?: string | null;
   /** Offers the microphone under a free-text field (default true). */

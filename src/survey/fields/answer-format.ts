@@ -72,6 +72,9 @@ export function fieldShape(format: string, options: ShapeOptions = {}): FieldSha
 }
 
 const NUMBER_START = /^-?\d*/;
+// The characters of an e-mail address: letters and digits of any script and the symbols an
+// address may hold; no blanks.
+const EMAIL_CHARACTERS = /[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~@-]/gu;
 const DIGITS_AND_POINTS = /[0-9.]/g;
 const WHOLE = /^-?\d+$/;
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
@@ -79,9 +82,14 @@ const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 /**
  * The typed text as a typed field takes it: a number keeps its leading "-" and digits, every
  * other type its digits and points; the edit is refused (the previous text stays) when what is
- * left does not read as a number; then the length limit.
+ * left does not read as a number; then the length limit. An e-mail keeps the characters of an
+ * address instead, and is no number.
  */
 export function filterTyped(type: AnswerType, previous: string, next: string, maxLength: number | null): string {
+  if (type === 'email') {
+    const address = (next.match(EMAIL_CHARACTERS) ?? []).join('');
+    return maxLength === null ? address : address.slice(0, maxLength);
+  }
   const kept = type === 'number' ? (NUMBER_START.exec(next)?.[0] ?? '') : (next.match(DIGITS_AND_POINTS) ?? []).join('');
   if (kept !== '' && !(type === 'number' ? WHOLE : DECIMAL).test(kept)) return previous;
   return maxLength === null ? kept : kept.slice(0, maxLength);
