@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
+import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
 
 // Libraries go into a few chunks of their own, each well under the size warning, and cached
 // apart from the app's code, which changes far more often.
@@ -81,7 +82,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), offlineShell()],
+  plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), offlineShell()],
   worker: { format: 'es' },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
   define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
@@ -101,6 +102,7 @@ export default defineConfig(({ mode }) => ({
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
               'harness-shell': resolve(import.meta.dirname, 'e2e/harness/shell.html'),
               'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
+              'harness-fields': resolve(import.meta.dirname, 'e2e/harness/fields.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
