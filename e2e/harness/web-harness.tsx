@@ -20,6 +20,7 @@ import { scanBarcode } from '../../src/shell/check-in-code';
 import { ValueNotifier } from '../../src/shell/web/value-notifier';
 import {
   BarcodeScanPage,
+  barcodeScanPath,
   OpenedWebPage,
   openWebPage,
   SalesWizardPage,
@@ -27,7 +28,7 @@ import {
   WebLinkSourceContext,
   type WebLinkSource,
 } from '../../src/shell/web/web-link-pages';
-import { barcodeScanPath, type LinkSettings } from '../../src/shell/web/web-links';
+import type { LinkSettings } from '../../src/shell/web/web-links';
 
 setupIonicReact({ mode: 'md' });
 

@@ -156,11 +156,8 @@ export const HomeReportsPage = named('HomeReportsPage');
 export const CreateNewsPage = named('CreateNewsPage');
 export const SalesWizardPage = named('SalesWizardPage', { useDataWedge: true });
 
-<<<<<<< HEAD
-=======
 export { barcodeScanPath } from './web-links';
 
->>>>>>> main
 export const BarcodeScanPage = withPageName(function BarcodeScanPage() {
   const location = useLocation();
   const state = location.state as { code?: unknown } | null;
