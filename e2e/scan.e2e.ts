@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { pageWithQrCamera, todayText } from './qr-camera';
 
 // Scans through Chromium's fake camera, which plays a video of a QR code made by the test.
@@ -51,16 +52,45 @@ test('the sales wizard in a browser says the handheld scanner is missing and sca
   }
 });
 
+/** The view's line on the camera is drawn on top, where the user looks: above the typed code. */
+async function saysOnTop(page: Page, text: string): Promise<void> {
+  const message = page.locator('.qr-scan .qr-scan-message');
+  await expect(message).toHaveText(text, { timeout: 10_000 });
+  const box = (await message.boundingBox())!;
+  const typed = (await page.locator('.qr-scan-typed').boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(typed.y);
+  expect(await message.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+  })).toBe(true);
+}
+
 test('without camera permission the view says so and stays until the user leaves', async ({ playwright, baseURL }) => {
   const { page, close } = await pageWithQrCamera(playwright.chromium, 'unused', { baseURL: baseURL!, permissions: [] });
   try {
     await openHarness(page);
     await page.getByTestId('check-in').click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'no Permission', { timeout: 10_000 });
+    await saysOnTop(page, 'no Permission');
     await expect(page.locator('.qr-scan')).toBeVisible();
     await page.locator('.qr-scan-close').click();
     await expect(page.getByTestId('check-in-result')).toHaveText('false');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   } finally {
     await close();
   }
+});
+
+test('without a camera the view says so above the typed code, which still takes a code, and leaves nothing behind', async ({ page, context, baseURL }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await context.grantPermissions(['camera'], { origin: baseURL! });
+  await openHarness(page);
+  await page.getByTestId('check-in').click();
+  await saysOnTop(page, 'No camera can be used here.');
+  await page.waitForTimeout(300);
+  await expectAccessible(page);
+  await page.locator('.qr-scan').getByLabel('Code').fill(`STORE7_${todayText()}_00:00-23:59`);
+  await page.locator('.qr-scan').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('check-in-result')).toHaveText('true');
+  await expect(page.locator('.qr-scan')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });

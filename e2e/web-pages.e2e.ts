@@ -123,6 +123,10 @@ test('a download the page starts lands in the documents folder', async ({ page }
   // A download from anything but a web address is not fetched.
   await page.evaluate(() => window.scriptedWebView!.download('file:///etc/hosts'));
   expect(await page.evaluate(() => window.webHarness!.readDocument('hosts'))).toBeNull();
+  // The message goes with its page.
+  await page.goBack();
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('a camera or microphone is offered only to the project server, after the user says yes', async ({ page }) => {

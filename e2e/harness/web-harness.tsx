@@ -12,6 +12,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+import { ToastsEndWithTheirPage } from '../../src/app/page-toasts';
 import { files } from '../../src/platform/files';
 import { FakeLauncher } from '../../src/platform/launcher/fake';
 import { WebView } from '../../src/platform/web-view';
@@ -139,6 +140,7 @@ function Harness() {
     <WebLinkSourceContext value={source}>
       <IonApp>
         <IonReactRouter>
+          <ToastsEndWithTheirPage />
           <IonRouterOutlet>
             <Route path={HOME} element={<Home />} />
             <Route path="/visit-records" element={<VisitRecordsPage />} />

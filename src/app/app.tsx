@@ -12,6 +12,7 @@ import { push as platformPush, type PushService } from '../platform/push';
 import { foregroundMessage, openedAppMessage, watchLifecycle } from './lifecycle';
 import { startOfflineShell } from './app-update';
 import { setRootNavigator } from './navigation';
+import { ToastsEndWithTheirPage } from './page-toasts';
 import { routeElements } from './routes';
 import { useServices } from './services';
 import { SyncProgressDialog } from './sync-dialog';
@@ -72,6 +73,7 @@ export function MyApp({ platform = PLATFORM }: { platform?: RootPlatform }) {
     <IonApp>
       <IonReactRouter>
         <RootNavigator />
+        <ToastsEndWithTheirPage />
         <IonRouterOutlet>
           {routeElements()}
           <Route path="/" element={<Navigate to="/landing" replace />} />

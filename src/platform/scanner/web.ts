@@ -1,8 +1,8 @@
 // The browser's scanning view: the back camera through getUserMedia, a square cut-out with red
 // corners over a darkened picture, and zxing reading the frames until the first code. A browser
-// may have no camera at all, so the code printed under the picture can also be typed.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// may have no camera at all, so the code printed under the picture can also be typed; why the
+// camera cannot be used is said in the view itself, above that field (a toast would be drawn under
+// the view, and still be there on the page after it).
 import { decodeFirst, warmUp } from './decoder';
 import { barcodeAreaSize, scanWindowSize, type ScanLook, type ScannerService, type ScanOptions } from './index';
 import './web-view.css';
@@ -11,17 +11,13 @@ const FRAME_INTERVAL_MS = 120;
 // Frames are read at most this wide; a code fills a good part of the cut-out anyway.
 const MAX_DECODE_WIDTH = 960;
 
-async function toast(message: string): Promise<void> {
-  defineToast();
-  const t = await toastController.create({ message, duration: 4000, position: 'bottom' });
-  await t.present();
-}
-
 interface View {
   readonly root: HTMLDivElement;
   readonly video: HTMLVideoElement;
   readonly close: HTMLButtonElement;
   readonly typed: HTMLFormElement;
+  /** Why the camera cannot be used; empty while it can. */
+  readonly message: HTMLParagraphElement;
 }
 
 function typedEntry(): HTMLFormElement {
@@ -71,14 +67,18 @@ function buildView(look: ScanLook): View {
   close.setAttribute('aria-label', 'Back');
   close.textContent = '←';
   const typed = typedEntry();
-  root.append(video, frame, close, typed);
-  return { root, video, close, typed };
+  const message = document.createElement('p');
+  message.className = 'qr-scan-message';
+  message.setAttribute('role', 'alert');
+  message.hidden = true;
+  root.append(video, frame, close, message, typed);
+  return { root, video, close, typed, message };
 }
 
 export class WebScanner implements ScannerService {
   scan(options?: ScanOptions): Promise<string | null> {
     return new Promise<string | null>((resolve) => {
-      const { root, video, close, typed } = buildView(options?.look ?? 'qr');
+      const { root, video, close, typed, message } = buildView(options?.look ?? 'qr');
       document.body.append(root);
       let stream: MediaStream | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -142,7 +142,8 @@ export class WebScanner implements ScannerService {
         .catch((error: unknown) => {
           // The view stays open, as on the device: the user leaves it with the back button.
           const denied = error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
-          void toast(denied ? 'no Permission' : 'No camera can be used here.');
+          message.textContent = denied ? 'no Permission' : 'No camera can be used here.';
+          message.hidden = false;
           if (!denied) console.warn('camera not started:', error);
         });
     });
