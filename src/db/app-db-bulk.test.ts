@@ -240,7 +240,7 @@ describe('cleanup', () => {
     vi.setSystemTime(NOW);
   });
 
-  it.each<[AnyTableClass, string, Date | null, boolean]>([
+  const expiring: [AnyTableClass, string, Date | null, boolean][] = [
     [TasksTable, 'endDate', sec(T, -1), false],
     [TasksTable, 'endDate', T, true],
     [TasksTable, 'endDate', null, true],
@@ -250,11 +250,16 @@ describe('cleanup', () => {
     [CampaignsTable, 'deletedDate', sec(D, -1), false],
     [CampaignsTable, 'deletedDate', D, true],
     [CampaignsTable, 'deletedDate', null, true],
-  ])('%s.%s at %s: kept %s', async (cls, field, at, kept) => {
-    await db.insertRow(db.table(cls), sampleRow(cls, 1, { [field]: at }));
-    await db.cleanup(nothing);
-    expect(await count(cls.sqlName)).toBe(kept ? 1 : 0);
-  });
+  ];
+  // Named by table, not by class: a class prints its whole source.
+  it.each(expiring.map(([cls, field, at, kept]) => [`${cls.sqlName}.${field}`, at?.toISOString() ?? 'none', kept, cls, field, at] as const))(
+    '%s at %s: kept %s',
+    async (_column, _at, kept, cls, field, at) => {
+      await db.insertRow(db.table(cls), sampleRow(cls, 1, { [field]: at }));
+      await db.cleanup(nothing);
+      expect(await count(cls.sqlName)).toBe(kept ? 1 : 0);
+    },
+  );
 
   function day(input: string | null, output: string | null, at: Date, synced = false) {
     return StartEndDateRecordsCompanion.insert({
