@@ -42,8 +42,11 @@ export interface RunProvider {
   setLoggedIn(): void;
   state: SyncState;
   readonly version: string;
+  /** Changes at every logout or reset: a run that sees it change has lost its login. */
+  readonly session: number;
   updateDeviceId(): Promise<void>;
-  updateLastSyncTime(): Promise<void>;
+  /** Stores `at` (now by default) as the last synchronisation time. */
+  updateLastSyncTime(at?: Date): Promise<void>;
   logout(): Promise<void>;
   /** A first-setup synchronisation whose login is stored after its success. */
   login(loggedIn: boolean, password: string, projectName: string, userName: string): Promise<boolean>;
@@ -73,10 +76,17 @@ export interface SyncExchange {
   fetchData2(firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
 }
 
+/** Entries of the home menu's task list: courses, and everything else. */
+export interface TaskCounts {
+  readonly tasks: number;
+  readonly courses: number;
+}
+
 export interface SyncRunDeps {
   readonly provider: RunProvider;
   readonly db: RunDb;
-  readonly getNormalTasks: () => Promise<readonly { readonly task: { readonly taskType: number | null } }[]>;
+  /** The badge counts, read in the database (the task list itself can be very large). */
+  readonly countTasks: () => Promise<TaskCounts>;
   readonly exchange: SyncExchange;
   /**
    * Applies the reply in one transaction with the clean-up and the marking of the delivered rows;
@@ -84,12 +94,14 @@ export interface SyncRunDeps {
    */
   readonly applyReply: (reply: unknown, userName: string, carried: CarriedRecords) => Promise<void>;
   readonly sendPhotos: (request: SendPhotosRequest) => void;
-  readonly updateBadges: (tasks: readonly { readonly task: { readonly taskType: number | null } }[]) => void;
+  readonly updateBadges: (counts: TaskCounts) => void;
   /** True when the running version is not older than the required one. */
   readonly versionControl: (running: string, required: string) => boolean;
   readonly ui: SyncUi;
   /** Waits; a setting so that tests can run the clock. */
   readonly delay?: (ms: number) => Promise<void>;
+  /** The clock that dates the request. */
+  readonly now?: () => Date;
 }
 
 /** Set to 1 by the home page's delete-user action; the next successful run clears it and logs out. */
@@ -117,6 +129,11 @@ interface Queued {
 }
 
 const log = Logger.get('sync');
+
+/** The user logged out while the run was under way: the run stops and leaves the logout alone. */
+class LoggedOutDuringRun extends Error {
+  override name = 'LoggedOutDuringRun';
+}
 
 export class SyncRunner {
   private busy = false;
@@ -221,6 +238,11 @@ export class SyncRunner {
     // The login is kept in memory (and stored by `login`) only after a success, so a failed
     // login leaves nobody logged in.
     p.state = SyncState.fetching;
+    // A logout during the run wins: from then on the run writes nothing of the login back.
+    const session = p.session;
+    const stillLoggedIn = () => {
+      if (p.session !== session) throw new LoggedOutDuringRun();
+    };
 
     try {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
@@ -229,25 +251,38 @@ export class SyncRunner {
       await p.updateDeviceId();
       ui.showProgress(firstSetup ? getStrSynchTitle(userName) : getStrSynchLoading(userName), 'busy');
 
+      // Dated before it is built, so that what the server changes meanwhile comes again next time.
+      const requestedAt = (this.deps.now ?? (() => new Date()))();
       const { reply, carried } =
         url === null
           ? await exchange.fetchData2(firstSetup, password, userName)
           : await exchange.fetchData(url, firstSetup, password, userName);
       ui.showProgress(getStrSynchProgress(userName), 'busy');
       this.noteWaitingState();
+      stillLoggedIn();
       await this.deps.applyReply(reply, userName, carried);
       await db.setRsTexts();
-      this.deps.sendPhotos({ userName, password, projectName, photoRecords: await db.getPhotoRecords(true) });
+      const photoRecords = await db.getPhotoRecords(true);
+      stillLoggedIn();
+      this.deps.sendPhotos({ userName, password, projectName, photoRecords });
 
+      await p.updateLastSyncTime(requestedAt);
+      stillLoggedIn();
       p.projectName = projectName;
       p.password = password;
       p.userName = userName;
       if (!demo) p.setLoggedIn();
-      await p.updateLastSyncTime();
       this.noteWaitingState();
       p.state = SyncState.done;
       ui.showProgress(getStrSynchDone(userName), 'success');
     } catch (e) {
+      if (e instanceof LoggedOutDuringRun) {
+        // Nothing to tell: the user asked for the logout, and the landing page starts afresh.
+        log.info('the user logged out during the synchronisation; its login is not restored');
+        ui.closeProgress();
+        resolveResult(false);
+        return;
+      }
       const text = getStrSynchFailure(e, firstSetup);
       log.severe(text, e);
       // Also a failure before the dialog opened (the wipe, the device id) is shown, never silent.
@@ -277,7 +312,7 @@ export class SyncRunner {
     }
     if (!demo) {
       try {
-        this.deps.updateBadges(await this.deps.getNormalTasks());
+        this.deps.updateBadges(await this.deps.countTasks());
       } catch (e) {
         log.warning('the badge counts could not be read', e);
       }

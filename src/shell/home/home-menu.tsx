@@ -19,7 +19,8 @@ import { location } from '../../platform/location';
 import { scanner } from '../../platform/scanner';
 import { rememberScannedCode, scanBarcode } from '../check-in-code';
 import { HomePageVariables } from '../home-page-variables';
-import { barcodeScanPath } from '../web/web-link-pages';
+// From the address builders: the page module would bring the web page's whole code along.
+import { barcodeScanPath } from '../web/web-links';
 import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
@@ -127,7 +128,7 @@ function NewsPicture({ settings, projectName }: { settings: AppData; projectName
     };
   }, [link]);
   if (link !== null && isWebLink(link)) {
-    if (shown === 'loading') return <IonSpinner className="home-tile-spinner" />;
+    if (shown === 'loading') return <IonSpinner className="home-tile-spinner" aria-hidden="true" />;
     if (shown !== 'failed') return <img src={shown.src} alt="" className="home-tile-news-logo" onError={() => setShown('failed')} />;
   } else if (projectName === SALES_WIZARD_PROJECT) {
     return <img src={dalvoraNewsPicture} alt="" className="home-tile-picture home-tile-picture-dalvora" />;
