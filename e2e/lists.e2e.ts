@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { projects, serverSections } from '../dev-server/fixtures/index';
 import { createDevServer, type DevServer } from '../dev-server/server';
+import { expectAccessible } from './accessibility';
 import { homeOf, idle, intro, lastSent, query, synchronise, tile } from './field-session';
 
 let server: DevServer;
@@ -43,6 +44,7 @@ test('announcements: a category and a search narrow the list, a closed task says
   await openPanel(page);
   // The task without sub-categories still lists the levels the others have.
   await expect(page.getByTestId('filter-sub-category')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('filter-category').selectOption('Kampanya');
   expect(new Set(await cardTitles(page))).toEqual(new Set(['Yaz kampanyası teşhiri', 'Fiyat etiketi güncellemesi', 'Bayram hazırlığı (yakında)']));
   // Of the campaign tasks only the label update runs at Bahariye.
@@ -57,6 +59,7 @@ test('announcements: a category and a search narrow the list, a closed task says
   await closed.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Tamamlandı');
+  await expectAccessible(page, 'ion-alert');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('task-detail')).toBeVisible();
   await expect(page.getByTestId('detail-title')).toHaveText('Fiyat etiketi güncellemesi');
@@ -111,6 +114,7 @@ test('the courses of the intro page: two taps on a card make one reading', async
   await expect(page.getByTestId('list-title')).toHaveText('Courses');
   const course = cards(page).filter({ hasText: 'Eğitim: Ürün iade süreçleri' });
   await expect(course.locator('.list-card-small').first()).toHaveText('Course Date');
+  await expectAccessible(page);
   for (let i = 0; i < 2; i++) {
     await course.click();
     await expect(page.getByTestId('intro-task-detail')).toBeVisible();
@@ -128,6 +132,7 @@ test('stores: "planned today" leaves the stores with today in their plan, and a 
   const all = await storeNames(page);
   expect(all).toEqual(expect.arrayContaining(['Kızılay Şube', 'Merkez Depo', 'Moda Market']));
   await openPanel(page);
+  await expectAccessible(page);
   await page.getByTestId('filter-plan').selectOption('Bugün planı olanlar');
   const today = await storeNames(page);
   // Kızılay is planned from tomorrow on, the depot not at all.
@@ -177,6 +182,7 @@ test('campaigns: newest first, two pictures in a slider, a document behind the f
   const slides = entries.nth(1).getByTestId('campaign-slider').getByTestId('campaign-picture');
   await expect(slides).toHaveCount(2);
   await expect.poll(() => slides.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([480, 480]);
+  await expectAccessible(page);
 
   await entries.nth(2).getByTestId('campaign-head').click();
   const file = entries.nth(2).getByTestId('campaign-file');
@@ -203,6 +209,7 @@ test('news: today, tomorrow and yesterday in words, a category hides the item wi
   expect(lines[2]).toMatch(/^İnsan Kaynakları {12}Yesterday - \d\d\/\d\d\/\d{4}$/);
 
   await openPanel(page);
+  await expectAccessible(page);
   await page.getByTestId('filter-category').selectOption('Duyuru');
   await expect(entries).toHaveCount(1);
   await page.getByTestId('filter-category').selectOption({ label: 'All Categories' });
@@ -217,6 +224,7 @@ test('news: today, tomorrow and yesterday in words, a category hides the item wi
   await item.getByTestId('news-reply').dblclick();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toHaveCount(1);
+  await expectAccessible(page, 'ion-alert');
   await dialog.getByTestId('news-reply-ok').click();
   await expect(dialog).toContainText('Answer');
   await dialog.locator('textarea').fill('Teşekkürler');

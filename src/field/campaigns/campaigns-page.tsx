@@ -96,7 +96,8 @@ function PicturePart({ campaign }: { readonly campaign: Campaign }) {
     return <LargePicture url={link2} {...(link2 ? { onTap: () => open(link2) } : {})} />;
   }
   return (
-    <div className="campaign-slider" data-testid="campaign-slider">
+    // Reachable by the keyboard, so its pictures can be scrolled without a swipe.
+    <div className="campaign-slider" data-testid="campaign-slider" tabIndex={0} role="region" aria-label={campaign.title}>
       {campaignImageLinks(campaign).map((url, i) => (
         <div key={`${i}:${url}`} className="campaign-slide">
           <LargePicture url={url} />

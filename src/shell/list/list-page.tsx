@@ -55,7 +55,7 @@ export function ListPage({ title, panel, panelHeight = 170, bare = false, above,
                   aria-controls={panelId}
                   data-testid="list-search-toggle"
                 >
-                  <IonIcon slot="icon-only" icon={searchIcon} />
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             )}
