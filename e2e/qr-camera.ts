@@ -12,8 +12,21 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
-/** Writes a Y4M video that shows the QR code of `text` centred on white; gives its path. */
-export function qrCodeVideo(text: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+/**
+ * Writes a Y4M video that shows the QR code of `text` centred on white; gives its path. Several
+ * texts take turns, one frame each.
+ */
+export function qrCodeVideo(text: string | readonly string[], directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+  const texts = typeof text === 'string' ? [text] : text;
+  const frames = texts.map(qrFrame);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, `qr-${createHash('sha256').update(texts.join('\n')).digest('hex').slice(0, 16)}.y4m`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, (_, i) => frames[i % frames.length]!)]));
+  return path;
+}
+
+function qrFrame(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;
@@ -28,16 +41,11 @@ export function qrCodeVideo(text: string, directory = join(tmpdir(), 'brenvik-qr
     }
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  mkdirSync(directory, { recursive: true });
-  const path = join(directory, `qr-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.y4m`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
-  return path;
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
 }
 
 /** Launch options of a browser whose camera shows the QR code of `text` (for `test.use`). */
-export function qrCameraLaunchOptions(text: string) {
+export function qrCameraLaunchOptions(text: string | readonly string[]) {
   return {
     ...launchOptions(),
     args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrCodeVideo(text)}`],
@@ -60,7 +68,7 @@ interface ChromiumLauncher {
  */
 export async function pageWithQrCamera(
   chromium: ChromiumLauncher,
-  text: string,
+  text: string | readonly string[],
   options: { baseURL: string; permissions?: string[]; viewport?: { width: number; height: number } },
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const browser = await chromium.launch(qrCameraLaunchOptions(text));
