@@ -83,7 +83,8 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), offlineShell()],
-  worker: { format: 'es' },
+  // The workers' own builds too (see the note on timings below).
+  worker: { format: 'es', rollupOptions: { checks: { pluginTimings: false } } },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
   define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
