@@ -97,8 +97,9 @@ test('loaded once, the app reopens offline on the home page with its local data,
   // The reload's synchronisation cannot reach the server.
   const dialog = page.getByTestId('sync-dialog');
   await expect(dialog).toHaveAttribute('data-mark', 'failure', { timeout: 15_000 });
-  // The run's failure text (the line that names the missing connection follows it).
-  await expect(dialog).toContainText('There was a problem loading the data, try again.');
+  await expect(dialog).toHaveText(
+    'There was a problem loading the data, try again.\nThere is no connection to the server. Your records stay on this device and are sent with the next synchronisation.',
+  );
 });
 
 test('a newer version is fetched in the background and offered after the run under way; Reload switches to it', async ({ page }) => {
