@@ -6,11 +6,15 @@ type Operation = 'writeFile' | 'rename' | 'delete';
 /** In-memory files for tests, with one-shot failures to stand in for a full disk. */
 export class FakeFileService implements FileService {
   readonly files = new Map<string, Uint8Array>();
-  readonly folders = new Set<string>(['/documents']);
+  readonly folders = new Set<string>(['/documents', '/temporary']);
   private readonly failures = new Set<Operation>();
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve('/documents');
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve('/temporary');
   }
 
   /** Makes the next call of an operation fail; a failing write leaves half of its bytes behind. */
@@ -43,6 +47,10 @@ export class FakeFileService implements FileService {
     }
     this.files.set(path, data.slice());
     return Promise.resolve();
+  }
+
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    return this.writeFile(path, new Uint8Array(await data.arrayBuffer()));
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -7,12 +7,19 @@ import { OpfsFileService } from './web';
 export interface FileService {
   /** The documents folder, without a trailing separator. */
   documentsDirectory(): Promise<string>;
+  /**
+   * The temporary folder for captured and picked media, created on first use. Nothing empties it:
+   * a photo record names its file here until the upload has sent it.
+   */
+  temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
   /** The file as a Blob that reads from storage when it is consumed (uploads stream it whole). */
   readBlob(path: string): Promise<Blob>;
   /** Creates the file or replaces its content; the folder is not created. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Like `writeFile`, streaming the Blob's content so a large video is never one copy in memory. */
+  writeBlob(path: string, data: Blob): Promise<void>;
   /** Moves a file within its folder, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none. */

@@ -2,6 +2,7 @@ import type { FileService } from './index';
 import { pathParts } from './path';
 
 const DOCUMENTS = 'documents';
+const TEMPORARY = 'temporary';
 
 // Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -17,6 +18,12 @@ export class OpfsFileService implements FileService {
   async documentsDirectory(): Promise<string> {
     await this.documents();
     return '/' + DOCUMENTS;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(TEMPORARY, { create: true });
+    return '/' + TEMPORARY;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -55,6 +62,11 @@ export class OpfsFileService implements FileService {
     }
   }
 
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    const { dir, name } = await this.locate(path);
+    await this.streamInto(data, dir, name);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = await this.locate(from);
     const target = await this.locate(to);
@@ -78,7 +90,10 @@ export class OpfsFileService implements FileService {
    * and replaces the content only when it closes, so a failure leaves the earlier copy whole.
    */
   private async copyOver(from: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-    const content = await from.getFile();
+    await this.streamInto(await from.getFile(), dir, name);
+  }
+
+  private async streamInto(content: Blob, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
     const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
     try {
       await content.stream().pipeTo(stream, { preventClose: true, preventAbort: true });
