@@ -84,6 +84,34 @@ test.describe('dialogs', () => {
   });
 });
 
+test('the two-button dialog answers true for its raised button, false for cancel and a tap outside', async ({ page }) => {
+  await openCase(page, 'dialogs');
+  const answers: (boolean | undefined)[] = [];
+  for (const close of ['Yes', 'Cancel', 'outside'] as const) {
+    await page.evaluate(() => (window.twoButtonAnswer = undefined));
+    await page.getByTestId('two-buttons').click();
+    const alert = await presentedAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Question');
+    await expect(alert.locator('button.alert-button')).toHaveText(['Cancel', 'Yes']);
+    await expect(alert.locator('button.app-dialog-ok')).toHaveText('Yes');
+    if (close === 'outside') await tapOutside(page);
+    else await alert.locator('button.alert-button', { hasText: close }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.twoButtonAnswer)).not.toBeUndefined();
+    answers.push(await page.evaluate(() => window.twoButtonAnswer));
+  }
+  expect(answers).toEqual([true, false, false]);
+});
+
+test('the snack bar shows its message at the foot and goes by itself', async ({ page }) => {
+  await openCase(page, 'dialogs');
+  await page.getByTestId('snack-bar').click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveJSProperty('message', 'Short news');
+  await expect(toast).toHaveJSProperty('position', 'bottom');
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
+});
+
 test.describe('ExpandableText', () => {
   const alphabet = (length: number) =>
     Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');

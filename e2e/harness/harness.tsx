@@ -14,8 +14,10 @@ import {
   showAlertDialogWithFunction,
   showAlertDialogWithTitle,
   showModalSelection,
+  showTwoButtonDialog,
   showVideoCompressErrorDialog,
 } from '../../src/common/dialogs';
+import { showSnackBar } from '../../src/common/snack-bar';
 import { ExpandableText } from '../../src/common/expandable-text';
 import { deleteFile, downloadFileFromUrl, localPath } from '../../src/common/file-util';
 import { HtmlView } from '../../src/common/html-view';
@@ -42,6 +44,7 @@ export interface FileApi {
 declare global {
   interface Window {
     actionRuns?: number;
+    twoButtonAnswer?: boolean | undefined;
     tappedLinks?: string[];
     scriptRan?: boolean;
     onerrorRan?: boolean;
@@ -123,6 +126,14 @@ function DialogsCase() {
         ),
     ],
     ['sheet-empty', () => showModalSelection([], 'Nothing to choose', 'Sheet title')],
+    [
+      'two-buttons',
+      () =>
+        void showTwoButtonDialog({ title: 'Question', message: 'Go on?', cancel: 'Cancel', confirm: 'Yes' }).then(
+          (answer) => (window.twoButtonAnswer = answer),
+        ),
+    ],
+    ['snack-bar', () => showSnackBar('Short news', 1500)],
   ];
   return (
     <Page>

@@ -7,8 +7,9 @@ import { aboutVersionLine } from './package-info';
 import { Strings } from './strings';
 import './common.css';
 
-// Every dialog here has one "OK" button and closes on a tap outside it. The functions open the
-// dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option stays off).
+// The one-button dialogs here have one "OK" button and close on a tap outside it; those functions
+// open the dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option
+// stays off).
 
 interface DialogContent {
   readonly title: string;
@@ -115,4 +116,85 @@ export function showModalSelection(actions: readonly ModalAction[], message: str
   };
   open().catch((error: unknown) => console.error('action sheet failed to open:', error));
   return { close };
+}
+
+export interface DialogButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'confirm';
+  readonly testId?: string;
+  /** The dialog's main action, raised. */
+  readonly raised?: boolean;
+  /** Returns false to keep the dialog open. */
+  readonly handler?: () => boolean | void;
+}
+
+export interface ButtonsDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton[];
+  /** Whether a tap outside closes it (default true). */
+  readonly dismissible?: boolean;
+}
+
+/**
+ * Opens a dialog with its own buttons and resolves once it is up. `created` learns of the dialog
+ * before it is up, so a button pressed while it opens may close it.
+ */
+export async function showButtonsDialog(
+  { title, message, buttons, dismissible = true }: ButtonsDialog,
+  created: (alert: HTMLIonAlertElement) => void = () => undefined,
+): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'app-dialog',
+    backdropDismiss: dismissible,
+    buttons: buttons.map((b) => ({
+      text: b.text,
+      ...(b.role ? { role: b.role } : {}),
+      ...(b.raised ? { cssClass: 'app-dialog-ok' } : {}),
+      ...(b.testId ? { htmlAttributes: { 'data-testid': b.testId } } : {}),
+      ...(b.handler ? { handler: b.handler } : {}),
+    })),
+  });
+  created(alert);
+  await alert.present();
+  return alert;
+}
+
+export interface TwoButtonDialog {
+  readonly title: string;
+  readonly message: string;
+  /** The left button's text; it answers false. */
+  readonly cancel: string;
+  /** The right, raised button's text; it answers true. */
+  readonly confirm: string;
+  /** Whether a tap outside closes it, answering false (default true). */
+  readonly dismissible?: boolean;
+  readonly testIds?: { readonly cancel: string; readonly confirm: string };
+}
+
+/** Asks a yes-or-no question: true for the confirm button, false for cancel, a tap outside or a failure to open. */
+export function showTwoButtonDialog(d: TwoButtonDialog): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = false;
+    showButtonsDialog({
+      title: d.title,
+      message: d.message,
+      dismissible: d.dismissible ?? true,
+      buttons: [
+        { text: d.cancel, role: 'cancel', ...(d.testIds ? { testId: d.testIds.cancel } : {}) },
+        { text: d.confirm, role: 'confirm', raised: true, ...(d.testIds ? { testId: d.testIds.confirm } : {}), handler: () => void (answer = true) },
+      ],
+    })
+      .then((alert) => alert.onDidDismiss())
+      .then(
+        () => resolve(answer),
+        (error: unknown) => {
+          console.error('dialog failed to open:', error);
+          resolve(false);
+        },
+      );
+  });
 }

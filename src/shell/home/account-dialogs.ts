@@ -1,9 +1,7 @@
 // The home page's logout and delete-user dialogs. The logout dialog stays open under the
 // synchronisation's progress dialog when the user asks to synchronise first, so that the user is
 // back at it afterwards.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { showAlertDialogWithTitle } from '../../common/dialogs';
+import { showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import type { AppDB } from '../../db/app-db';
@@ -14,40 +12,8 @@ import '../../common/common.css';
 
 const log = Logger.get('HomePage');
 
-interface Button {
-  readonly text: string;
-  readonly role?: 'cancel' | 'confirm';
-  readonly testId: string;
-  /** The dialog's main action, raised. */
-  readonly raised?: boolean;
-  /** Returns false to keep the dialog open. */
-  readonly handler: () => boolean | void;
-}
-
-/** `created` learns of the dialog before it is up: a button pressed while it opens may close it. */
-async function presentAlert(
-  header: string,
-  message: string,
-  buttons: readonly Button[],
-  created: (alert: HTMLIonAlertElement) => void = () => undefined,
-): Promise<HTMLIonAlertElement> {
-  defineAlert();
-  const alert = await alertController.create({
-    header,
-    message,
-    cssClass: 'app-dialog',
-    backdropDismiss: true,
-    buttons: buttons.map((b) => ({
-      text: b.text,
-      ...(b.role ? { role: b.role } : {}),
-      ...(b.raised ? { cssClass: 'app-dialog-ok' } : {}),
-      htmlAttributes: { 'data-testid': b.testId },
-      handler: b.handler,
-    })),
-  });
-  created(alert);
-  await alert.present();
-  return alert;
+function presentAlert(title: string, message: string, buttons: readonly DialogButton[], created?: (alert: HTMLIonAlertElement) => void) {
+  return showButtonsDialog({ title, message, buttons }, created);
 }
 
 function failed(what: string, error: unknown): void {

@@ -4,6 +4,7 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { storefront, time } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
+import { CountdownRing } from '../../common/countdown-ring';
 import { showAlertDialog, showAlertDialogWithTitle } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
 import { dayFlowScreens, type DayDialogStack } from './day-dialog-stack';
@@ -18,18 +19,6 @@ export function dayFlowUi(stack: DayDialogStack): DayFlowUi {
     showError: (message) => showAlertDialogWithTitle(Strings.text('ERROR'), message),
     showAlert: (message) => showAlertDialog(message),
   });
-}
-
-function CountdownRing({ seconds, run }: { seconds: number; run: number }) {
-  return (
-    <div className="day-countdown" data-testid="day-countdown" role="timer" aria-label="GPS">
-      <svg key={run} viewBox="0 0 100 100" className="day-countdown-ring" aria-hidden="true" style={{ ['--countdown-seconds' as string]: `${seconds}s` }}>
-        <circle cx="50" cy="50" r="42" pathLength="100" className="day-countdown-track" />
-        <circle cx="50" cy="50" r="42" pathLength="100" className="day-countdown-progress" />
-      </svg>
-      <span className="day-countdown-label">GPS</span>
-    </div>
-  );
 }
 
 function ChoiceDialog({ title, rows, onTap }: { title: string; rows: readonly ChoiceRow[]; onTap: (index: number) => void }) {
@@ -104,7 +93,7 @@ export function DayDialogHost({ stack }: { stack: DayDialogStack }) {
           onDidDismiss={() => setTimeout(() => stack.gone(entry.id), 0)}
           className={entry.kind === 'countdown' ? 'day-modal day-modal-countdown' : 'day-modal'}
         >
-          {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} />}
+          {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} testId="day-countdown" />}
           {entry.kind === 'choice' && <ChoiceDialog title={entry.title} rows={entry.rows} onTap={entry.onTap} />}
           {entry.kind === 'day' && <WorkingDayDialog dialog={entry.dialog} onConfirm={entry.onConfirm} onCancel={() => stack.close(entry.id)} />}
         </IonModal>
