@@ -59,6 +59,7 @@ export default defineConfig(({ mode }) => ({
               'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
+              'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
             }
           : {}),
