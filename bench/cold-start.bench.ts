@@ -13,7 +13,7 @@ import { launchOptions } from '../e2e/browser';
 import { createDevServer } from '../dev-server/server';
 
 const RUNS = 7;
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
 
 /** Table → rows filled with generated values: about 100,000 in all, shaped like a large project. */
@@ -69,7 +69,7 @@ async function fill(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+  const server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: DIST });
   const base = `http://localhost:${await server.listen(0)}`;
   const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });

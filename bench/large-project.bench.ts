@@ -91,6 +91,7 @@ const [survey] = await db.selectRows(db.surveys);
 
 await timed('TaskDao.getTasks(1)', () => dao.getTasks(1), (r) => `${String(r.length)} entries`);
 await timed('TaskDao.getNormalTasks()', () => dao.getNormalTasks(), (r) => `${String(r.length)} entries`);
+await timed('TaskDao.countNormalTasks() (the badges)', () => dao.countNormalTasks(), (r) => `${String(r.tasks)} tasks, ${String(r.courses)} courses`);
 await timed(
   'TaskDao.getSurvey (300 questions)',
   () => dao.getSurvey(survey!),

@@ -219,7 +219,7 @@ function mergeData(fixture: readonly DataEntry[], returned: Map<string, Record<s
   return out;
 }
 
-function syncReply(project: FixtureProject, text: string, now: Date): unknown {
+function syncReply(project: FixtureProject, text: string, now: Date, host: string): unknown {
   let request: unknown;
   try {
     request = JSON.parse(text);
@@ -241,6 +241,7 @@ function syncReply(project: FixtureProject, text: string, now: Date): unknown {
     firstSetup: auth['FirstSetup'] === true,
     lastSyncTime: typeof auth['LastSyncTime'] === 'string' ? auth['LastSyncTime'] : null,
     now,
+    ...(host ? { origin: `http://${host}` } : {}),
   });
   const server: Record<string, unknown> = {};
   if (ack.deleted.size > 0) server['DELETED_DEVICE'] = Object.fromEntries(ack.deleted);
@@ -423,7 +424,7 @@ export async function handleEndpoint(
     if (!project) handled = { status: 404, reply: { message: `Unknown project ${request.projectName}.` }, record: {} };
     else if (command === 'sync') {
       const text = request.body.toString('utf8');
-      handled = { status: 200, reply: syncReply(project, text, new Date()), record: { body: text } };
+      handled = { status: 200, reply: syncReply(project, text, new Date(), request.host), record: { body: text } };
     } else if (command === 'set_photo') handled = setPhoto(project, form!);
     else if (command === 'set_forget_password') handled = setForgetPassword(project, form!);
     else if (command === 'set_media') handled = setMedia(project, request.body, contentType ?? '');

@@ -272,3 +272,40 @@ describe('the forgotten password', () => {
     expect(res.json()).toEqual(reply);
   });
 });
+
+describe('the demo media', () => {
+  const get = async (url: string) => {
+    const res = await http.send({ method: 'GET', url, headers: {} });
+    const bytes = await res.bytes();
+    return { status: res.status, type: res.header('content-type'), bytes, text: new TextDecoder().decode(bytes) };
+  };
+
+  it.each([
+    ['campaigns/2/drinks-1.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['library/1/document.pdf', 'application/pdf', [0x25, 0x50, 0x44, 0x46]],
+    ['logo.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['task-docs/3/video.mp4', 'video/mp4', [0, 0, 0]],
+  ])('%s is a real %s on the project host', async (path, type, head) => {
+    const res = await get(`http://acme.localhost:${port}/media/${path}`);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe(type);
+    expect([...res.bytes.subarray(0, head.length)]).toEqual(head);
+  });
+
+  it.each(['..%2Fserver.ts', 'x/..%2F..%2Fserver.ts', 'nothing.jpg', 'summer.txt'])('refuses %s', async (path) => {
+    expect((await get(`http://acme.localhost:${port}/media/${path}`)).status).toBe(404);
+  });
+
+  it("serves a stand-in web page for any path, naming the path but never the query's password", async () => {
+    const res = await get(`http://acme.localhost:${port}/media/web/visits?user=ayse.demir&pass=Saha-2024`);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe('text/html; charset=utf-8');
+    expect(res.text).toContain('visits');
+    expect(res.text).not.toContain('Saha-2024');
+  });
+
+  it("writes the reply's links on the host the request came to", async () => {
+    const res = await post(endpoint(), syncBody({}), 'application/json');
+    expect(res.text()).toContain(`http://acme.localhost:${port}/media/campaigns/1/summer.jpg`);
+  });
+});

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { COMMANDS, demoState, handleEndpoint, validFault, type ProtocolState } from './protocol';
+import { isMediaPath, serveMedia } from './media';
 import { serveTestPage, TEST_PAGES_PREFIX } from './test-pages';
 import { StaticFiles } from './static-files';
 
@@ -163,6 +164,10 @@ export function createDevServer(options: DevServerOptions): DevServer {
       res.writeHead(reply.status, { ...reply.headers, 'content-length': String(reply.body.length) });
       res.end(reply.body);
       return command;
+    }
+    if (isMediaPath(url.pathname)) {
+      await serveMedia(req, res);
+      return 'media';
     }
     if (url.pathname.startsWith(TEST_PAGES_PREFIX)) {
       await serveTestPage(req, res);

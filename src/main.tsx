@@ -1,6 +1,8 @@
 // The start of the process. Each step finishes before the next; the splash drawn by index.html
 // stays until the first page has drawn, and a step that fails shows what failed instead of a
-// blank page. Heavy modules (the database, the screens) start loading at once, beside the steps.
+// blank page. The database worker starts before anything else, and the heavy modules (the
+// database, the screens) start loading at once, beside the steps.
+import { startDatabaseWorker } from './db/engine/start-worker';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
@@ -10,6 +12,10 @@ import { crashReports } from './platform/crash-reports';
 import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { splash } from './platform/splash';
+
+// Its script, SQLite's wasm and the file take longest of all; nothing waits for them until the
+// database step, which adopts this worker.
+const dbWorker = startDatabaseWorker();
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
@@ -27,7 +33,18 @@ const root = createRoot(el, {
 });
 
 const appModule = import('./app/start-app');
-const dbModule = import('./db/init-db');
+// The file opens beside the first steps; the database step waits for it.
+const dbOpening = import('./db/init-db').then(({ initDB }) =>
+  initDB({
+    started: dbWorker,
+    onWaitingForOtherTab: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForOtherTab} />),
+    onWaitingForFile: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForFile} />),
+    // The worker stopped while the app ran: every later call fails, so the app offers a reload.
+    onStopped: (e) => showNotice(<StartupNotice text={userMessage(e)} reload />),
+  }),
+);
+// Its failure is reported by the database step, not as an unhandled rejection before it.
+dbOpening.catch(() => undefined);
 
 let step = 'starting';
 const startLog = Logger.get('main');
@@ -66,13 +83,7 @@ async function start(): Promise<void> {
   push.onTokenRefresh((token) => void app.saveToken(token));
 
   step = 'opening its local database';
-  const { initDB } = await dbModule;
-  const db = await initDB({
-    onWaitingForOtherTab: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForOtherTab} />),
-    onWaitingForFile: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForFile} />),
-    // The worker stopped while the app ran: every later call fails, so the app offers a reload.
-    onStopped: (e) => showNotice(<StartupNotice text={userMessage(e)} reload />),
-  });
+  const db = await dbOpening;
   performance.mark('brenvik:db-ready');
 
   await app.startApp(

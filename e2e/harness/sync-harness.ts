@@ -54,7 +54,7 @@ async function start(): Promise<void> {
   runner = new SyncRunner({
     provider,
     db,
-    getNormalTasks: () => Promise.resolve([]),
+    countTasks: () => Promise.resolve({ tasks: 0, courses: 0 }),
     exchange: new ServerExchange({ http, sources, provider }),
     applyReply: (reply, userName, carried) => processData({ db, syncProvider: provider }, reply, userName, { carried }),
     sendPhotos: () => undefined,

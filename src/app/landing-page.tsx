@@ -122,7 +122,7 @@ function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; f
                 {Strings.text(failed ? 'NEED_LOCATION_MESSAGE' : 'OPEN_LOCATION_MESSAGE')}
               </p>
               {loading ? (
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-hidden="true" />
               ) : (
                 <IonButton onClick={onAllow} className="landing-location-button">
                   {Strings.text(failed ? 'TRY_AGAIN' : 'ALLOW')}
@@ -130,7 +130,7 @@ function LocationScreen({ known, failed, loading, onAllow }: { known: boolean; f
               )}
             </>
           ) : (
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-hidden="true" />
           )}
         </div>
         <InfoContainer />

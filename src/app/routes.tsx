@@ -18,6 +18,8 @@ const SignUp = lazy(() => import('../shell/sign-up-page'));
 
 const homePage = () => import('../shell/home/home-page');
 const webPages = () => import('../shell/web/web-link-pages');
+const taskDetailPages = () => import('../tasks/task-detail-page');
+const storeSurveysPages = () => import('../survey/visit/store-surveys-page');
 /** A page exported by name from a module that loads on first use. */
 const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page => lazy(() => load().then((m) => ({ default: pick(m) })));
 
@@ -29,12 +31,12 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/forgot_password', ForgotPasswordPage],
   ['/tasks', null],
   ['/stores', null],
-  ['/store_surveys', null],
+  ['/store_surveys', named(storeSurveysPages, (m) => m.StoreSurveysRoutePage)],
   ['/visit-records', named(webPages, (m) => m.VisitRecordsPage)],
   ['/audit-results', named(webPages, (m) => m.AuditResultsPage)],
   ['/library', null],
-  ['/task', null],
-  ['/task_velisto', null],
+  ['/task', named(taskDetailPages, (m) => m.TaskDetailPage)],
+  ['/task_velisto', named(taskDetailPages, (m) => m.TaskDetailVelistoPage)],
   ['/news', null],
   ['/campaigns', null],
   ['/manager-task-results', named(webPages, (m) => m.ManagerResultsPage)],
@@ -49,7 +51,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/business_card', null],
   ['/intro', IntroPage],
   ['/introtasks', null],
-  ['/introtask', null],
+  ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
   ['/signUp', SignUp],
   ['/dsas', null],
   ['/dsa', null],

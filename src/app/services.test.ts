@@ -9,7 +9,7 @@ function tree() {
   const db = {
     get taskDao() {
       made.push('taskDao');
-      return { getNormalTasks: () => Promise.resolve([]) };
+      return { countNormalTasks: () => Promise.resolve({ tasks: 0, courses: 0 }) };
     },
     close: () => {
       closed++;

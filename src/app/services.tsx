@@ -37,7 +37,7 @@ export interface AppServicesInit {
   /** Builds the login state; `run` is the synchronisation its `login` uses. */
   readonly createSyncProvider: (run: SyncRunner['sync'], services: AppServices) => ShellSyncProvider;
   /** The run's collaborators besides the login state and the database. */
-  readonly runParts: (services: AppServices) => Omit<SyncRunDeps, 'provider' | 'db' | 'getNormalTasks' | 'sendPhotos'>;
+  readonly runParts: (services: AppServices) => Omit<SyncRunDeps, 'provider' | 'db' | 'countTasks' | 'sendPhotos'>;
 }
 
 type Disposable = { dispose?(): void };
@@ -118,7 +118,7 @@ export class AppServices {
       this.runner = new SyncRunner({
         provider: this.syncProvider,
         db,
-        getNormalTasks: () => this.taskDao.getNormalTasks(),
+        countTasks: () => this.taskDao.countNormalTasks(),
         sendPhotos: (request) => this.uploadPort.send(request),
         ...this.init.runParts(this),
       });

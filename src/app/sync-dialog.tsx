@@ -3,7 +3,7 @@
 // Ionic's alerts, so a push message's dialog opened during a run can still be answered.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, warning } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { showAlertDialog } from '../common/dialogs';
 import type { SyncUi } from '../sync/sync-run';
 import './sync-dialog.css';
@@ -47,6 +47,7 @@ export function ionicSyncUi(showUpdateDialog: (requiredVersion: string) => void)
 
 export function SyncProgressDialog() {
   const { open, text, mark } = useSyncExternalStore(store.subscribe, store.get);
+  const textId = useId();
 
   useEffect(() => {
     if (!open) return;
@@ -59,9 +60,9 @@ export function SyncProgressDialog() {
   if (!open) return null;
   return (
     <div className="sync-dialog-backdrop">
-      <div className="sync-dialog" role="dialog" aria-modal="true" aria-live="polite" data-testid="sync-dialog" data-mark={mark}>
+      <div className="sync-dialog" role="dialog" aria-modal="true" aria-labelledby={textId} aria-live="polite" data-testid="sync-dialog" data-mark={mark}>
         {mark === 'busy' ? (
-          <IonSpinner name="circular" className="sync-dialog-mark" />
+          <IonSpinner name="circular" className="sync-dialog-mark" aria-hidden="true" />
         ) : (
           <IonIcon
             icon={mark === 'success' ? checkmarkCircle : warning}
@@ -69,7 +70,7 @@ export function SyncProgressDialog() {
             aria-hidden="true"
           />
         )}
-        <p className="sync-dialog-text">{text}</p>
+        <p className="sync-dialog-text" id={textId}>{text}</p>
       </div>
     </div>
   );

@@ -54,7 +54,7 @@ export async function syncWiring(
       }),
       applyReply: (reply, userName, carried) =>
         processData({ db: services.db, syncProvider: services.syncProvider }, reply, userName, { carried }),
-      updateBadges: (tasks) => HomePageVariables.instance.updateVariable(tasks),
+      updateBadges: (counts) => HomePageVariables.instance.updateCounts(counts),
       versionControl,
       ui: ionicSyncUi(showVersionControlDialog),
     }),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabaseWorker } from './init-db';
 import { DatabaseOpenError, DatabaseStoppedError } from './engine/errors';
 import type { Request, WorkerMessage } from './engine/protocol';
+import { startDatabaseWorker } from './engine/start-worker';
 
 /** A worker that answers the open as told; ending it is what lets go of its lock and file. */
 class ScriptedWorker {
@@ -33,6 +34,26 @@ describe('a failed start', () => {
     const worker = new ScriptedWorker(onOpen);
     const opening = openDatabaseWorker({ createWorker: () => worker as unknown as Worker });
     await expect(opening).rejects.toBeInstanceOf(cls);
+    expect(worker.ended).toBe(true);
+  });
+});
+
+describe('a worker started before the database module loaded', () => {
+  it('hands over what the worker said in between, then opens through it', async () => {
+    const worker = new ScriptedWorker((w, r) => w.answer({ id: r.id, ok: true, results: [], changed: [] }));
+    const started = startDatabaseWorker(() => worker as unknown as Worker);
+    worker.answer({ status: 'waiting-for-other-tab' });
+    const heard: string[] = [];
+    const opened = await openDatabaseWorker({ started, onWaitingForOtherTab: () => heard.push('waiting') });
+    expect(heard).toEqual(['waiting']);
+    expect(opened.worker).toBe(worker);
+  });
+
+  it('fails the open with an error the worker raised before anyone listened', async () => {
+    const worker = new ScriptedWorker(() => undefined);
+    const started = startDatabaseWorker(() => worker as unknown as Worker);
+    worker.onerror?.({ type: 'error', message: 'script not found' } as ErrorEvent);
+    await expect(openDatabaseWorker({ started })).rejects.toThrow(/script not found/);
     expect(worker.ended).toBe(true);
   });
 });

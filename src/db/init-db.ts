@@ -5,14 +5,17 @@ import { AppDB } from './app-db';
 import { DbClient } from './engine/connection';
 import { DatabaseOpenError, DatabaseStoppedError } from './engine/errors';
 import type { DbStatus, Request, Transport, WorkerMessage } from './engine/protocol';
+import { startDatabaseWorker, type StartedWorker } from './engine/start-worker';
 
 export const DB_FILE = 'db.sqlite';
 
 class WorkerTransport implements Transport {
   private listener: ((m: WorkerMessage) => void) | null = null;
 
-  constructor(readonly worker: Worker) {
-    worker.onmessage = (e: MessageEvent<WorkerMessage>) => this.listener?.(e.data);
+  constructor(readonly worker: Worker) {}
+
+  deliver(m: WorkerMessage): void {
+    this.listener?.(m);
   }
   post(request: Request): void {
     this.worker.postMessage(request);
@@ -36,6 +39,8 @@ export interface InitDbOptions {
   readonly inMemory?: boolean;
   /** Starts another worker script speaking the same protocol (the benchmark's) under `name`. */
   readonly createWorker?: (name: string) => Worker;
+  /** The worker the entry started before this module loaded; one is started here without it. */
+  readonly started?: StartedWorker;
 }
 
 export interface OpenedDb {
@@ -46,11 +51,8 @@ export interface OpenedDb {
 
 /** Starts the worker and opens the file; the worker is ended when opening fails. */
 export async function openDatabaseWorker(options: InitDbOptions = {}): Promise<OpenedDb> {
-  // The name is the worker's life lock (see below); unique per worker.
-  const name = `brenvik-db-worker-${crypto.randomUUID()}`;
-  const worker = options.createWorker
-    ? options.createWorker(name)
-    : new Worker(new URL('./engine/worker.ts', import.meta.url), { type: 'module', name });
+  // The worker's name is its life lock (see below).
+  const { worker, name, listen } = options.started ?? startDatabaseWorker(options.createWorker);
   const transport = new WorkerTransport(worker);
   const client = new DbClient(transport);
   let opened = false;
@@ -63,8 +65,11 @@ export async function openDatabaseWorker(options: InitDbOptions = {}): Promise<O
     else if (s.status === 'waiting-for-file') options.onWaitingForFile?.();
     else if (s.status === 'stopped' && opened) options.onStopped?.(new DatabaseStoppedError(`the database worker stopped: ${s.error}`));
   });
-  worker.onerror = (e) => client.fail(new DatabaseStoppedError(`the database worker failed: ${e.message || 'unknown error'}`));
-  worker.onmessageerror = () => client.fail(new DatabaseStoppedError('a message from the database worker could not be read'));
+  listen({
+    message: (e: MessageEvent<WorkerMessage>) => transport.deliver(e.data),
+    error: (e) => client.fail(new DatabaseStoppedError(`the database worker failed: ${e.message || 'unknown error'}`)),
+    messageError: () => client.fail(new DatabaseStoppedError('a message from the database worker could not be read')),
+  });
   try {
     await client.open(DB_FILE, !options.inMemory);
   } catch (e) {

@@ -27,8 +27,13 @@ export class HomePageVariables {
   /** Every entry counts, so a task listed once per store counts once per store. */
   updateVariable(tasks: readonly TaskEntry[]): void {
     const courses = tasks.filter((t) => t.task.taskType === COURSE_TASK_TYPE).length;
-    this.courseCount = courses;
-    this.taskCount = tasks.length - courses;
+    this.updateCounts({ tasks: tasks.length - courses, courses });
+  }
+
+  /** The same update from counts made elsewhere (the run counts in the database). */
+  updateCounts(counts: { readonly tasks: number; readonly courses: number }): void {
+    this.courseCount = counts.courses;
+    this.taskCount = counts.tasks;
     this.notifyListeners();
   }
 

@@ -80,7 +80,7 @@ export default function IntroPage() {
         </div>
       </div>
       {/* Placed directly on top: no route leads to the policy. */}
-      <IonModal isOpen={privacyOpen} onDidDismiss={() => setPrivacyOpen(false)} className="intro-privacy-modal">
+      <IonModal isOpen={privacyOpen} onDidDismiss={() => setPrivacyOpen(false)} className="intro-privacy-modal" aria-label="Privacy">
         <PrivacyPage onClose={() => setPrivacyOpen(false)} />
       </IonModal>
     </IonContent>

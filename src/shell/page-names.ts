@@ -11,6 +11,9 @@ function kept(key: StringKey): () => string {
 const tasksPageName = kept('TASKS_PAGE_NAME');
 const tasksPageName2 = kept('TASKS_PAGE_NAME2');
 const tasksPageNameCourse = kept('TASKS_PAGE_NAME_COURSE');
+// The titles are the same texts as the labels, each kept from its own first read.
+const tasksPageNameBar = kept('TASKS_PAGE_NAME');
+const tasksPageNameBar2 = kept('TASKS_PAGE_NAME2');
 const libraryPageName = kept('LIBRARY_PAGE_NAME');
 
 /** The list the page of "/tasks" shows: 1 the tasks, 2 the second list, 99 the courses. */
@@ -27,10 +30,25 @@ export const TasksPage = {
   get pageNameCourse(): string {
     return tasksPageNameCourse();
   },
+  get pageNameBar(): string {
+    return tasksPageNameBar();
+  },
+  get pageNameBar2(): string {
+    return tasksPageNameBar2();
+  },
+  /** The list's title by its kind: 2 the second list, 99 the courses, anything else the tasks. */
+  getPageName(): string {
+    const type: number = TasksPage.selectedType;
+    if (type === 2) return TasksPage.pageNameBar2;
+    if (type === 99) return TasksPage.pageNameCourse;
+    return TasksPage.pageNameBar;
+  },
 };
 
 export const IntroTasksPage = {
   pageName: 'Courses',
+  pageNameBar: 'Courses',
+  getPageName: (): string => 'Courses',
 } as const;
 
 export const LibraryPage = {
@@ -48,6 +66,7 @@ export function selectIntroListType(label: string): void {
 const storesPageName = kept('STORES_PAGE_NAME');
 const storesPageNameForms = kept('HOME_PAGE_FORMS');
 const storesPageNameFerrolin = kept('HOME_PAGE_FERROLIN');
+const storesPageNameBar = kept('STORES_PAGE_NAME');
 
 export const StoresPage = {
   get pageName(): string {
@@ -58,6 +77,10 @@ export const StoresPage = {
   },
   get pageNameFerrolin(): string {
     return storesPageNameFerrolin();
+  },
+  /** The store list's title. */
+  get pageNameBar(): string {
+    return storesPageNameBar();
   },
 };
 
@@ -95,7 +118,32 @@ const labelOf = (key: StringKey) => {
   };
 };
 
-export const ShiftStoresPage = labelOf('SHIFT_PAGE_NAME');
+/** A page whose label and title are each read from the key at their own first use. */
+const labelAndBarOf = (key: StringKey) => {
+  const read = kept(key);
+  const bar = kept(key);
+  return {
+    get pageName(): string {
+      return read();
+    },
+    get pageNameBar(): string {
+      return bar();
+    },
+  };
+};
+
+const barOf = (key: StringKey) => {
+  const bar = kept(key);
+  return {
+    get pageNameBar(): string {
+      return bar();
+    },
+  };
+};
+
+export const ShiftStoresPage = labelAndBarOf('SHIFT_PAGE_NAME');
+export const ShiftPlanPage = barOf('SHIFT_PLAN_PAGE_NAME');
+export const ShiftPlanDailyPage = barOf('SHIFT_PLAN_PAGE_NAME');
 export const NewsPage = labelOf('MESSAGES');
 export const CampaignsPage = labelOf('CAMPAIGNS_PAGE');
 export const DsasPage = labelOf('MENU_DSA');

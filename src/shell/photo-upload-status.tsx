@@ -67,7 +67,7 @@ export function PhotoUploadStatus() {
   return (
     <div className="photo-upload-status" role="status" data-testid="photo-upload-status">
       <div className="photo-upload-status-line">
-        <IonSpinner name="circular" className="photo-upload-spinner" />
+        <IonSpinner name="circular" className="photo-upload-spinner" aria-hidden="true" />
         <span data-testid="photo-upload-message">{Strings.text('PHOTO_UPLOAD_MESSAGE') + String(rows.length)}</span>
       </div>
       <div className="photo-upload-thumbs">

@@ -27,14 +27,15 @@ export default function PrivacyPage({ onClose }: { onClose: () => void }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="Back" data-testid="privacy-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="privacy-title">Privacy</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="privacy-page" data-testid="privacy-page">
-        <div className="privacy-body" onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
+        {/* Focusable, so that the policy scrolls by keyboard too. */}
+        <div className="privacy-body" tabIndex={0} onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
           <TaskTile title="Privacy">
             <div className="privacy-text">
               {privacyPolicyText()

@@ -41,6 +41,8 @@ async function showResultDialog(message: string): Promise<void> {
   const alert = await alertController.create({
     message,
     cssClass: 'app-dialog sign-up-dialog',
+    // No title to name the dialog by.
+    htmlAttributes: { 'aria-label': 'Sign Up' },
     backdropDismiss: false,
     buttons: [{ text: 'OK', cssClass: 'app-dialog-ok' }],
   });
@@ -174,7 +176,7 @@ function UpdatePage() {
           <IonTitle>Sign Up</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void saveAction()} disabled={saving} aria-label="Save" data-testid="sign-up-save">
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -42,7 +42,7 @@ beforeEach(async () => {
   runner = new SyncRunner({
     provider,
     db,
-    getNormalTasks: () => Promise.resolve([]),
+    countTasks: () => Promise.resolve({ tasks: 0, courses: 0 }),
     exchange: new ServerExchange({ http: dev.http, sources: services.sources, provider }),
     applyReply: (reply, userName, carried) => processData({ db, syncProvider: provider }, reply, userName, { carried }),
     sendPhotos: () => undefined,

@@ -10,6 +10,7 @@ import {
   type ExchangeResult,
   type RunProvider,
   type SyncRunDeps,
+  type TaskCounts,
 } from './sync-run';
 import { SyncState } from './sync-state';
 import type { SendPhotosRequest } from './upload/messages';
@@ -83,7 +84,7 @@ function deferredExchange(exchanges: Exchange[], kind: 'user' | 'demo', url: str
   });
 }
 
-function setup(options: { appData?: { checkVersion: boolean; version: string | null } | null; tasks?: number[] } = {}) {
+function setup(options: { appData?: { checkVersion: boolean; version: string | null } | null; counts?: TaskCounts } = {}) {
   const provider = new FakeProvider();
   const exchanges: Exchange[] = [];
   const events: string[] = [];
@@ -91,7 +92,7 @@ function setup(options: { appData?: { checkVersion: boolean; version: string | n
   const alerts: string[] = [];
   const updates: string[] = [];
   const photoRequests: SendPhotosRequest[] = [];
-  const badgeUpdates: number[][] = [];
+  const badgeUpdates: TaskCounts[] = [];
   const applied: { userName: string; carried: CarriedRecords }[] = [];
   let applyFailure: Error | null = null;
   let dialogOpen = false;
@@ -110,7 +111,7 @@ function setup(options: { appData?: { checkVersion: boolean; version: string | n
       getPhotoRecords: () => Promise.resolve([]),
       getAppData: () => (options.appData ? Promise.resolve(options.appData) : Promise.reject(new Error('no settings row'))),
     },
-    getNormalTasks: () => Promise.resolve((options.tasks ?? []).map((taskType) => ({ task: { taskType } }))),
+    countTasks: () => Promise.resolve(options.counts ?? { tasks: 0, courses: 0 }),
     exchange: {
       fetchData: (url, firstSetup, password, userName) => {
         events.push('fetchData');
@@ -132,7 +133,7 @@ function setup(options: { appData?: { checkVersion: boolean; version: string | n
       events.push('sendPhotos');
       photoRequests.push(r);
     },
-    updateBadges: (tasks) => badgeUpdates.push(tasks.map((t) => t.task.taskType ?? -1)),
+    updateBadges: (counts) => badgeUpdates.push(counts),
     versionControl: (running, required) => running.localeCompare(required, undefined, { numeric: true }) >= 0,
     ui: {
       showProgress: (text, mark) => {
@@ -186,7 +187,7 @@ afterEach(() => {
 
 describe('a successful run of a real user', () => {
   it('sends, applies, hands over the photos, and completes 1.2 s after its success', async () => {
-    const t = setup({ appData: { checkVersion: true, version: '1.2.0' }, tasks: [1, 99, 2] });
+    const t = setup({ appData: { checkVersion: true, version: '1.2.0' }, counts: { tasks: 2, courses: 1 } });
     const carried: CarriedRecords = { ids: new Map([['gps_records', [3]]]), rows: new Map() };
     const result = t.runner.sync('ayse', 'secret', 'acme', false);
     await settle();
@@ -216,7 +217,7 @@ describe('a successful run of a real user', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.isDialogOpen()).toBe(false);
     expect(t.updates).toEqual(['1.2.0']);
-    expect(t.badgeUpdates).toEqual([[1, 99, 2]]);
+    expect(t.badgeUpdates).toEqual([{ tasks: 2, courses: 1 }]);
     expect(t.alerts).toEqual([]);
   });
 
@@ -263,7 +264,7 @@ describe('a successful run of a real user', () => {
 
 describe('the demo account', () => {
   it('always wipes first, uses the demo exchange and its English texts, and never logs in or counts badges', async () => {
-    const t = setup({ appData: { checkVersion: true, version: '9.9.9' }, tasks: [1] });
+    const t = setup({ appData: { checkVersion: true, version: '9.9.9' }, counts: { tasks: 1, courses: 0 } });
     const result = t.runner.sync(DEMO_USER, DEMO_PASSWORD, 'typed-project', false);
     await settle();
     expect(t.events).toEqual(['cleanTasks', 'fetchData2']);

@@ -73,10 +73,17 @@ export interface SyncExchange {
   fetchData2(firstSetup: boolean, password: string, userName: string): Promise<ExchangeResult>;
 }
 
+/** Entries of the home menu's task list: courses, and everything else. */
+export interface TaskCounts {
+  readonly tasks: number;
+  readonly courses: number;
+}
+
 export interface SyncRunDeps {
   readonly provider: RunProvider;
   readonly db: RunDb;
-  readonly getNormalTasks: () => Promise<readonly { readonly task: { readonly taskType: number | null } }[]>;
+  /** The badge counts, read in the database (the task list itself can be very large). */
+  readonly countTasks: () => Promise<TaskCounts>;
   readonly exchange: SyncExchange;
   /**
    * Applies the reply in one transaction with the clean-up and the marking of the delivered rows;
@@ -84,7 +91,7 @@ export interface SyncRunDeps {
    */
   readonly applyReply: (reply: unknown, userName: string, carried: CarriedRecords) => Promise<void>;
   readonly sendPhotos: (request: SendPhotosRequest) => void;
-  readonly updateBadges: (tasks: readonly { readonly task: { readonly taskType: number | null } }[]) => void;
+  readonly updateBadges: (counts: TaskCounts) => void;
   /** True when the running version is not older than the required one. */
   readonly versionControl: (running: string, required: string) => boolean;
   readonly ui: SyncUi;
@@ -277,7 +284,7 @@ export class SyncRunner {
     }
     if (!demo) {
       try {
-        this.deps.updateBadges(await this.deps.getNormalTasks());
+        this.deps.updateBadges(await this.deps.countTasks());
       } catch (e) {
         log.warning('the badge counts could not be read', e);
       }

@@ -140,6 +140,48 @@ describe('getTasks', () => {
   });
 });
 
+describe('countNormalTasks', () => {
+  const countOfList = async () => {
+    const list = await dao.getNormalTasks();
+    const courses = list.filter((d) => d.task.taskType === 99).length;
+    return { tasks: list.length - courses, courses };
+  };
+
+  it.each<[string, () => Promise<unknown>, { tasks: number; courses: number }]>([
+    ['an empty database', () => Promise.resolve(), { tasks: 0, courses: 0 }],
+    [
+      'tasks per store task, a course without its own store task, one unpublished and one without a date',
+      async () => {
+        await addTask(1);
+        await addStoreTask(1, 10);
+        await addStoreTask(1, 20);
+        await addTask(2, { taskType: 2 });
+        await addStoreTask(2, 10);
+        await addTask(3, { taskType: 99 });
+        await addTask(4, { taskType: 99 });
+        await addStoreTask(4, 10);
+        await addStoreTask(4, 30);
+        await addTask(5, { publishDate: at(5) });
+        await addStoreTask(5, 10);
+        await addTask(6, { publishDate: null });
+      },
+      { tasks: 3, courses: 3 },
+    ],
+    [
+      'a task with nothing to borrow, a store task whose task is missing',
+      async () => {
+        await addTask(1);
+        await addStoreTask(9, 10);
+      },
+      { tasks: 1, courses: 0 },
+    ],
+  ])('%s: the same counts as the list', async (_name, fill, counts) => {
+    await fill();
+    expect(await dao.countNormalTasks()).toEqual(counts);
+    expect(await countOfList()).toEqual(counts);
+  });
+});
+
 describe('TaskDTO decisions', () => {
   const start = NOW;
   function dto(storeTask: Record<string, unknown> | null): TaskDTO {

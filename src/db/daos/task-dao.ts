@@ -16,7 +16,7 @@ import type { ShiftType, UserShiftPlan } from '../schema/master/shifts';
 import { isStoreToVisit, FERROLIN_CODE, visitSurveyIds, type Store } from '../schema/master/stores';
 import { taskDocumentFileName, type StoreTask } from '../schema/master/store-tasks';
 import { UNKNOWN_SURVEY_TYPE_NAME, type Survey } from '../schema/master/surveys';
-import { taskSurveyIds, type Task } from '../schema/master/tasks';
+import { TaskType, taskSurveyIds, type Task, type TasksTable } from '../schema/master/tasks';
 import { finalAnswer } from '../schema/records/answers';
 import { taskLinkReadStatements, taskReadStatement, TaskLibReadRecordsCompanion } from '../schema/records/reading';
 import {
@@ -63,6 +63,13 @@ function sortedByName<T>(items: readonly T[], name: (item: T) => string | null):
   return keyed.map((k) => k.item);
 }
 
+/** Tasks published before now, of one type or (null) of every type. */
+function publishedNow(t: TableRef<TasksTable>, taskType: number | null): Sql {
+  // Stored date-times are whole seconds, so "before now" compares against the current second.
+  const now = unixSeconds(new Date());
+  return taskType === null ? sql`${t.publishDate} < ${now}` : sql`${t.taskType} = ${taskType} AND ${t.publishDate} < ${now}`;
+}
+
 /** One person's row of the daily plan, as the daily page passes it. */
 export class TaskDao {
   private readonly log = Logger.get('TaskDao');
@@ -84,6 +91,23 @@ export class TaskDao {
     return this.listTasks(null);
   }
 
+  /**
+   * How many entries `getNormalTasks` would list, courses apart, counted in the database: the
+   * badges need only the numbers, and a large project's list is too big to carry for them.
+   */
+  async countNormalTasks(): Promise<{ readonly tasks: number; readonly courses: number }> {
+    const t = ref(this.db.tasks);
+    const st = ref(this.db.storeTasks);
+    // One entry per store task; a task without any is listed once with a borrowed one.
+    const entries = sql`MAX(1, (SELECT COUNT(*) FROM ${st} WHERE ${st.taskId} = ${t.taskId}))`;
+    const [row] = await this.db.query(
+      sql`SELECT COALESCE(SUM(CASE WHEN ${t.taskType} = ${TaskType.course} THEN 0 ELSE ${entries} END), 0) AS tasks,
+        COALESCE(SUM(CASE WHEN ${t.taskType} = ${TaskType.course} THEN ${entries} ELSE 0 END), 0) AS courses
+        FROM ${t} WHERE ${publishedNow(t, null)}`,
+    );
+    return { tasks: Number(row?.['tasks'] ?? 0), courses: Number(row?.['courses'] ?? 0) };
+  }
+
   private async listTasks(taskType: number | null): Promise<TaskDTO[]> {
     const db = this.db;
     const t = ref(db.tasks);
@@ -92,9 +116,7 @@ export class TaskDao {
     const c3 = ref(db.taskSub2Categories);
     const st = ref(db.storeTasks);
     const s = ref(db.stores);
-    // Stored date-times are whole seconds, so "before now" compares against the current second.
-    const now = unixSeconds(new Date());
-    const where = taskType === null ? sql`${t.publishDate} < ${now}` : sql`${t.taskType} = ${taskType} AND ${t.publishDate} < ${now}`;
+    const where = publishedNow(t, taskType);
     const published = sql`SELECT ${t.taskId} FROM ${t} WHERE ${where}`;
     // Each task's columns travel once, not once per store task; one message reads one state.
     const [taskRows, storeTaskRows, storeRows, firstStoreTask] = await db.transaction([

@@ -69,7 +69,7 @@ function WorkingDayDialog({ dialog, onConfirm, onCancel }: { dialog: DayDialog; 
       <div className="day-dialog-buttons">
         {dialog.confirm !== null && (
           <IonButton fill="solid" onClick={confirm} disabled={busy} data-testid="day-confirm">
-            {busy ? <IonSpinner name="dots" /> : dialog.confirm}
+            {busy ? <IonSpinner name="dots" aria-label={dialog.confirm} /> : dialog.confirm}
           </IonButton>
         )}
         <IonButton fill="clear" onClick={onCancel} data-testid="day-cancel">
@@ -92,6 +92,7 @@ export function DayDialogHost({ stack }: { stack: DayDialogStack }) {
           // Ionic is still taking the dialog's element down when it reports it gone.
           onDidDismiss={() => setTimeout(() => stack.gone(entry.id), 0)}
           className={entry.kind === 'countdown' ? 'day-modal day-modal-countdown' : 'day-modal'}
+          aria-label={entry.kind === 'countdown' ? 'GPS' : entry.kind === 'choice' ? entry.title : entry.dialog.title}
         >
           {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} testId="day-countdown" />}
           {entry.kind === 'choice' && <ChoiceDialog title={entry.title} rows={entry.rows} onTap={entry.onTap} />}

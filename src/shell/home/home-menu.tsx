@@ -126,7 +126,7 @@ function NewsPicture({ settings, projectName }: { settings: AppData; projectName
     };
   }, [link]);
   if (link !== null && isWebLink(link)) {
-    if (shown === 'loading') return <IonSpinner className="home-tile-spinner" />;
+    if (shown === 'loading') return <IonSpinner className="home-tile-spinner" aria-hidden="true" />;
     if (shown !== 'failed') return <img src={shown.src} alt="" className="home-tile-news-logo" onError={() => setShown('failed')} />;
   } else if (projectName === SALES_WIZARD_PROJECT) {
     return <img src={dalvoraNewsPicture} alt="" className="home-tile-picture home-tile-picture-dalvora" />;

@@ -78,7 +78,7 @@ function AppBarLogo({ settings }: { settings: AppData | null }) {
     };
   }, [link, usable]);
   if (!usable) return <img src={horizontalLogo} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" />;
-  if (shown?.link !== link) return <IonSpinner name="dots" className="home-logo-spinner" />;
+  if (shown?.link !== link) return <IonSpinner name="dots" className="home-logo-spinner" aria-hidden="true" />;
   if (shown.src === null) return <IonIcon icon={alertCircleOutline} className="home-logo-error" aria-label={Strings.text('APP_NAME')} />;
   return <img src={shown.src} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" onError={() => setShown({ link, src: null })} />;
 }
@@ -121,16 +121,24 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
           <IonButtons slot="end">
             {settings?.isHideBusinessCard === true && (
               <IonButton onClick={() => router.push('/business_card')} aria-label="Business card" data-testid="home-business-card">
-                <IonIcon slot="icon-only" icon={person} />
+                <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton onClick={(e) => setMenuEvent(e.nativeEvent)} aria-label="Menu" data-testid="home-popup">
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)} className="home-popover">
+      {/* Ionic marks the popover modal, and a modal element needs a role and a name. */}
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(null)}
+        className="home-popover"
+        role="dialog"
+        aria-label="Menu"
+      >
         <IonList lines="none">
           {entries.map((entry) => (
             <IonItem

@@ -296,7 +296,7 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={askClose} aria-label={Strings.text('CLOSE_WEB_FORM')} data-testid="web-close">
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="webview-title">{title ?? 'Webview'}</IonTitle>
@@ -304,7 +304,7 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
             <IonButtons slot="end">
               {timerDone ? (
                 <IonButton onClick={() => close(true)} aria-label="OK" data-testid="web-check">
-                  <IonIcon slot="icon-only" icon={checkmark} />
+                  <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
                 </IonButton>
               ) : (
                 <span className="webview-countdown" data-testid="web-countdown">
@@ -318,7 +318,7 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
           <div className="webview-scan-note" data-testid="web-handheld-missing">
             <span>{HANDHELD_MISSING}</span>
             <IonButton size="small" onClick={() => void scanWithCamera()} data-testid="web-camera-scan">
-              <IonIcon slot="start" icon={scanIcon} />
+              <IonIcon slot="start" icon={scanIcon} aria-hidden="true" />
               {Strings.text('CAMERA')}
             </IonButton>
           </div>
@@ -353,13 +353,13 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
       <IonFooter className="webview-footer">
         <div className="webview-buttons">
           <IonButton disabled={showVideo || !history.back} onClick={() => c?.goBack()} aria-label="back" data-testid="web-back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <IonButton disabled={showVideo || !history.forward} onClick={() => c?.goForward()} aria-label="forward" data-testid="web-forward">
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
           </IonButton>
           <IonButton disabled={showVideo || !c} onClick={() => c?.reload()} aria-label="reload" data-testid="web-reload">
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         </div>
       </IonFooter>
