@@ -269,6 +269,20 @@ test.describe('signature, files and the editor', () => {
     expect(await page.evaluate((p) => window.mediaHarness!.exists(p), path!)).toBe(true);
   });
 
+  test('a recogniser that fails says so and leaves the choice open', async ({ page }) => {
+    await openHarness(page, '?ocr=fail');
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'photo').locator('.photo-field-add').click();
+    await sheetAction(page, 'Select Photo From Gallery');
+    await (await chooser).setFiles(await jpegs(page, [[320, 240]]));
+    await thumbs(page, 'photo').click();
+    const choice = page.locator('ion-alert');
+    await choice.getByRole('button', { name: 'Text Recognition' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('An error occurs when scanning text');
+    await expect(choice).toBeVisible();
+    await expect(page.getByTestId('recognised-text')).toBeHidden();
+  });
+
   test('each code shows its add button in its colour, and none above 8', async ({ page }) => {
     await openHarness(page);
     const buttons = await page.locator('.photo-field-add').evaluateAll((els) =>

@@ -28,6 +28,8 @@ const params = new URLSearchParams(location.search);
 const setting = (name: keyof CaptureSettings, fallback: number) => Number(params.get(name) ?? fallback);
 
 const recognitionState = new RecognitionState();
+// ?ocr=fail stands in a recogniser that cannot read anything.
+const recogniser = params.get('ocr') === 'fail' ? { recognize: () => Promise.reject(new Error('no engine here')), warmUp: () => Promise.resolve() } : textRecognition;
 
 const env: MediaEnvironment = {
   camera,
@@ -37,7 +39,7 @@ const env: MediaEnvironment = {
   documentScanner,
   files,
   fileOpener,
-  textRecognition,
+  textRecognition: recogniser,
   recognitionState,
   manufacturer: () => Promise.resolve(params.get('maker') ?? 'Google'),
   settings: () =>
@@ -69,6 +71,7 @@ declare global {
       recognised: { text: string; questionId: number };
       facts(path: string): Promise<PictureFacts>;
       write(path: string, data: Uint8Array): Promise<void>;
+      readBlob(path: string): Promise<Blob>;
       exists(path: string): Promise<boolean>;
       resize(data: Uint8Array, maxWidth: number, maxHeight: number, quality: number): Promise<{ width: number; height: number; size: number }>;
       recognize(data: Uint8Array): Promise<string>;
@@ -96,6 +99,7 @@ const harness: NonNullable<Window['mediaHarness']> = {
     }
   },
   write: (path, data) => files.writeFile(path, data),
+  readBlob: (path) => files.readBlob(path),
   exists: (path) => files.exists(path),
   resize: async (data, maxWidth, maxHeight, quality) => {
     const blob = await resizeToJpeg(new Blob([data.slice()]), { maxWidth, maxHeight, quality });
