@@ -270,6 +270,52 @@ test.describe("the store's code", () => {
   });
 });
 
+// Stores that demand their code at one end of the day only: the start reads the check-in setting,
+// the end the check-out setting.
+test.describe('a code at one end of the day only', () => {
+  const STORES = [
+    { name: 'Fenerbahçe Market', id: 4, at: storeAt(-2500, 300), codeAt: 'start' },
+    { name: 'Ataşehir AVM', id: 5, at: storeAt(3000, 8500), codeAt: 'end' },
+  ] as const;
+
+  /** Types a time-window code of today into the scan view. */
+  async function typeCode(page: Page): Promise<void> {
+    const view = page.locator('.qr-scan');
+    await expect(view).toBeVisible({ timeout: 15_000 });
+    await view.getByLabel('Code').fill(`ST_${todayText()}_00:00-23:59`);
+    await view.getByRole('button', { name: 'OK' }).click();
+  }
+
+  for (const store of STORES) {
+    test(`${store.name}: the code at the ${store.codeAt} of the day and not at the other end`, async ({ page }) => {
+      await home(page, 'ayse.demir', store.at);
+      // The demo data plans today's shifts at other stores: one is planned here as the server would.
+      await page.evaluate(
+        (id) =>
+          (window as unknown as W).brenvik.services.db.execute(
+            'INSERT INTO user_shift_plans SELECT 50 + ?, user_id, ?, shift_type_id, shift_date FROM user_shift_plans WHERE shift_plan_id = 1',
+            [id, id],
+          ),
+        store.id,
+      );
+      await tapDayButton(page);
+      await chooseStore(page, store.name);
+      if (store.codeAt === 'start') await typeCode(page);
+      await chooseShift(page, '09:00-18:00');
+      await dayDialog(page).getByTestId('day-confirm').click();
+      await expect(dayButton(page)).toContainText(store.name);
+      await idle(page);
+
+      await tapDayButton(page);
+      if (store.codeAt === 'end') await typeCode(page);
+      await expect(dayDialog(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.qr-scan')).toHaveCount(0);
+      await dayDialog(page).getByTestId('day-confirm').click();
+      await expect(dayButton(page)).toHaveText('Güne Başla');
+    });
+  }
+});
+
 test('the end of the day rewrites the open record, and the next request carries the ended day', async ({ page }) => {
   await home(page, 'ayse.demir');
   await tapDayButton(page);

@@ -100,6 +100,19 @@ class Lease {
   }
 }
 
+/**
+ * A savepoint body's hold on its handle. It ends before the savepoint's RELEASE or ROLLBACK TO is
+ * sent, so a late call through the handle is refused instead of landing beyond the savepoint.
+ */
+class Scope {
+  ended = false;
+  constructor(private readonly outer: Scope | null) {}
+
+  get over(): boolean {
+    return this.ended || (this.outer?.over ?? false);
+  }
+}
+
 const DEFAULT_STALL_MS = 3000;
 const BODY_FRAME = /\bat async (?:[\w$]+\.)?runInsideTransaction\b/;
 const log = Logger.get('DbClient');
@@ -342,12 +355,13 @@ export class DbClient implements DbConnection {
   }
 
   /** A savepoint inside the lease; `depth` is the level of the handle that opens it. */
-  private async nested<T>(lease: Lease, depth: number, body: (conn: DbConnection) => Promise<T>): Promise<T> {
+  private async nested<T>(lease: Lease, depth: number, outer: Scope | null, body: (conn: DbConnection) => Promise<T>): Promise<T> {
     if (lease.levels.length - 1 !== depth) {
       throw new DbError('a nested transaction of this handle is still open; await it before starting another');
     }
     const name = `"tx${String(depth + 1)}"`;
     const level = new Set<string>();
+    const scope = new Scope(outer);
     lease.levels.push(level);
     try {
       await this.post({ type: 'exec', stmt: { sql: `SAVEPOINT ${name}` } }, this.live(lease));
@@ -356,39 +370,42 @@ export class DbClient implements DbConnection {
       throw e;
     }
     try {
-      const result = await body(this.holder(lease, depth + 1));
+      const result = await body(this.holder(lease, depth + 1, scope));
+      scope.ended = true;
       await this.post({ type: 'exec', stmt: { sql: `RELEASE ${name}` } }, this.live(lease));
       for (const t of level) lease.levels[depth]!.add(t);
       return result;
     } catch (e) {
+      scope.ended = true;
       if (!lease.aborted && !lease.ended && !this.broken) {
         await this.post({ type: 'exec', stmt: { sql: `ROLLBACK TO ${name}` } }, lease).catch(() => undefined);
         await this.post({ type: 'exec', stmt: { sql: `RELEASE ${name}` } }, lease).catch(() => undefined);
       }
       throw e;
     } finally {
+      scope.ended = true;
       lease.levels.length = depth + 1;
     }
   }
 
-  /** The lease, or the reason it can no longer be used. */
-  private live(lease: Lease): Lease {
+  /** The lease, or the reason it can no longer be used (by a savepoint's handle: `scope`). */
+  private live(lease: Lease, scope: Scope | null = null): Lease {
     if (lease.aborted) throw lease.aborted;
-    if (lease.ended) throw new DbError('the transaction has ended; its handle works only inside its body');
+    if (lease.ended || scope?.over) throw new DbError('the transaction has ended; its handle works only inside its body');
     return lease;
   }
 
-  private viaLease(lease: Lease, body: Outgoing): Promise<Ok> {
+  private viaLease(lease: Lease, scope: Scope | null, body: Outgoing): Promise<Ok> {
     try {
-      return this.post(body, this.live(lease));
+      return this.post(body, this.live(lease, scope));
     } catch (e) {
       return Promise.reject(e as Error);
     }
   }
 
-  /** The connection as a transaction body sees it. */
-  private holder(lease: Lease, depth: number): DbConnection {
-    const send = (body: Outgoing) => this.viaLease(lease, body);
+  /** The connection as a transaction body sees it; a savepoint's body also has its `scope`. */
+  private holder(lease: Lease, depth: number, scope: Scope | null = null): DbConnection {
+    const send = (body: Outgoing) => this.viaLease(lease, scope, body);
     return {
       select: async (stmt) => toObjects((await send({ type: 'exec', stmt })).results[0]!),
       run: async (stmt) => runResult((await send({ type: 'exec', stmt })).results[0]!),
@@ -397,11 +414,11 @@ export class DbClient implements DbConnection {
       bulk: async (sql, rows) => runResult((await send({ type: 'bulk', sql, rows })).results[0]!),
       transaction: (body) => {
         try {
-          this.live(lease);
+          this.live(lease, scope);
         } catch (e) {
           return Promise.reject(e as Error);
         }
-        return this.nested(lease, depth, body);
+        return this.nested(lease, depth, scope, body);
       },
       onTablesChanged: (l) => this.onTablesChanged(l),
       close: () => Promise.reject(new DbError('a transaction cannot close the database')),

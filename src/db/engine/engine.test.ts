@@ -18,10 +18,41 @@ beforeEach(async () => {
 });
 afterEach(() => client.close());
 
+/** A pause of the body on the fake clock of the tests that use one. */
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The clock of the stall watchdog and of the bodies' pauses, moved on by the test: a real pause
+ * on a loaded machine can outlast the watchdog and fail a test that is right. The engine itself
+ * answers on microtasks, so only timers are faked.
+ */
+function fakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
 const count = async (c: DbConnection = client) => Number((await c.select({ sql: 'SELECT count(*) AS n FROM t' }))[0]!['n']);
 const insert = (id: number, v = 'x') => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [id, v] });
 
+/** A client over a transport whose behaviour the test steers. */
+function scriptedClient(onPost: (r: Request, answer: (m: WorkerMessage) => void) => void) {
+  let listener: (m: WorkerMessage) => void = () => undefined;
+  const transport: Transport = {
+    post: (r) => onPost(r, (m) => queueMicrotask(() => listener(m))),
+    onMessage: (l) => (listener = l),
+    terminate: () => undefined,
+  };
+  return new DbClient(transport, { stallMs: 50 });
+}
+const okAnswer = (r: Request): WorkerMessage => ({ id: r.id, ok: true, results: [{ columns: [], rows: [], changes: 0, lastInsertRowid: 0 }], changed: [] });
+
 describe('order of calls', () => {
+  fakeTimers();
+
   it('keeps arrival order across every kind of call, a transaction included', async () => {
     const posted = [
       client.run(insert(1, 'a')),
@@ -45,7 +76,7 @@ describe('order of calls', () => {
     const seen: string[] = [];
     const tx = client.transaction(async (c) => {
       await c.run(insert(1));
-      await new Promise((r) => setTimeout(r, 20));
+      await sleep(20);
       seen.push('transaction');
       throw new Error('changed my mind');
     });
@@ -53,6 +84,8 @@ describe('order of calls', () => {
       seen.push('outside');
       return r;
     });
+    tx.catch(() => undefined);
+    await vi.runAllTimersAsync();
     await expect(tx).rejects.toThrow('changed my mind');
     expect(await outside).toEqual([{ n: 0 }]);
     expect(seen).toEqual(['transaction', 'outside']);
@@ -60,6 +93,8 @@ describe('order of calls', () => {
 });
 
 describe('transactions', () => {
+  fakeTimers();
+
   it('commits what the body wrote, or nothing when it fails', async () => {
     await client.transaction(async (tx) => {
       await tx.run(insert(1));
@@ -111,26 +146,63 @@ describe('transactions', () => {
     ['a transaction', () => client.transaction((inner) => inner.run(insert(2)))],
     ['a call in a savepoint', (c) => c.transaction(async () => client.run(insert(2)))],
   ])('refuses at once %s awaited in a body through the shared connection, and rolls the body back', async (_name, call) => {
-    const started = Date.now();
     const tx = client.transaction(async (c) => {
       await c.run(insert(1));
       // The mistake: this call would wait for the transaction, which waits for it.
       await call(c);
     });
+    // At once: the watchdog, which would end it later, fails it with a TransactionStalledError.
     await expect(tx).rejects.toBeInstanceOf(TransactionHandleError);
     await expect(tx).rejects.toThrow(/instead of the transaction handle/);
-    expect(Date.now() - started).toBeLessThan(50);
     expect(await count()).toBe(0);
+  });
+
+  // The call is made once the statement that ends its body's level is on its way: were it sent, it
+  // would land after that level's end, outside what it belongs to.
+  it.each<[string, string, (tx: DbConnection, late: (handle: DbConnection) => void) => Promise<unknown>, string[]]>([
+    ['the transaction', 'COMMIT', async (tx, late) => {
+      await tx.run({ sql: 'one' });
+      late(tx);
+    }, ['BEGIN IMMEDIATE', 'one', 'COMMIT']],
+    ['a savepoint', 'RELEASE "tx1"', (tx, late) => tx.transaction(async (inner) => {
+      await inner.run({ sql: 'one' });
+      late(inner);
+    }), ['BEGIN IMMEDIATE', 'SAVEPOINT "tx1"', 'one', 'RELEASE "tx1"', 'COMMIT']],
+    ['a failed savepoint', 'ROLLBACK TO "tx1"', (tx, late) => tx.transaction(async (inner) => {
+      await inner.run({ sql: 'one' });
+      late(inner);
+      throw new Error('inner fails');
+    }).catch(() => undefined), ['BEGIN IMMEDIATE', 'SAVEPOINT "tx1"', 'one', 'ROLLBACK TO "tx1"', 'RELEASE "tx1"', 'COMMIT']],
+  ])('refuses a call through the handle of %s that its body did not await, made while %s is on its way', async (_name, ending, body, sent) => {
+    const posted: string[] = [];
+    let reachEnd: () => void = () => undefined;
+    const endReached = new Promise<void>((resolve) => (reachEnd = resolve));
+    const c = scriptedClient((r, answer) => {
+      if (r.type === 'exec') posted.push(r.stmt.sql);
+      if (r.type !== 'exec' || r.stmt.sql !== ending) return answer(okAnswer(r));
+      reachEnd();
+      // Answered after the late call, which waits on the same promise.
+      void endReached.then(() => answer(okAnswer(r)));
+    });
+    let lateCall: Promise<unknown> | undefined;
+    await c.transaction((tx) =>
+      body(tx, (handle) => {
+        lateCall = endReached.then(() => handle.run({ sql: 'late' }));
+      }),
+    );
+    await expect(lateCall).rejects.toThrow(/has ended/);
+    expect(posted).toEqual(sent);
   });
 
   it('leaves other callers waiting for a transaction alone, also when they run while its body does', async () => {
     const outside: Promise<unknown>[] = [];
     const tx = client.transaction(async (c) => {
       await c.run(insert(1));
-      await new Promise((r) => setTimeout(r, 10));
+      await sleep(10);
       await c.run(insert(2));
     });
     setTimeout(() => outside.push(client.select({ sql: 'SELECT count(*) AS n FROM t' })), 5);
+    await vi.runAllTimersAsync();
     await tx;
     expect(await outside[0]).toEqual([{ n: 2 }]);
   });
@@ -148,6 +220,8 @@ describe('transactions', () => {
         }, 0),
       );
     });
+    tx.catch(() => undefined);
+    await vi.runAllTimersAsync();
     await expect(tx).rejects.toBeInstanceOf(TransactionStalledError);
     await expect(misdirected[0]).rejects.toBeInstanceOf(TransactionStalledError);
     expect(await count()).toBe(0);
@@ -157,18 +231,22 @@ describe('transactions', () => {
   });
 
   it('does not mistake a busy or a lone slow body for a stalled one', async () => {
+    // Longer than the watchdog's 60 ms, with nobody waiting.
     const slowAlone = client.transaction(async (c) => {
-      await new Promise((r) => setTimeout(r, 150));
+      await sleep(150);
       await c.run(insert(1));
     });
+    await vi.runAllTimersAsync();
     await slowAlone;
+    // Longer in all, with a call waiting, but never idle for 60 ms.
     const busy = client.transaction(async (c) => {
       for (let i = 2; i < 40; i++) {
         await c.run(insert(i));
-        await new Promise((r) => setTimeout(r, 5));
+        await sleep(5);
       }
     });
     const waiting = client.select({ sql: 'SELECT count(*) AS n FROM t' });
+    await vi.runAllTimersAsync();
     await busy;
     expect(await waiting).toEqual([{ n: 39 }]);
   });
@@ -375,6 +453,12 @@ describe('change notices', () => {
         throw new Error('no');
       }).catch(() => undefined);
     }), [['u']]],
+    ['the writes of committed savepoints with the rest, once', () => client.transaction(async (tx) => {
+      await tx.transaction(async (inner) => {
+        await inner.run(insert(1));
+        await inner.transaction(async (deepest) => deepest.run({ sql: 'INSERT INTO u (id) VALUES (1)' }));
+      });
+    }), [['t', 'u']]],
     ['the writes before the failure of a batch without a transaction', () => client.batch([insert(1), { sql: 'INSERT INTO u (id) VALUES (NULL, 1)' }], false), [['t']]],
     ['nothing for a failed transactional batch', () => client.batch([insert(1), { sql: 'INSERT INTO nowhere VALUES (1)' }], true), []],
   ])('tell %s', async (_name, work, expected) => {
@@ -393,18 +477,6 @@ describe('bulk path', () => {
 });
 
 describe('a worker that never goes silent', () => {
-  /** A client over a transport whose behaviour the test steers. */
-  function scriptedClient(onPost: (r: Request, answer: (m: WorkerMessage) => void) => void) {
-    let listener: (m: WorkerMessage) => void = () => undefined;
-    const transport: Transport = {
-      post: (r) => onPost(r, (m) => queueMicrotask(() => listener(m))),
-      onMessage: (l) => (listener = l),
-      terminate: () => undefined,
-    };
-    return new DbClient(transport, { stallMs: 50 });
-  }
-  const okAnswer = (r: Request): WorkerMessage => ({ id: r.id, ok: true, results: [{ columns: [], rows: [], changes: 0, lastInsertRowid: 0 }], changed: [] });
-
   it('fails only the request whose message could not be sent, also behind a transaction', async () => {
     const c = scriptedClient((r, answer) => {
       if (r.type === 'exec' && r.stmt.sql === 'bad') throw new Error('could not be cloned');

@@ -381,6 +381,22 @@ describe('the working day', () => {
       expect(ui.lines()).toContain('!Konumunuz noktaya uzak olduğundan çıkış yapılamaz.');
     });
 
+    // A store may demand its code at only one end of the day; the end reads the check-out setting.
+    it.each([
+      { checkInType: 2, checkOutType: 0, asked: false },
+      { checkInType: 0, checkOutType: 2, asked: true },
+      { checkInType: 3, checkOutType: 1, asked: false },
+      { checkInType: 1, checkOutType: 3, asked: true },
+    ])('check-in type $checkInType, check-out type $checkOutType: the code asked at the end $asked', async ({ checkInType, checkOutType, asked }) => {
+      await put(db, StoresTable, { id: 9, name: 'Caddebostan', latitude: String(HERE.latitude), longitude: String(HERE.longitude), checkInType, checkOutType, clazz: null, storeCheckInCode: 'CDB-9' });
+      await openDayAt(9);
+      scans = [false];
+      await end(context({}, true));
+      expect(expected).toEqual(asked ? ['CDB-9'] : []);
+      expect(ui.alerts).toEqual(asked ? ['Hatalı Barkod\n--'] : []);
+      expect(ui.openDialogs.map((d) => d.title)).toEqual(asked ? [] : ['Günü Bitir']);
+    });
+
     it('a menu that is behind (the day ended meanwhile) is brought up to date instead', async () => {
       await openDayAt(1);
       await db.execute('UPDATE "start_end_date_records" SET "output" = \'09:00\'');

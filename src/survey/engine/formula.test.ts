@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formulaNumber, formulaValue, parseFormula } from './formula';
+import { evaluate, FormulaError, formulaNumber, formulaValue, parseFormula } from './formula';
 
 const vars = new Map<string, number>([
   ['A', 10],
@@ -62,13 +62,31 @@ describe('formulaValue', () => {
     expect(formulaValue('hasOwnProperty', new Map())).toBeNull();
   });
 
-  it('keeps the precedence in the tree it reads', () => {
-    expect(parseFormula('1 + 2 * x')).toEqual({
-      kind: 'binary',
-      op: '+',
-      left: { kind: 'number', value: 1 },
-      right: { kind: 'binary', op: '*', left: { kind: 'number', value: 2 }, right: { kind: 'variable', name: 'x' } },
-    });
+  it('gives a formula read once the value of each set of variables', () => {
+    const formula = parseFormula('1 + 2 * x');
+    expect(evaluate(formula, new Map([['x', 3]]))).toBe(7);
+    expect(evaluate(formula, new Map([['x', -0.5]]))).toBe(0);
+  });
+
+  // Each parenthesis, sign or exponent is one level deeper.
+  const nestedIn = (levels: number) => [`${'('.repeat(levels)}1${')'.repeat(levels)}`, `${'-'.repeat(levels)}1`, `${'1^'.repeat(levels)}1`];
+
+  it('reads a formula nested as deep as the guard allows', () => {
+    expect(nestedIn(100).map((text) => formulaValue(text, vars))).toEqual([1, 1, 1]);
+  });
+
+  it('refuses one level more by the guard, before the stack runs out', () => {
+    for (const text of nestedIn(101)) {
+      const error = (() => {
+        try {
+          parseFormula(text);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error, text.slice(0, 8)).toBeInstanceOf(FormulaError);
+      expect(error, text.slice(0, 8)).toHaveProperty('message', 'formula nested too deeply');
+    }
   });
 });
 

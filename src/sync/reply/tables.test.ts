@@ -129,6 +129,8 @@ const KIND_CASES: Partial<Record<ValueKind, readonly Case[]>> = {
     ['missing', MISSING, MALFORMED],
     ['null', NULL, MALFORMED],
     ['a JSON number', 12, MALFORMED],
+    // Refused, not taken for a text that is no integer.
+    ['digits beyond the safe range', '9007199254740993', MALFORMED],
   ],
   date: [
     ['a date, local midnight', '2031-03-05', local(2031, 3, 5)],
@@ -139,6 +141,8 @@ const KIND_CASES: Partial<Record<ValueKind, readonly Case[]>> = {
     ['with an offset', '2031-03-05T14:30:15+03:00', Date.UTC(2031, 2, 5, 11, 30, 15) / 1000],
     ['a day that does not exist', '2031-02-30', MALFORMED],
     ['an hour that does not exist', '2031-03-05 25:00', MALFORMED],
+    // Not half past midnight of the next day.
+    ['the hour 24', '2031-03-05 24:30', MALFORMED],
     ['missing', MISSING, MALFORMED],
     ['null', NULL, MALFORMED],
     ['a number', 20310305, MALFORMED],
