@@ -59,9 +59,16 @@ function residentBytes(pids: readonly number[]): number {
   return sum;
 }
 
+/** A browser of its own, with the process id of its main process. */
+async function launch(): Promise<{ browser: Browser; pid: number; close: () => Promise<void> }> {
+  const server = await chromium.launchServer(launchOptions());
+  const browser = await chromium.connect(server.wsEndpoint());
+  return { browser, pid: server.process().pid ?? 0, close: () => server.close() };
+}
+
 /** Runs `step` while sampling memory; gives its result, its milliseconds (from the page) and the rise in resident bytes. */
-async function measured<T extends { ms: number }>(browser: Browser, step: () => Promise<T>): Promise<T & { peak: number }> {
-  const pids = descendants(browser.process?.()?.pid ?? 0);
+async function measured<T extends { ms: number }>(browserPid: number, step: () => Promise<T>): Promise<T & { peak: number }> {
+  const pids = descendants(browserPid);
   const base = residentBytes(pids);
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, residentBytes(pids))), 10);
@@ -117,11 +124,11 @@ try {
   let text = '';
   for (let round = 0; round < ROUNDS; round++) {
     // A fresh browser each round: no cached asset, no running worker.
-    const browser = await chromium.launch(launchOptions());
+    const { browser, pid, close } = await launch();
     const page = await openPage(browser);
     const path = await makePhoto(page);
     firstUse.push(
-      await measured(browser, () =>
+      await measured(pid, () =>
         page.evaluate(async () => {
           const t0 = performance.now();
           await window.mediaHarness!.warmUp();
@@ -129,7 +136,7 @@ try {
         }),
       ),
     );
-    const r = await measured(browser, () =>
+    const r = await measured(pid, () =>
       page.evaluate(async (path) => {
         const data = new Uint8Array(await (await window.mediaHarness!.readBlob(path)).arrayBuffer());
         const t0 = performance.now();
@@ -139,16 +146,16 @@ try {
     );
     recognise.push(r);
     text = r.text;
-    await browser.close();
+    await close();
   }
 
-  const browser = await chromium.launch(launchOptions());
+  const { browser, pid, close } = await launch();
   const page = await openPage(browser);
   const path = await makePhoto(page);
   const resize: { ms: number; peak: number; width: number; height: number; size: number }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     resize.push(
-      await measured(browser, () =>
+      await measured(pid, () =>
         page.evaluate(
           async ({ path, limit }) => {
             const data = new Uint8Array(await (await window.mediaHarness!.readBlob(path)).arrayBuffer());
@@ -161,7 +168,7 @@ try {
       ),
     );
   }
-  await browser.close();
+  await close();
 
   const row = (label: string, xs: { ms: number; peak: number }[]) =>
     console.log(`  ${label.padEnd(44)} median ${ms(median(xs.map((x) => x.ms)))}  best ${ms(Math.min(...xs.map((x) => x.ms)))}  peak memory ${mb(median(xs.map((x) => x.peak)))}`);

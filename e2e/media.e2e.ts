@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 
 // Photo fields over Chromium's fake camera (a video of printed text made by the test), its fake
@@ -64,14 +65,18 @@ const thumbs = (page: Page, name: string) => field(page, name).locator('.photo-f
 const list = (page: Page, name: string) => page.evaluate((n) => window.mediaHarness!.lists[n] ?? [], name);
 const facts = (page: Page, path: string) => page.evaluate((p) => window.mediaHarness!.facts(p), path);
 
+/** Once the screen has settled: a screenshot to look at, and the accessibility check. */
 async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await expectAccessible(page);
 }
 
-async function sheetAction(page: Page, label: string): Promise<void> {
+async function sheetAction(page: Page, label: string, look?: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
+  if (look) await shoot(page, look);
   await sheet.getByRole('button', { name: label, exact: true }).click();
 }
 
@@ -88,10 +93,9 @@ test.describe('photo fields', () => {
     try {
       await openHarness(page);
       await field(page, 'photo').locator('.photo-field-add').click();
-      await sheetAction(page, 'Camera');
+      await sheetAction(page, 'Camera', 'media-sheet-first');
       const shutter = page.getByTestId('camera-shutter');
       await expect(shutter).toBeEnabled({ timeout: 15_000 });
-      await page.waitForTimeout(600);
       await shoot(page, 'camera-page');
       await shutter.click();
       await expect.poll(() => list(page, 'photo')).toHaveLength(1);
@@ -103,7 +107,7 @@ test.describe('photo fields', () => {
 
       const chooser = page.waitForEvent('filechooser');
       await field(page, 'photo').locator('.photo-field-add').click();
-      await sheetAction(page, 'Select Photo From Gallery');
+      await sheetAction(page, 'Select Photo From Gallery', 'media-sheet');
       await (await chooser).setFiles(gallery);
       await expect(thumbs(page, 'photo')).toHaveCount(5);
       const paths = await list(page, 'photo');
@@ -190,6 +194,8 @@ test.describe('photo fields', () => {
 });
 
 test.describe('signature, files and the editor', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
   test('a signature drawn and saved is a 512 × 256 PNG in the documents folder', async ({ page }) => {
     await openHarness(page);
     await field(page, 'signature').locator('.photo-field-add').click();
@@ -216,7 +222,7 @@ test.describe('signature, files and the editor', () => {
     await openHarness(page);
     const chooser = page.waitForEvent('filechooser');
     await field(page, 'file').locator('.photo-field-add').click();
-    await sheetAction(page, 'Select File');
+    await sheetAction(page, 'Select File', 'file-sheet');
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
     await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf });
     await expect(thumbs(page, 'file')).toHaveCount(1);

@@ -9,6 +9,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '../../src/app/theme.css';
 
 import { camera } from '../../src/platform/camera';
 import { documentScanner } from '../../src/platform/document-scanner';
@@ -136,7 +137,7 @@ function RecognitionTarget() {
       }),
     [],
   );
-  return <textarea data-testid="answer-1" aria-label="Answer 1" value={text} onChange={(e) => setText(e.target.value)} />;
+  return <textarea style={{ minHeight: 60 }} data-testid="answer-1" aria-label="Answer 1" value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
 const FIELDS: { name: string; label: string; code?: number; gallery?: boolean; task?: boolean; type?: number; format?: string; questionId?: number }[] = [

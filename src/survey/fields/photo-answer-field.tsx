@@ -230,7 +230,7 @@ export function PhotoAnswerField(props: PhotoAnswerFieldProps) {
         data-red={button.red ? 'true' : 'false'}
         onClick={() => openAdd(button.kind)}
       >
-        <IonIcon slot="icon-only" icon={icon} />
+        <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
         {button.kind === 'photo' && <span className="photo-field-plus">+</span>}
       </IonButton>
     );

@@ -112,25 +112,25 @@ export function CameraPage({ cameras, service, savePicture, onSelected, onClose 
           <div className="camera-mode-row">
             {hasFlash && (
               <IonButton fill="clear" aria-label="Flash" disabled={!controller} onClick={() => state.toggleRow('flash')}>
-                <IonIcon slot="icon-only" icon={flash} />
+                <IonIcon slot="icon-only" icon={flash} aria-hidden="true" />
               </IonButton>
             )}
             {hasFocus && (
               <IonButton fill="clear" aria-label="Focus" disabled={!controller} onClick={() => state.toggleRow('focus')}>
-                <IonIcon slot="icon-only" icon={scanOutline} />
+                <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton fill="clear" aria-label="Take picture" data-testid="camera-shutter" disabled={!controller} onClick={() => void state.takePicture()}>
-              <IonIcon slot="icon-only" icon={cameraIcon} />
+              <IonIcon slot="icon-only" icon={cameraIcon} aria-hidden="true" />
             </IonButton>
             <IonButton fill="clear" aria-label="Done" data-testid="camera-done" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </div>
           <div className={`camera-row${state.openRow === 'flash' && hasFlash ? ' open' : ''}`} aria-hidden={state.openRow !== 'flash'}>
             {caps?.flashModes.map((mode) => (
               <IonButton key={mode} fill="clear" color={modeColor(controller?.flashMode === mode)} aria-label={`Flash ${mode}`} onClick={() => void state.setFlashMode(mode)}>
-                <IonIcon slot="icon-only" icon={FLASH_ICONS[mode]} />
+                <IonIcon slot="icon-only" icon={FLASH_ICONS[mode]} aria-hidden="true" />
               </IonButton>
             ))}
           </div>
@@ -169,7 +169,7 @@ export function CameraPage({ cameras, service, savePicture, onSelected, onClose 
                     onChange={() => void state.selectCamera(c)}
                     aria-label={`${LENS_NAMES[c.lensDirection]}: ${c.label}`}
                   />
-                  <IonIcon icon={LENS_ICONS[c.lensDirection]} />
+                  <IonIcon icon={LENS_ICONS[c.lensDirection]} aria-hidden="true" />
                 </label>
               ))
             )}

@@ -281,12 +281,12 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButton slot="start" fill="clear" aria-label="Close" onClick={() => onDone(null)}>
-            <IonIcon slot="icon-only" icon={closeIcon} />
+          <IonButton slot="start" fill="clear" className="editor-bar-button" aria-label="Close" onClick={() => onDone(null)}>
+            <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
           </IonButton>
           <IonTitle>{t('EDIT_IMAGE')}</IonTitle>
-          <IonButton slot="end" fill="clear" aria-label="Done" data-testid="editor-done" onClick={() => void done()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
+          <IonButton slot="end" fill="clear" className="editor-bar-button" aria-label="Done" data-testid="editor-done" onClick={() => void done()}>
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         </IonToolbar>
       </IonHeader>

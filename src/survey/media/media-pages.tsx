@@ -12,6 +12,8 @@ import type { CaptureHost } from './selection';
 import { SignatureDialog } from './signature-dialog';
 import { VideoRecorderPage } from './video-recorder-page';
 
+const PAGE_NAMES = { camera: 'Camera', recorder: 'Camera - Video', signature: 'Sign Here', editor: 'Edit Image' } as const;
+
 type OpenPage =
   | {
       readonly kind: 'camera';
@@ -89,7 +91,12 @@ export function useMediaPages(env: MediaEnvironment): { host: CaptureHost; pages
   }
 
   const pages = (
-    <IonModal isOpen={page !== null} onDidDismiss={cancel} className={page ? `media-page media-page-${page.kind}` : 'media-page'}>
+    <IonModal
+      isOpen={page !== null}
+      onDidDismiss={cancel}
+      className={page ? `media-page media-page-${page.kind}` : 'media-page'}
+      aria-label={page ? PAGE_NAMES[page.kind] : 'Media'}
+    >
       {body && <div className="ion-page">{body}</div>}
     </IonModal>
   );

@@ -16,7 +16,7 @@ export function RecognitionDialog({ text, questionId, recognitionState, onClose 
   // Before any selection the selected part is "".
   const selected = useRef('');
   return (
-    <IonModal isOpen={text !== null} onDidDismiss={onClose} className="recognition-dialog" onWillPresent={() => (selected.current = '')}>
+    <IonModal isOpen={text !== null} onDidDismiss={onClose} className="recognition-dialog" aria-label={Strings.text('TEXT_RECOGNITION')} onWillPresent={() => (selected.current = '')}>
       <div className="recognition-body">
         <h2>{Strings.text('TEXT_RECOGNITION')}</h2>
         <textarea

@@ -107,7 +107,7 @@ export function VideoRecorderPage({ recorder, maxSeconds, bitRate, onDone }: Vid
               session?.dispose();
               onDone(null);
             }}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -117,7 +117,7 @@ export function VideoRecorderPage({ recorder, maxSeconds, bitRate, onDone }: Vid
               disabled={!session}
               onClick={toggle}
             >
-              <IonIcon slot="icon-only" icon={recording ? stop : videocam} />
+              <IonIcon slot="icon-only" icon={recording ? stop : videocam} aria-hidden="true" />
             </IonButton>
           </div>
         </div>
