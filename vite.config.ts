@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
+import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
 import { tesseractAssets } from './scripts/tesseract-assets.ts';
 
 // Libraries go into a few chunks of their own, each well under the size warning, and cached
@@ -41,7 +42,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets()],
+  plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets()],
   worker: { format: 'es' },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
   define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },

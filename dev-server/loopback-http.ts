@@ -2,6 +2,7 @@
 // so requests go to 127.0.0.1 with the name in the Host header. Like the app's client it follows
 // no redirect.
 import { request as httpRequest } from 'node:http';
+import { IdleTimer, NoConnectionError, ReplyTimeoutError } from '../src/platform/http/errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/index';
 
 export class LoopbackHttpClient implements HttpClient {
@@ -29,6 +30,12 @@ export class LoopbackHttpClient implements HttpClient {
       return Promise.reject(new TypeError(`the test client reaches loopback hosts only, not ${url.host}`));
     }
     return new Promise((resolve, reject) => {
+      let answered = false;
+      let timedOut = false;
+      const idle = new IdleTimer(req.idleTimeoutMs, () => {
+        timedOut = true;
+        r.destroy(new ReplyTimeoutError(req.idleTimeoutMs ?? 0));
+      });
       const r = httpRequest(
         {
           host: '127.0.0.1',
@@ -38,12 +45,20 @@ export class LoopbackHttpClient implements HttpClient {
           headers: { ...headers, host: url.host, ...(body ? { 'content-length': String(body.length) } : {}) },
         },
         (res) => {
+          answered = true;
+          idle.touch();
           const chunks: Buffer[] = [];
           const complete = new Promise<Uint8Array>((done, fail) => {
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => done(new Uint8Array(Buffer.concat(chunks))));
-            res.on('error', fail);
-            res.on('aborted', () => fail(new TypeError('network error: body interrupted')));
+            res.on('data', (c: Buffer) => {
+              idle.touch();
+              chunks.push(c);
+            });
+            res.on('end', () => {
+              idle.stop();
+              done(new Uint8Array(Buffer.concat(chunks)));
+            });
+            res.on('error', (e) => fail(timedOut ? new ReplyTimeoutError(req.idleTimeoutMs ?? 0) : e));
+            res.on('aborted', () => fail(timedOut ? new ReplyTimeoutError(req.idleTimeoutMs ?? 0) : new TypeError('network error: body interrupted')));
           });
           complete.catch(() => undefined);
           resolve({
@@ -56,7 +71,11 @@ export class LoopbackHttpClient implements HttpClient {
           });
         },
       );
-      r.on('error', reject);
+      r.on('error', (e) => {
+        idle.stop();
+        if (timedOut) reject(new ReplyTimeoutError(req.idleTimeoutMs ?? 0));
+        else reject(answered ? e : new NoConnectionError(e));
+      });
       r.end(body);
     });
   }

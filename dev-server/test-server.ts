@@ -11,11 +11,14 @@ export interface TestServer {
   readonly http: LoopbackHttpClient;
 }
 
-/** Starts the server before the file's tests, forgets what it received before each one. */
-export function withDevServer(): TestServer {
+/**
+ * Starts the server before the file's tests, forgets what it received before each one. `delay`
+ * waits out a fault's delay (a test may hold a reply until it lets it go).
+ */
+export function withDevServer(options: { readonly delay?: (ms: number) => Promise<void> } = {}): TestServer {
   const handle = { http: new LoopbackHttpClient() } as { server: DevServer; port: number; http: LoopbackHttpClient };
   beforeAll(async () => {
-    handle.server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: '/nonexistent' });
+    handle.server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: '/nonexistent', ...options });
     handle.port = await handle.server.listen(0);
     setServerSettings({
       serverDomain: `localhost:${handle.port}`,

@@ -240,6 +240,31 @@ test.describe('a failed run', () => {
   }
 });
 
+test('a run without a connection says so and keeps the records for the next run', async ({ page }) => {
+  await loggedIn(page);
+  await rows(page, "INSERT INTO gps_records (store_id, record_date_time, latitude, longitude, unique_id, synced) VALUES (1, strftime('%s','now'), 40.9, 29, 'offline-1', 0)");
+  const before = syncs().length;
+  await page.context().setOffline(true);
+
+  await pushAnswered(page, 'Bağlantı yok');
+  const text = 'There was a problem loading the data, try again.\nThere is no connection to the server. Your records stay on this device and are sent with the next synchronisation.';
+  const dialog = page.getByTestId('sync-dialog');
+  await expect(dialog).toHaveAttribute('data-mark', 'failure');
+  await expect(dialog).toHaveText(text);
+  await page.clock.fastForward(OUTCOME_MS);
+  const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Attention' }) });
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  expect(syncs().length).toBe(before);
+
+  // Back online, the next run carries the record.
+  await page.context().setOffline(false);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await pushAnswered(page, 'Bağlantı geldi');
+  await through(page, () => syncs().length > before);
+  await idle(page);
+  expect(carriedRows(syncs().at(-1)!, 'GPSRecord').map((r) => r['UniqueID'])).toContain('offline-1');
+});
+
 test('two waiting states during a delayed reply give exactly two requests', async ({ page }) => {
   await loggedIn(page);
   const start = syncs().length;

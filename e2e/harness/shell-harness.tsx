@@ -29,6 +29,7 @@ class HarnessProvider implements ShellSyncProvider {
   loggedIn = params.get('loggedIn') === '1';
   lastVersion: string | null = params.get('lastVersion');
   readonly version = params.get('version') ?? '1.1.0';
+  session = 0;
   private current = SyncState.waiting;
   private readonly listeners = new Set<() => void>();
   readonly states: string[] = [];
@@ -68,6 +69,7 @@ class HarnessProvider implements ShellSyncProvider {
     this.notify();
   }
   async reset(): Promise<void> {
+    this.session++;
     this.userName = null;
     this.password = null;
     this.loggedIn = false;

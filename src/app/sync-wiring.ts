@@ -7,14 +7,32 @@ import { push } from '../platform/push';
 import { deviceKeys, secureStore } from '../platform/secure-store';
 import { HomePageVariables } from '../shell/home-page-variables';
 import { showVersionControlDialog } from '../shell/version-dialog';
-import { processData } from '../sync/reply/process-data';
-import { ServerExchange } from '../sync/request/exchange';
+import type { ExchangeDeps } from '../sync/request/exchange';
 import { PrefKeys, SyncProvider } from '../sync/sync-provider';
 import { versionControl } from '../sync/version';
+import type { SyncExchange } from '../sync/sync-run';
 import type { AppServicesInit } from './services';
 import { ionicSyncUi } from './sync-dialog';
 
 let preferences: Promise<PreferenceStore> | null = null;
+
+/** The request and reply code loads when the first run starts, not with the first page. */
+function lazyExchange(deps: ExchangeDeps): SyncExchange {
+  let made: Promise<SyncExchange> | null = null;
+  const exchange = () =>
+    (made ??= import('../sync/request/exchange').then(
+      ({ ServerExchange }) => new ServerExchange(deps),
+      (e: unknown) => {
+        // A failed load fails this run only; the next one tries again.
+        made = null;
+        throw e;
+      },
+    ));
+  return {
+    fetchData: async (...a) => (await exchange()).fetchData(...a),
+    fetchData2: async (...a) => (await exchange()).fetchData2(...a),
+  };
+}
 
 /** The preference store, read once; a token refresh before start-up reaches it too. */
 export function preferencesReady(): Promise<PreferenceStore> {
@@ -40,7 +58,7 @@ export async function syncWiring(
         storedPassword,
       }),
     runParts: (services) => ({
-      exchange: new ServerExchange({
+      exchange: lazyExchange({
         http,
         provider: services.syncProvider as SyncProvider,
         sources: {
@@ -52,8 +70,10 @@ export async function syncWiring(
           signUpCipher: signUpPasswordCipher(deviceKeys()),
         },
       }),
-      applyReply: (reply, userName, carried) =>
-        processData({ db: services.db, syncProvider: services.syncProvider }, reply, userName, { carried }),
+      applyReply: async (reply, userName, carried) =>
+        (await import('../sync/reply/process-data')).processData({ db: services.db, syncProvider: services.syncProvider }, reply, userName, {
+          carried,
+        }),
       updateBadges: (counts) => HomePageVariables.instance.updateCounts(counts),
       versionControl,
       ui: ionicSyncUi(showVersionControlDialog),

@@ -240,7 +240,7 @@ describe('cleanup', () => {
     vi.setSystemTime(NOW);
   });
 
-  it.each<[AnyTableClass, string, Date | null, boolean]>([
+  const expiring: [AnyTableClass, string, Date | null, boolean][] = [
     [TasksTable, 'endDate', sec(T, -1), false],
     [TasksTable, 'endDate', T, true],
     [TasksTable, 'endDate', null, true],
@@ -250,11 +250,16 @@ describe('cleanup', () => {
     [CampaignsTable, 'deletedDate', sec(D, -1), false],
     [CampaignsTable, 'deletedDate', D, true],
     [CampaignsTable, 'deletedDate', null, true],
-  ])('%s.%s at %s: kept %s', async (cls, field, at, kept) => {
-    await db.insertRow(db.table(cls), sampleRow(cls, 1, { [field]: at }));
-    await db.cleanup(nothing);
-    expect(await count(cls.sqlName)).toBe(kept ? 1 : 0);
-  });
+  ];
+  // Named by table, not by class: a class prints its whole source.
+  it.each(expiring.map(([cls, field, at, kept]) => [`${cls.sqlName}.${field}`, at?.toISOString() ?? 'none', kept, cls, field, at] as const))(
+    '%s at %s: kept %s',
+    async (_column, _at, kept, cls, field, at) => {
+      await db.insertRow(db.table(cls), sampleRow(cls, 1, { [field]: at }));
+      await db.cleanup(nothing);
+      expect(await count(cls.sqlName)).toBe(kept ? 1 : 0);
+    },
+  );
 
   function day(input: string | null, output: string | null, at: Date, synced = false) {
     return StartEndDateRecordsCompanion.insert({
@@ -281,7 +286,9 @@ describe('cleanup', () => {
     ['a day not yet ended', '09:00', '-', D, false, true, true],
     ['a day without output', '09:00', null, D, false, true, true],
     ['a three-character input', '9:0', '17:30', D, false, true, true],
-    ['an open day of yesterday', '09:00', '-', sec(D, -1), false, false, false],
+    ['an open day begun last night, less than 24 hours ago', '23:59', '-', sec(D, -1), false, false, true],
+    ['an open day begun more than 24 hours ago', '09:59', '-', sec(NOW, -86_401), false, false, false],
+    ['an ended day of yesterday', '09:00', '17:30', sec(D, -1), false, false, false],
   ])('working day: %s', async (_name, input, output, at, synced, carried, kept) => {
     const id = await db.insertStartEndRecord(day(input, output, at, synced));
     await db.cleanup(new Map([['start_end_date_records', carried ? [id] : []]]));

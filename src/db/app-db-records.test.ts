@@ -393,12 +393,13 @@ describe('saves as one unit', () => {
   });
 });
 
-describe('the current month is the local calendar month', () => {
+describe('the current month is the local calendar month, and an open day or visit of the last 24 hours', () => {
   it.each<[string, Date, Date, boolean]>([
     ['00:30 on the 1st, asked that day', new Date(2024, 5, 1, 0, 30), new Date(2024, 5, 1, 9, 0), true],
     ['the 3rd, asked on the 20th', new Date(2024, 5, 3, 12, 0), new Date(2024, 5, 20, 12, 0), true],
     ['the 3rd, asked on the 1st of the next month', new Date(2024, 5, 3, 12, 0), new Date(2024, 6, 1, 0, 0), false],
-    ['the last second of the previous month', new Date(2024, 4, 31, 23, 59, 59), new Date(2024, 5, 1, 9, 0), false],
+    ['open since the last second of the previous month', new Date(2024, 4, 31, 23, 59, 59), new Date(2024, 5, 1, 9, 0), true],
+    ['open since the previous month, more than 24 hours ago', new Date(2024, 4, 31, 8, 59, 59), new Date(2024, 5, 1, 9, 0), false],
   ])('%s', async (_name, recorded, asked, found) => {
     expect(new Date(2024, 5, 1, 0, 30).getUTCMonth()).toBe(4);
     const v = { ...visit().values, recordDateTime: recorded };

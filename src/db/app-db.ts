@@ -3,10 +3,10 @@
 // that a caller can put several operations into one transaction).
 import { _$AppDB } from './app-db-base';
 import type { DbConnection } from './engine/connection';
+import type * as replyAccess from './access/reply';
 import * as bulk from './access/bulk';
 import * as master from './access/master';
 import * as records from './access/records';
-import * as reply from './access/reply';
 import * as uploads from './access/uploads';
 import { DocumentDao } from './daos/document-dao';
 import { DsaDao } from './daos/dsa-dao';
@@ -60,6 +60,12 @@ import type { CarriedRecords } from '../sync/request/carried';
 import { sql, sqlString } from './sql/statement';
 import type { DeletionEntries } from './access/bulk';
 import type { SurveyRecordsKey, SurveyRecordsSave } from './access/records';
+
+// The reply's row formats load with the first synchronisation, not with the first page.
+const reply = {
+  applyReplyRows: async (...a: Parameters<typeof replyAccess.applyReplyRows>) => (await import('./access/reply')).applyReplyRows(...a),
+  saveAppData: async (...a: Parameters<typeof replyAccess.saveAppData>) => (await import('./access/reply')).saveAppData(...a),
+};
 
 export { RowCountError } from './app-db-base';
 export type { SurveyAnswerWrite, SurveyRecordsKey, SurveyRecordsSave } from './access/records';

@@ -71,6 +71,9 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
   private _state: SyncState;
   private _loggedIn: boolean;
   private _lastSyncTime: Date | null;
+  private _session = 0;
+  /** The stores of the login being written; a logout waits for them, then clears them. */
+  private storing: Promise<unknown> = Promise.resolve();
 
   private readonly prefs: PreferenceStore;
   private readonly deps: SyncProviderDeps;
@@ -195,8 +198,12 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
    * succeeded, so a failed login leaves nothing behind in the stores.
    */
   async login(loggedIn: boolean, password: string, projectName: string, userName: string): Promise<boolean> {
+    const session = this._session;
     const ok = await this.deps.run(userName, password, projectName, true);
-    if (ok) {
+    // A logout since the run began wins: nothing of this login is stored.
+    if (!ok || session !== this._session) return false;
+    const stored = this.storing.then(async () => {
+      if (session !== this._session) return false;
       this.userName = userName;
       await this.prefs.setString(PrefKeys.userName, userName);
       this.password = password;
@@ -206,8 +213,15 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
       await this.setLastVersionPref();
       this._loggedIn = loggedIn;
       this.notify();
-    }
-    return ok;
+      return true;
+    });
+    this.storing = stored.catch(() => undefined);
+    return stored;
+  }
+
+  /** Changes at every logout and reset, so that a run under way knows its login is gone. */
+  get session(): number {
+    return this._session;
   }
 
   async setLastVersionPref(): Promise<void> {
@@ -215,8 +229,8 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     await this.prefs.setString(PrefKeys.lastVersion, this.deps.packageInfo.version);
   }
 
-  async updateLastSyncTime(): Promise<void> {
-    const now = this.now();
+  async updateLastSyncTime(at?: Date): Promise<void> {
+    const now = at ?? this.now();
     this._lastSyncTime = now;
     await this.prefs.setString(PrefKeys.lastSyncTime, localIsoText(now));
     this.notify();
@@ -235,10 +249,14 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
 
   /** `logout` without its final notification (after a version change). */
   async reset(): Promise<void> {
+    this._session++;
+    // A login being stored finishes first, so that none of it outlives the clearing below.
+    await this.storing;
     this._userName = null;
     this._password = null;
     this._lastSyncTime = null;
-    this._lastVersion = null;
+    // `lastVersion` is not forgotten in memory: it becomes the running version below, and a landing
+    // page drawn meanwhile must not take the logout for an update.
     this._loggedIn = false;
     await this.prefs.clear();
     await this.deps.secureStore.remove(PrefKeys.password);

@@ -26,6 +26,7 @@ class FakeProvider implements RunProvider {
   loggedIn = false;
   state = SyncState.waiting;
   readonly version = '1.1.0';
+  session = 0;
   deviceIdUpdates = 0;
   lastSyncUpdates = 0;
   logouts = 0;
@@ -45,6 +46,7 @@ class FakeProvider implements RunProvider {
   }
   logout(): Promise<void> {
     this.logouts++;
+    this.session++;
     this.userName = null;
     this.password = null;
     this.loggedIn = false;

@@ -42,8 +42,11 @@ export interface RunProvider {
   setLoggedIn(): void;
   state: SyncState;
   readonly version: string;
+  /** Changes at every logout or reset: a run that sees it change has lost its login. */
+  readonly session: number;
   updateDeviceId(): Promise<void>;
-  updateLastSyncTime(): Promise<void>;
+  /** Stores `at` (now by default) as the last synchronisation time. */
+  updateLastSyncTime(at?: Date): Promise<void>;
   logout(): Promise<void>;
   /** A first-setup synchronisation whose login is stored after its success. */
   login(loggedIn: boolean, password: string, projectName: string, userName: string): Promise<boolean>;
@@ -97,6 +100,8 @@ export interface SyncRunDeps {
   readonly ui: SyncUi;
   /** Waits; a setting so that tests can run the clock. */
   readonly delay?: (ms: number) => Promise<void>;
+  /** The clock that dates the request. */
+  readonly now?: () => Date;
 }
 
 /** Set to 1 by the home page's delete-user action; the next successful run clears it and logs out. */
@@ -124,6 +129,11 @@ interface Queued {
 }
 
 const log = Logger.get('sync');
+
+/** The user logged out while the run was under way: the run stops and leaves the logout alone. */
+class LoggedOutDuringRun extends Error {
+  override name = 'LoggedOutDuringRun';
+}
 
 export class SyncRunner {
   private busy = false;
@@ -228,6 +238,11 @@ export class SyncRunner {
     // The login is kept in memory (and stored by `login`) only after a success, so a failed
     // login leaves nobody logged in.
     p.state = SyncState.fetching;
+    // A logout during the run wins: from then on the run writes nothing of the login back.
+    const session = p.session;
+    const stillLoggedIn = () => {
+      if (p.session !== session) throw new LoggedOutDuringRun();
+    };
 
     try {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
@@ -236,25 +251,38 @@ export class SyncRunner {
       await p.updateDeviceId();
       ui.showProgress(firstSetup ? getStrSynchTitle(userName) : getStrSynchLoading(userName), 'busy');
 
+      // Dated before it is built, so that what the server changes meanwhile comes again next time.
+      const requestedAt = (this.deps.now ?? (() => new Date()))();
       const { reply, carried } =
         url === null
           ? await exchange.fetchData2(firstSetup, password, userName)
           : await exchange.fetchData(url, firstSetup, password, userName);
       ui.showProgress(getStrSynchProgress(userName), 'busy');
       this.noteWaitingState();
+      stillLoggedIn();
       await this.deps.applyReply(reply, userName, carried);
       await db.setRsTexts();
-      this.deps.sendPhotos({ userName, password, projectName, photoRecords: await db.getPhotoRecords(true) });
+      const photoRecords = await db.getPhotoRecords(true);
+      stillLoggedIn();
+      this.deps.sendPhotos({ userName, password, projectName, photoRecords });
 
+      await p.updateLastSyncTime(requestedAt);
+      stillLoggedIn();
       p.projectName = projectName;
       p.password = password;
       p.userName = userName;
       if (!demo) p.setLoggedIn();
-      await p.updateLastSyncTime();
       this.noteWaitingState();
       p.state = SyncState.done;
       ui.showProgress(getStrSynchDone(userName), 'success');
     } catch (e) {
+      if (e instanceof LoggedOutDuringRun) {
+        // Nothing to tell: the user asked for the logout, and the landing page starts afresh.
+        log.info('the user logged out during the synchronisation; its login is not restored');
+        ui.closeProgress();
+        resolveResult(false);
+        return;
+      }
       const text = getStrSynchFailure(e, firstSetup);
       log.severe(text, e);
       // Also a failure before the dialog opened (the wipe, the device id) is shown, never silent.

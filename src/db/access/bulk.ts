@@ -15,6 +15,9 @@ import { startOfLocalDay, wholeSeconds } from '../schema/master/parsing';
 import {
   EnterLeaveMultiRecordsTable,
   EnterLeaveRecordsTable,
+  OPEN_DAY_OUTPUT,
+  OPEN_VISIT_OUTPUT,
+  PhotoRecordsTable,
   RECORD_TABLES,
   StartEndDateRecordsTable,
   type EnterLeaveRecord,
@@ -125,7 +128,9 @@ export type DeletionEntries = readonly (readonly [key: string, ids: readonly num
 /**
  * Acknowledged records: the named rows of the known keys, each only while delivered (flagged, or
  * carried unchanged); a row rewritten since it was sent stays and goes with the next request.
- * Needs the delivered table (`deliveredStatements`) earlier in the same transaction.
+ * A photo or media row whose file still waits for its upload is flagged instead of deleted: the
+ * upload worker sends the file and deletes the row then. Needs the delivered table
+ * (`deliveredStatements`) earlier in the same transaction.
  */
 export function acknowledgedDeleteStatements(entries: DeletionEntries): SqlStatement[] {
   const out: SqlStatement[] = [];
@@ -133,10 +138,18 @@ export function acknowledgedDeleteStatements(entries: DeletionEntries): SqlState
     const target = DELETION_KEYS.get(key);
     if (!target || ids.length === 0) continue;
     const r = recordTable(target.table);
-    out.push(deleteFrom(r.t, sql`${inIds(r.key, ids)} AND (${isDelivered(target.table)})`));
+    const named = sql`${inIds(r.key, ids)} AND (${isDelivered(target.table)})`;
+    if (target.table === PHOTOS.$table.actualTableName) {
+      out.push(update(PHOTOS, { synced: 1 }, sql`${named} AND ${PHOTOS.isCachePhoto} = 0`));
+      out.push(deleteFrom(PHOTOS, sql`${named} AND ${PHOTOS.isCachePhoto} IS NOT 0`));
+    } else {
+      out.push(deleteFrom(r.t, named));
+    }
   }
   return out;
 }
+
+const PHOTOS = ref(new PhotoRecordsTable(null));
 
 /**
  * Emptying the named tables, in schema order; names must equal a table's SQL name exactly (no
@@ -166,16 +179,33 @@ export function markSyncedStatements(): SqlStatement[] {
   });
 }
 
+/** How far back an open working day or visit is still read and kept: Unix seconds. */
+export function openSince(now: Date): number {
+  return unixSeconds(new Date(now.getTime() - OPEN_KEPT_MS));
+}
+
+const OPEN_KEPT_MS = 24 * 60 * 60 * 1000;
+
 /** A working day or visit with check-in and check-out both written. */
 function ended(t: { readonly input: ColumnRef; readonly output: ColumnRef }): Sql {
   return sql`${t.input} IS NOT NULL AND ${t.output} IS NOT NULL AND length(${t.input}) >= 4 AND length(${t.output}) >= 4`;
 }
 
 /**
+ * Rows of earlier days, except a working day or visit still open and begun less than 24 hours
+ * ago: a night shift or a visit past midnight must still be ended.
+ */
+function ofEarlierDays(t: { readonly recordDateTime: ColumnRef; readonly output: ColumnRef }, open: string, now: Date): Sql {
+  const dayStart = unixSeconds(startOfLocalDay(now));
+  return sql`${t.recordDateTime} < ${dayStart} AND NOT (${t.output} IS ${open} AND ${t.recordDateTime} >= ${openSince(now)})`;
+}
+
+/**
  * The clean-up after a successful synchronisation: ended tasks (before now, whole seconds),
- * surveys and campaigns of earlier days, visits and working days of earlier days, then ended
- * working days and the visits of a store with a finished visit. The last two rely on delivery:
- * they take only delivered rows, so a row written or rewritten meanwhile waits for the next run.
+ * surveys and campaigns of earlier days, visits and working days of earlier days (open ones of
+ * the last 24 hours aside), then ended working days and the visits of a store with a finished
+ * visit. The last two rely on delivery: they take only delivered rows, so a row written or
+ * rewritten meanwhile waits for the next run.
  */
 export function cleanupStatements(now: Date): SqlStatement[] {
   const t = unixSeconds(wholeSeconds(now));
@@ -184,10 +214,10 @@ export function cleanupStatements(now: Date): SqlStatement[] {
   const sentVisits = deliveredCondition(visits.$table.actualTableName);
   return [
     deleteFrom(tasks, sql`${tasks.endDate} < ${t}`),
-    deleteFrom(days, sql`${days.recordDateTime} < ${d}`),
+    deleteFrom(days, ofEarlierDays(days, OPEN_DAY_OUTPUT, now)),
     deleteFrom(days, sql`${ended(days)} AND (${isDelivered(days.$table.actualTableName)})`),
-    deleteFrom(multi, sql`${multi.recordDateTime} < ${d}`),
-    deleteFrom(visits, sql`${visits.recordDateTime} < ${d}`),
+    deleteFrom(multi, ofEarlierDays(multi, OPEN_VISIT_OUTPUT, now)),
+    deleteFrom(visits, ofEarlierDays(visits, OPEN_VISIT_OUTPUT, now)),
     // Every row of a store with a finished visit that went out unflagged, except rows that were
     // neither flagged nor delivered.
     deleteFrom(

@@ -8,10 +8,13 @@ import type { FieldCipher } from '../../platform/secure-store/index';
 import { singleOrNone, type _$AppDB as Db } from '../app-db-base';
 import { unixSeconds } from '../schema/kinds';
 import { startOfLocalDay } from '../schema/master/parsing';
+import { openSince } from './bulk';
 import {
   businessCardSaveStatements,
   examResultInsertStatement,
   insertSignUpRecord as insertSealedSignUp,
+  OPEN_DAY_OUTPUT,
+  OPEN_VISIT_OUTPUT,
   PhotoRecordsCompanion,
   PhotoScope,
   userDisableSaveStatements,
@@ -268,14 +271,23 @@ function inMonth(column: ColumnRef, month: { from: number; to: number }): Sql {
   return sql`${column} >= ${month.from} AND ${column} < ${month.to}`;
 }
 
+/**
+ * The month's rows, and a day or visit still open that began in the last 24 hours before the
+ * month did (one past midnight on the 1st), so that it can still be ended.
+ */
+function inMonthOrOpen(t: { readonly recordDateTime: ColumnRef; readonly output: ColumnRef }, open: string, printDay: boolean): Sql {
+  const month = currentMonth(printDay);
+  return sql`(${inMonth(t.recordDateTime, month)} OR (${t.output} IS ${open} AND ${t.recordDateTime} >= ${openSince(new Date())} AND ${t.recordDateTime} < ${month.to}))`;
+}
+
 export function getEnterLeaveRecordById(db: Db, storeId: number): Promise<EnterLeaveRecord[]> {
   const v = ref(db.enterLeaveRecords);
-  return db.selectRows(db.enterLeaveRecords, { where: sql`${v.storeId} = ${storeId} AND ${inMonth(v.recordDateTime, currentMonth(true))}` });
+  return db.selectRows(db.enterLeaveRecords, { where: sql`${v.storeId} = ${storeId} AND ${inMonthOrOpen(v, OPEN_VISIT_OUTPUT, true)}` });
 }
 
 export function getEnterLeaveMultiRecordById(db: Db, storeId: number): Promise<EnterLeaveMultiRecord[]> {
   const v = ref(db.enterLeaveMultiRecords);
-  return db.selectRows(db.enterLeaveMultiRecords, { where: sql`${v.storeId} = ${storeId} AND ${inMonth(v.recordDateTime, currentMonth(true))}` });
+  return db.selectRows(db.enterLeaveMultiRecords, { where: sql`${v.storeId} = ${storeId} AND ${inMonthOrOpen(v, OPEN_VISIT_OUTPUT, true)}` });
 }
 
 /**
@@ -285,7 +297,7 @@ export function getEnterLeaveMultiRecordById(db: Db, storeId: number): Promise<E
 export function getStartEndRecord(db: Db): Promise<StartEndDateRecord[]> {
   const d = ref(db.startEndDateRecords);
   return db.selectRows(db.startEndDateRecords, {
-    where: inMonth(d.recordDateTime, currentMonth(false)),
+    where: inMonthOrOpen(d, OPEN_DAY_OUTPUT, false),
     orderBy: sql`${d.output} = ${'-'} DESC, ${d.recordDateTime} DESC, ${d.deviceId} DESC`,
   });
 }

@@ -1,11 +1,18 @@
 import { FetchHttpClient } from './web';
 
+export { findCause, NoConnectionError, ReplyTimeoutError } from './errors';
+
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   /** A FormData body goes as multipart, its file parts read from storage as they are sent. */
   readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
+  /**
+   * Abandons the request with a `ReplyTimeoutError` when no byte of the answer arrives for this
+   * long after it was sent, or while the body arrives (a slow but moving reply is never cut).
+   */
+  readonly idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -17,7 +24,8 @@ export interface HttpResponse {
 }
 
 /**
- * One request, one response: no retries, no time-out of its own. A redirect is never followed: it
+ * One request, one response: no retries, no time-out unless the request asks for one. A request
+ * that reaches no server rejects with a `NoConnectionError`. A redirect is never followed: it
  * rejects like a network error, so a body is only ever sent where it was addressed.
  */
 export interface HttpClient {

@@ -1,6 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NoConnectionError, ReplyTimeoutError } from './errors';
 import { FetchHttpClient } from './web';
 
 interface Seen {
@@ -72,5 +73,52 @@ describe('requests over real HTTP', () => {
     await expect(client.send(request)).rejects.toThrow();
     expect(elsewhere.seen).toEqual([]);
     expect(origin.seen.at(-1)?.url).toBe(`/${status}`);
+  });
+});
+
+describe('a reply that is slow, stalls or never comes', () => {
+  // "/trickle": five pieces 50 ms apart; "/stall": headers and one piece, then nothing; "/mute": nothing at all.
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    if (req.url === '/mute') return;
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    if (req.url === '/stall') return void res.write('a');
+    let n = 0;
+    const tick = setInterval(() => {
+      res.write(String(n++));
+      if (n === 5) {
+        clearInterval(tick);
+        res.end();
+      }
+    }, 50);
+  });
+  beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
+  afterAll(() => {
+    for (const res of open) res.destroy();
+    server.closeAllConnections();
+    return new Promise((r) => server.close(r));
+  });
+  const client = new FetchHttpClient();
+  const get = (path: string) => client.send({ method: 'GET', url: `${base(server)}${path}`, idleTimeoutMs: 1000 });
+
+  it('reads a slow reply whole as long as it keeps moving', async () => {
+    const r = await get('/trickle');
+    expect(new TextDecoder().decode(await r.bytes())).toBe('01234');
+  });
+
+  it('abandons a server that never answers, and one whose reply stops arriving', async () => {
+    await expect(get('/mute')).rejects.toBeInstanceOf(ReplyTimeoutError);
+    const stalled = await get('/stall');
+    await expect(stalled.bytes()).rejects.toBeInstanceOf(ReplyTimeoutError);
+  });
+
+  it('tells a request that reached no server apart', async () => {
+    const gone = createServer();
+    await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
+    const url = `${base(gone)}/`;
+    await new Promise((r) => gone.close(r));
+    await expect(client.send({ method: 'GET', url })).rejects.toBeInstanceOf(NoConnectionError);
   });
 });

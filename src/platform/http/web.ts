@@ -1,20 +1,72 @@
+import { IdleTimer, NoConnectionError, ReplyTimeoutError } from './errors';
 import type { HttpClient, HttpRequest, HttpResponse } from './index';
 
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      ...(request.headers ? { headers: request.headers } : {}),
-      ...(request.body !== undefined ? { body: request.body } : {}),
-      credentials: 'omit',
-      // A 307/308 would resend the body, credentials and all, to wherever the reply points;
-      // a browser cannot check the target before it follows, so no redirect is followed at all.
-      redirect: 'error',
+    const abort = new AbortController();
+    let timedOut = false;
+    const idle = new IdleTimer(request.idleTimeoutMs, () => {
+      timedOut = true;
+      abort.abort();
     });
+    const failure = (e: unknown, beforeAnswer: boolean): Error => {
+      if (timedOut) return new ReplyTimeoutError(request.idleTimeoutMs ?? 0);
+      // fetch rejects with a TypeError when no answer came at all (offline, DNS, refused).
+      if (beforeAnswer && e instanceof TypeError) return new NoConnectionError(e);
+      return e instanceof Error ? e : new Error(String(e));
+    };
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        ...(request.headers ? { headers: request.headers } : {}),
+        ...(request.body !== undefined ? { body: request.body } : {}),
+        credentials: 'omit',
+        // A 307/308 would resend the body, credentials and all, to wherever the reply points;
+        // a browser cannot check the target before it follows, so no redirect is followed at all.
+        redirect: 'error',
+        signal: abort.signal,
+      });
+    } catch (e) {
+      idle.stop();
+      throw failure(e, true);
+    }
+    idle.touch();
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
+      bytes: async () => {
+        try {
+          return await readAll(response, () => idle.touch());
+        } catch (e) {
+          throw failure(e, false);
+        } finally {
+          idle.stop();
+        }
+      },
     };
   }
+}
+
+/** The whole body, telling `progress` of every piece as it arrives. */
+async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    pieces.push(value);
+    size += value.byteLength;
+  }
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }

@@ -19,7 +19,8 @@ import { location } from '../../platform/location';
 import { scanner } from '../../platform/scanner';
 import { rememberScannedCode, scanBarcode } from '../check-in-code';
 import { HomePageVariables } from '../home-page-variables';
-import { barcodeScanPath } from '../web/web-link-pages';
+// From the address builders: the page module would bring the web page's whole code along.
+import { barcodeScanPath } from '../web/web-links';
 import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';

@@ -156,10 +156,7 @@ export const HomeReportsPage = named('HomeReportsPage');
 export const CreateNewsPage = named('CreateNewsPage');
 export const SalesWizardPage = named('SalesWizardPage', { useDataWedge: true });
 
-/** The route of the barcode page with the scanned text as its argument. */
-export function barcodeScanPath(code: string): string {
-  return '/barcode-scan?code=' + encodeURIComponent(code);
-}
+export { barcodeScanPath } from './web-links';
 
 export const BarcodeScanPage = withPageName(function BarcodeScanPage() {
   const location = useLocation();

@@ -130,3 +130,8 @@ export function webPageName(page: NamedWebPage): string {
 export function timerSecondsOf(seconds: number): number {
   return seconds === 0 ? 1 : seconds;
 }
+
+/** The route of the barcode page with the scanned text as its argument. */
+export function barcodeScanPath(code: string): string {
+  return '/barcode-scan?code=' + encodeURIComponent(code);
+}

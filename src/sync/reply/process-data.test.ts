@@ -86,16 +86,23 @@ describe('processData', () => {
     expect(await column('stores', 'id')).toEqual([4, 5]);
   });
 
-  it.each<[string, Record<string, unknown>[], number[]]>([
-    ['a deletion then a row with the same key leaves the row', [deletionRow(T('store'), 1), row('store', 1)], [1]],
-    ['a row then its deletion leaves it deleted', [row('store', 1), deletionRow(T('store'), 1)], []],
-    ['two rows with one key keep the later', [row('store', 1, { Store: 'first' }), row('store', 1, { Store: 'second' })], [1]],
-    ['"Deleted" "1" or true is written like any row', [row('store', 1, { Deleted: '1' }), row('store', 2, { Deleted: true })], [1, 2]],
-  ])('keeps list order within an applier: %s', async (_name, rows, ids) => {
+  it.each<[string, Record<string, unknown>[], [number, string][]]>([
+    ['a deletion then a row with the same key leaves the row', [deletionRow(T('store'), 1), row('store', 1, { Store: 'new' })], [[1, 'new']]],
+    ['a row then its deletion leaves it deleted', [row('store', 1, { Store: 'new' }), deletionRow(T('store'), 1)], []],
+    ['two rows with one key keep the later', [row('store', 1, { Store: 'first' }), row('store', 1, { Store: 'second' })], [[1, 'second']]],
+    [
+      '"Deleted" "1" or true is written like any row',
+      [row('store', 1, { Deleted: '1', Store: 'one' }), row('store', 2, { Deleted: true, Store: 'two' })],
+      [
+        [1, 'one'],
+        [2, 'two'],
+      ],
+    ],
+  ])('keeps list order within an applier: %s', async (_name, rows, stored) => {
     await db.syncStores([row('store', 1, { Store: 'old' })]);
     await apply(reply([['store', rows]]));
-    expect(await column('stores', 'id')).toEqual(ids);
-    if (rows.length === 2 && ids.length === 1 && rows[1]!['Store'] === 'second') expect(await column('stores', 'name')).toEqual(['second']);
+    const [ids, names] = [await column('stores', 'id'), await column('stores', 'name')];
+    expect(ids.map((id, i) => [id, names[i]])).toEqual(stored);
   });
 
   it('applies a prepared reply whose rows travel as UTF-8 bytes the same as one with texts', async () => {

@@ -1,11 +1,14 @@
 // Applying one synchronisation reply. Two transactions: the acknowledged deletions first, then
 // everything else as one — truncations, the 42 tables, the settings row, and the run's clean-up
-// and marking of delivered rows. A malformed row anywhere fails the run before the second one
+// and marking of delivered rows. Acknowledgements of tables the server also returns in DATA
+// (shift plans) go into the second one: committed alone, a failure of the rest would leave the
+// row neither on the device nor back from the server. A malformed row anywhere fails the run before the second one
 // writes anything, so a crash or a bad reply never leaves the data half applied, nor a reply
 // applied whose records stay unmarked (or marked but not applied).
 import type { AppDB } from '../../db/app-db';
 import {
   acknowledgedDeleteStatements,
+  type DeletionEntries,
   cleanupStatements,
   deliveredStatements,
   markSyncedStatements,
@@ -15,7 +18,9 @@ import type { SqlStatement } from '../../db/schema/table';
 import { Logger } from '../../common/logger';
 import { NOTHING_CARRIED, type CarriedRecords } from '../request/carried';
 import { SyncState } from '../sync-state';
+import { DELETION_KEYS } from '../../db/record-cycle';
 import { errorOf } from './errors';
+import { REPLY_TABLES } from './tables';
 import { isPreparedReply, prepareReplyInSlices, printTableLines, type PreparedReply } from './prepare';
 
 /** What `processData` needs of the synchronisation state. */
@@ -36,6 +41,14 @@ export interface ProcessOptions {
 }
 
 const log = Logger.get('sync');
+
+/** Record tables whose delivered rows the server returns in DATA. */
+const RETURNED_TABLES = new Set(REPLY_TABLES.filter((t) => t.returnedRecords).map((t) => t.table));
+
+function isReturned([key]: DeletionEntries[number]): boolean {
+  const target = DELETION_KEYS.get(key);
+  return target !== undefined && RETURNED_TABLES.has(target.table);
+}
 
 /**
  * Applies a reply: already prepared (best: `decodeAndPrepare` does it in a worker from the
@@ -62,14 +75,20 @@ export async function processData(
   syncProvider.state = SyncState.syncing;
 
   const plan: PreparedReply = isPreparedReply(reply) ? reply : await prepareReplyInSlices(reply);
-  if (plan.deletions && plan.deletions.some(([, ids]) => ids.length > 0)) {
+  const deletions = plan.deletions ?? [];
+  const first = deletions.filter((e) => !isReturned(e));
+  if (first.some(([, ids]) => ids.length > 0)) {
     log.fine('Delete items');
-    await db.transaction([...deliveredStatements(carried), ...acknowledgedDeleteStatements(plan.deletions)]);
+    await db.transaction([...deliveredStatements(carried), ...acknowledgedDeleteStatements(first)]);
   }
   if (plan.failure) throw errorOf(plan.failure);
   if (plan.truncate) log.fine(`Truncate tables ${plan.truncate.join(',')}`);
 
-  const stmts: SqlStatement[] = [...deliveredStatements(carried), ...truncateStatements(plan.truncate ?? [], true)];
+  const stmts: SqlStatement[] = [
+    ...deliveredStatements(carried),
+    ...acknowledgedDeleteStatements(deletions.filter(isReturned)),
+    ...truncateStatements(plan.truncate ?? [], true),
+  ];
   for (const t of plan.tables) stmts.push(...t.statements);
   if (plan.appData) stmts.push(plan.appData);
   stmts.push(...cleanupStatements(options.now ?? new Date()), ...markSyncedStatements());

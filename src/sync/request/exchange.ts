@@ -16,6 +16,9 @@ const log = Logger.get('sync');
 
 export const LOAD_FAILED = 'Failed to load app data';
 
+/** How long a request may go without a byte of its answer before it is abandoned. */
+export const REPLY_IDLE_MS = 60_000;
+
 /** What the exchange reads of the login state. */
 export interface ExchangeProvider {
   readonly deviceId: string;
@@ -28,6 +31,8 @@ export interface ExchangeDeps {
   readonly http: HttpClient;
   readonly sources: RequestSources;
   readonly provider: ExchangeProvider;
+  /** `REPLY_IDLE_MS` unless a test shortens it. */
+  readonly replyIdleMs?: number;
 }
 
 export interface Envelope {
@@ -96,6 +101,8 @@ export class ServerExchange implements SyncExchange {
       url,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(envelope),
+      // A hanging server must not hold the run (and the user behind its dialog) for ever.
+      idleTimeoutMs: this.deps.replyIdleMs ?? REPLY_IDLE_MS,
     });
     if (response.status !== 200) throw new SyncException(LOAD_FAILED);
     const charset = charsetOf(response.header('content-type'), 'utf-8');

@@ -188,17 +188,25 @@ describe('declarations', () => {
     expect(table.createTableSql()).not.toContain(', PRIMARY KEY (');
   });
 
-  it('writes the position table exactly, with the creation time as the created_at default', () => {
+  it('lays out the position table as SQLite sees it, with the creation time as the created_at default', async () => {
     const before = Math.trunc(Date.now() / 1000);
-    const table = new GpsRecordsTable(null);
-    const sql = table.createTableSql();
+    const created = Math.trunc((new GpsRecordsTable(null).column('createdAt').defaultValue as Date).getTime() / 1000);
     const after = Math.trunc(Date.now() / 1000);
-    const d = Math.trunc((table.column('createdAt').defaultValue as Date).getTime() / 1000);
-    expect(d).toBeGreaterThanOrEqual(before);
-    expect(d).toBeLessThanOrEqual(after);
-    expect(sql).toBe(
-      `CREATE TABLE IF NOT EXISTS "gps_records" ("device_id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "store_id" INTEGER NOT NULL, "record_date_time" INTEGER NOT NULL, "latitude" REAL NOT NULL, "longitude" REAL NOT NULL, "unique_id" TEXT NOT NULL, "created_at" INTEGER NOT NULL DEFAULT ${d}, "synced" INTEGER NOT NULL DEFAULT 0 CHECK ("synced" IN (0, 1)));`,
-    );
+    expect(created).toBeGreaterThanOrEqual(before);
+    expect(created).toBeLessThanOrEqual(after);
+
+    const d = Math.trunc((db.gpsRecords.column('createdAt').defaultValue as Date).getTime() / 1000);
+    const columns = await db.query('PRAGMA table_info("gps_records")');
+    expect(columns.map((c) => [c['name'], c['type'], c['notnull'], c['dflt_value'], c['pk']])).toEqual([
+      ['device_id', 'INTEGER', 1, null, 1],
+      ['store_id', 'INTEGER', 1, null, 0],
+      ['record_date_time', 'INTEGER', 1, null, 0],
+      ['latitude', 'REAL', 1, null, 0],
+      ['longitude', 'REAL', 1, null, 0],
+      ['unique_id', 'TEXT', 1, null, 0],
+      ['created_at', 'INTEGER', 1, String(d), 0],
+      ['synced', 'INTEGER', 1, '0', 0],
+    ]);
   });
 
   it('names the display-agreement answer column "status" but its field "completed"', () => {
@@ -337,11 +345,13 @@ describe('common record behaviour', () => {
       ...over,
     });
 
-  it('names only the given columns, so the table fills key, created_at and synced', () => {
-    const stmt = db.writeStatement(db.gpsRecords, gps());
-    expect(stmt.sql).toBe(
-      'INSERT INTO "gps_records" ("store_id", "record_date_time", "latitude", "longitude", "unique_id") VALUES (?, ?, ?, ?, ?)',
-    );
+  it('leaves key, created_at and synced to the table; a key is never given again', async () => {
+    const first = await db.insertRow(db.gpsRecords, gps());
+    await db.execute('DELETE FROM "gps_records"');
+    const second = await db.insertRow(db.gpsRecords, gps({ uniqueId: 'second' }));
+    expect(second).toBeGreaterThan(first);
+    const [row] = await db.selectRows(db.gpsRecords);
+    expect(row).toMatchObject({ deviceId: second, storeId: 17, uniqueId: 'second', synced: false, createdAt: db.gpsRecords.column('createdAt').defaultValue });
     expect(gps().toString()).toMatch(/^GpsRecordsCompanion\(deviceId: Value\.absent\(\), storeId: Value\(17\),.* createdAt: Value\.absent\(\), synced: Value\.absent\(\)\)$/);
   });
 
