@@ -59,6 +59,7 @@ export default defineConfig(({ mode }) => ({
               'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
               'harness-shell': resolve(import.meta.dirname, 'e2e/harness/shell.html'),
               'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
+              'harness-fields': resolve(import.meta.dirname, 'e2e/harness/fields.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
               'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),

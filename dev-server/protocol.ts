@@ -74,9 +74,17 @@ export interface EndpointReply {
   readonly body: Buffer;
 }
 
+/** Settings members that one user's replies carry over the fixture's, until cleared. */
+export interface UserParams {
+  readonly project: string;
+  readonly userName: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
 export class ProtocolState {
   received: ReceivedRequest[] = [];
   faults: (Fault & { hits: number })[] = [];
+  private overrides = new Map<string, UserParams>();
   private seq = 0;
 
   constructor(readonly projects: readonly FixtureProject[]) {}
@@ -84,6 +92,20 @@ export class ProtocolState {
   reset(): void {
     this.received = [];
     this.faults = [];
+    this.overrides.clear();
+  }
+
+  /** Replaces the settings members this user's replies carry over the fixture's. */
+  setUserParams(entry: UserParams): void {
+    this.overrides.set(`${entry.project}\n${entry.userName}`, entry);
+  }
+
+  clearUserParams(): void {
+    this.overrides.clear();
+  }
+
+  userParams(project?: string, userName?: string): UserParams[] {
+    return [...this.overrides.values()].filter((e) => (project === undefined || e.project === project) && (userName === undefined || e.userName === userName));
   }
 
   setFaults(faults: readonly Fault[]): void {
@@ -219,7 +241,7 @@ function mergeData(fixture: readonly DataEntry[], returned: Map<string, Record<s
   return out;
 }
 
-function syncReply(project: FixtureProject, text: string, now: Date, host: string): unknown {
+function syncReply(state: ProtocolState, project: FixtureProject, text: string, now: Date, host: string): unknown {
   let request: unknown;
   try {
     request = JSON.parse(text);
@@ -247,7 +269,7 @@ function syncReply(project: FixtureProject, text: string, now: Date, host: strin
   if (ack.deleted.size > 0) server['DELETED_DEVICE'] = Object.fromEntries(ack.deleted);
   server['DATA'] = mergeData(sections.DATA, ack.returned);
   server['APP_VERSION'] = sections.APP_VERSION;
-  server['PARAMS'] = sections.PARAMS;
+  server['PARAMS'] = Object.assign({ ...sections.PARAMS }, ...state.userParams(project.name, user.userName).map((e) => e.params));
   server['PHOTO_SETTINGS'] = sections.PHOTO_SETTINGS;
   return { SERVER: server };
 }
@@ -397,6 +419,10 @@ function applyFault(fault: Fault | null, handled: { status: number; reply: unkno
   return { status, headers, body };
 }
 
+export function validUserParams(value: unknown): value is UserParams {
+  return isObject(value) && typeof value['project'] === 'string' && typeof value['userName'] === 'string' && isObject(value['params']);
+}
+
 export function validFault(value: unknown): value is Fault {
   if (!isObject(value)) return false;
   const charset = value['charset'];
@@ -424,7 +450,7 @@ export async function handleEndpoint(
     if (!project) handled = { status: 404, reply: { message: `Unknown project ${request.projectName}.` }, record: {} };
     else if (command === 'sync') {
       const text = request.body.toString('utf8');
-      handled = { status: 200, reply: syncReply(project, text, new Date(), request.host), record: { body: text } };
+      handled = { status: 200, reply: syncReply(state, project, text, new Date(), request.host), record: { body: text } };
     } else if (command === 'set_photo') handled = setPhoto(project, form!);
     else if (command === 'set_forget_password') handled = setForgetPassword(project, form!);
     else if (command === 'set_media') handled = setMedia(project, request.body, contentType ?? '');

@@ -157,6 +157,24 @@ describe('the synchronisation command', () => {
   });
 });
 
+describe('settings of one user', () => {
+  const params = async (userName: string) => {
+    const body = syncBody({ Username: userName, Password: 'Saha-2024' });
+    return (((await post(endpoint(), body, 'application/json')).json()['SERVER'] as Record<string, unknown>)['PARAMS']) as Record<string, unknown>;
+  };
+  const put = (value: unknown) => fetch(control('params'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) });
+
+  it('carries a demo user\'s own settings and the ones a test sets, for that user only, until cleared', async () => {
+    expect(await params('deniz.aydin')).toMatchObject({ ShiftType: 1, DailyShiftStartTime: '09:00', UserType: 1 });
+    expect((await put({ project: 'acme', userName: 'deniz.aydin', params: { DailyShiftInterval: 45, isHideDailyShiftHour: 1 } })).status).toBe(200);
+    expect(await params('deniz.aydin')).toMatchObject({ ShiftType: 1, DailyShiftInterval: 45, isHideDailyShiftHour: 1 });
+    expect(await params('mehmet.kaya')).toMatchObject({ ShiftType: 0, DailyShiftInterval: 30, isHideDailyShiftHour: 0 });
+    expect((await put({ project: 'acme', params: {} })).status).toBe(400);
+    await fetch(control('params'), { method: 'DELETE' });
+    expect(await params('deniz.aydin')).toMatchObject({ DailyShiftInterval: 30, isHideDailyShiftHour: 0 });
+  });
+});
+
 describe('fault modes', () => {
   it.each([
     { name: 'a status', fault: { status: 503 }, status: 503, type: 'application/json; charset=utf-8', text: null },

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { COMMANDS, demoState, handleEndpoint, validFault, type ProtocolState } from './protocol';
+import { COMMANDS, demoState, handleEndpoint, validFault, validUserParams, type ProtocolState } from './protocol';
 import { isMediaPath, serveMedia } from './media';
 import { serveTestPage, TEST_PAGES_PREFIX } from './test-pages';
 import { StaticFiles } from './static-files';
@@ -115,6 +115,22 @@ async function control(state: ProtocolState, req: IncomingMessage, res: ServerRe
     }
     case 'DELETE faults':
       state.setFaults([]);
+      return sendJson(res, 200, { ok: true });
+    case 'GET params':
+      return sendJson(res, 200, state.userParams(query.get('project') ?? undefined, query.get('userName') ?? undefined));
+    case 'PUT params': {
+      let value: unknown;
+      try {
+        value = JSON.parse((await readBody(req)).toString('utf8'));
+      } catch {
+        return sendJson(res, 400, { error: 'the body is not JSON' });
+      }
+      if (!validUserParams(value)) return sendJson(res, 400, { error: 'not {"project", "userName", "params": {...}}' });
+      state.setUserParams(value);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'DELETE params':
+      state.clearUserParams();
       return sendJson(res, 200, { ok: true });
     case 'POST reset':
       state.reset();

@@ -12,8 +12,34 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
-/** Writes a Y4M video that shows the QR code of `text` centred on white; gives its path. */
-export function qrCodeVideo(text: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+/**
+ * Writes a Y4M video that shows the QR code of `text` centred on white; gives its path. Several
+ * texts take turns, one frame each.
+ */
+export function qrCodeVideo(text: string | readonly string[], directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+  const texts = typeof text === 'string' ? [text] : text;
+  return writeVideo(texts.map(qrLuma), `qr-${createHash('sha256').update(texts.join('\n')).digest('hex').slice(0, 16)}`, directory);
+}
+
+/** Writes a Y4M video of a still grey picture (640 × 480 luma bytes); gives its path. */
+export function greyVideo(luma: Buffer, name: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+  return writeVideo([luma], name, directory);
+}
+
+export const VIDEO_SIZE = { width: WIDTH, height: HEIGHT } as const;
+
+/** Grey pictures taking turns, one frame each. */
+function writeVideo(lumas: readonly Buffer[], name: string, directory: string): string {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frames = lumas.map((luma) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]));
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, `${name}.y4m`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, (_, i) => frames[i % frames.length]!)]));
+  return path;
+}
+
+function qrLuma(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;
@@ -27,21 +53,8 @@ export function qrCodeVideo(text: string, directory = join(tmpdir(), 'brenvik-qr
       for (let y = 0; y < scale; y++) luma.fill(16, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
     }
   }
-  return greyVideo(luma, `qr-${createHash('sha256').update(text).digest('hex').slice(0, 16)}`, directory);
+  return luma;
 }
-
-/** Writes a Y4M video of a still grey picture (640 × 480 luma bytes); gives its path. */
-export function greyVideo(luma: Buffer, name: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  mkdirSync(directory, { recursive: true });
-  const path = join(directory, `${name}.y4m`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
-  return path;
-}
-
-export const VIDEO_SIZE = { width: WIDTH, height: HEIGHT } as const;
 
 /** Launch options of a browser whose camera plays the Y4M file at `videoPath`. */
 export function fakeCameraLaunchOptions(videoPath: string) {
@@ -52,7 +65,7 @@ export function fakeCameraLaunchOptions(videoPath: string) {
 }
 
 /** Launch options of a browser whose camera shows the QR code of `text` (for `test.use`). */
-export function qrCameraLaunchOptions(text: string) {
+export function qrCameraLaunchOptions(text: string | readonly string[]) {
   return fakeCameraLaunchOptions(qrCodeVideo(text));
 }
 
@@ -72,7 +85,7 @@ interface ChromiumLauncher {
  */
 export async function pageWithQrCamera(
   chromium: ChromiumLauncher,
-  text: string,
+  text: string | readonly string[],
   options: CameraPageOptions,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   return pageWithFakeCamera(chromium, qrCodeVideo(text), options);

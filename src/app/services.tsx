@@ -148,6 +148,11 @@ export function ServicesProvider({ services, children }: { services: AppServices
   return <ServicesContext value={services}>{children}</ServicesContext>;
 }
 
+/** The shared objects, or null outside a `ServicesProvider` (test pages of single screens). */
+export function useOptionalServices(): AppServices | null {
+  return use(ServicesContext);
+}
+
 export function useServices(): AppServices {
   const s = use(ServicesContext);
   if (!s) throw new Error('useServices outside ServicesProvider');

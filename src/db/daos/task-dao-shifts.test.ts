@@ -195,6 +195,35 @@ describe('saving the weekly plan', () => {
   });
 });
 
+describe('the weekly plan page', () => {
+  it('reads every user’s records of the store’s week in one go, each with its type’s label', async () => {
+    await put(db, ShiftTypesTable, { shiftTypeId: 1, shiftType: '09:00-18:00' });
+    await record(may(13), { shiftTypeId: 1, userId: 1 });
+    await record(may(19, 23), { shiftTypeId: 8, userId: 2 });
+    await record(may(12), { shiftTypeId: 1 });
+    await record(may(20), { shiftTypeId: 1 });
+    await record(may(15), { shiftTypeId: 1, storeId: 99 });
+    const week = await dao.getShiftPlanWeek(STORE, may(13));
+    expect(week.map((w) => [w.record.userId, w.record.shiftDate.getDate(), w.label])).toEqual([
+      [1, 13, '09:00-18:00'],
+      [2, 19, null],
+    ]);
+  });
+
+  it('saves a day and flags its week in one transaction: a failing flag keeps the day as it was', async () => {
+    const types = [rowOf(ShiftTypesTable, { shiftTypeId: 11, shiftStatus: 1 })];
+    await record(may(14), { shiftTypeId: 1 });
+    await record(may(13), { shiftTypeId: 1 });
+    await db.execute("CREATE TRIGGER refuse BEFORE UPDATE ON shift_plan_records BEGIN SELECT RAISE(ABORT, 'busy'); END");
+    await expect(dao.saveShiftPlanDay({ storeId: STORE, userId: USER, day: may(14, 10), shiftTypes: types })).rejects.toThrow('busy');
+    expect((await dao.getShiftPlanRecord(STORE, may(14), USER)).map((r) => r.shiftTypeId)).toEqual([1]);
+    await db.execute('DROP TRIGGER refuse');
+    await dao.saveShiftPlanDay({ storeId: STORE, userId: USER, day: may(14, 10), shiftTypes: types });
+    expect((await dao.getShiftPlanRecord(STORE, may(14), USER)).map((r) => r.shiftTypeId)).toEqual([11]);
+    expect((await dao.getShiftPlanRecord(STORE, may(13), USER)).map((r) => r.synced)).toEqual([false]);
+  });
+});
+
 describe('the daily plan', () => {
   it('deletes every user’s rows of the store for that date, then writes one row per person', async () => {
     for (const [userId, day, storeId] of [

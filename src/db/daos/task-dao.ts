@@ -24,8 +24,10 @@ import {
   dailyDateSaveStatements,
   shiftDayStatements,
   shiftWeekRemarkStatement,
+  weeklyDaySaveStatements,
   inDay,
   type DailyDateSave,
+  type WeeklyDaySave,
   type DailyShiftPlanRecord,
   type ShiftPlanRecord,
 } from '../schema/records/shift-plans';
@@ -477,25 +479,28 @@ export class TaskDao {
 
   /** 2 or 1 from the first of the day's records with that shift status; 0 when none has one. */
   async getShiftPlanRecordType(storeId: number, date: Date, userId: number): Promise<number> {
-    for (const r of await this.getShiftPlanRecord(storeId, date, userId)) {
-      if (r.shiftStatus === 2) return 2;
-      if (r.shiftStatus === 1) return 1;
-    }
-    return 0;
+    return shiftDayType(await this.getShiftPlanRecord(storeId, date, userId));
   }
 
   /** Approval state of the week: the status of the first record of its first day with records. */
   async getShiftPlanRecordStatusType(storeId: number, firstDay: Date, userId: number): Promise<number> {
-    const records = await this.userShiftPlanRecords(storeId, userId, dayBounds(firstDay, 7));
-    for (let i = 0; i < 7; i++) {
-      const day = dayBounds(addDays(firstDay, i));
-      const first = records.find((r) => {
-        const s = unixSeconds(r.shiftDate);
-        return s >= day.from && s < day.to;
-      });
-      if (first) return first.status === 2 ? 2 : first.status === 1 ? 1 : 0;
-    }
-    return 0;
+    return shiftWeekStatus(await this.userShiftPlanRecords(storeId, userId, dayBounds(firstDay, 7)), firstDay);
+  }
+
+  /**
+   * Every user's weekly-plan records at the store in the seven days from `firstDay`, in table
+   * order, each with its shift type's label (null when the type is missing): one read for a
+   * whole page of the weekly plan.
+   */
+  async getShiftPlanWeek(storeId: number, firstDay: Date): Promise<ShiftPlanWeekRecord[]> {
+    const records = this.db.shiftPlanRecords;
+    const [p, t] = [ref(records), ref(this.db.shiftTypes)];
+    const rows = await this.db.query(
+      sql`SELECT ${p.$all}, ${t.shiftType} AS label FROM ${p}
+        LEFT OUTER JOIN ${t} ON ${t.shiftTypeId} = ${p.shiftTypeId}
+        WHERE ${p.storeId} = ${storeId} AND ${inDay(p.shiftDate, dayBounds(firstDay, 7))} ORDER BY ${p.$rowid}`,
+    );
+    return rows.map((row) => ({ record: records.map(row, records.aliasedName), label: typeof row['label'] === 'string' ? row['label'] : null }));
   }
 
   /** Planned working hours of the user's day; excuses and absences count none. */
@@ -523,6 +528,14 @@ export class TaskDao {
   /** Replaces the user's records of that day by one per chosen type, all in one transaction. */
   async setShiftPlanRecord(storeId: number, shiftTypes: readonly ShiftType[], date: Date, userId: number): Promise<void> {
     await this.db.transaction(shiftDayStatements(this.db, { storeId, userId, day: date, shiftTypes }));
+  }
+
+  /**
+   * The day dialog's save as one transaction: the user's records of the day are replaced by one
+   * per chosen type, then the week's records are flagged for upload again.
+   */
+  async saveShiftPlanDay(save: WeeklyDaySave): Promise<void> {
+    await this.db.transaction(weeklyDaySaveStatements(this.db, save));
   }
 
   /** Flags the user's records of the date's week (Monday to Sunday) for upload again. */
@@ -577,4 +590,32 @@ export class TaskDao {
     const d = ref(this.db.dailyShiftPlanRecords);
     await this.db.execute(deleteFrom(d, sql`${d.storeId} = ${storeId} AND ${inDay(d.shiftDate, dayBounds(date))}`));
   }
+}
+
+/** A weekly-plan record with its shift type's label (null when the type is missing). */
+export interface ShiftPlanWeekRecord {
+  readonly record: ShiftPlanRecord;
+  readonly label: string | null;
+}
+
+/** A day's type from its records in table order: 2 or 1 from the first with that shift status, else 0. */
+export function shiftDayType(records: readonly Pick<ShiftPlanRecord, 'shiftStatus'>[]): 0 | 1 | 2 {
+  for (const r of records) {
+    if (r.shiftStatus === 2) return 2;
+    if (r.shiftStatus === 1) return 1;
+  }
+  return 0;
+}
+
+/** A week's approval from its records: the status of the first record of its first day with records. */
+export function shiftWeekStatus(records: readonly Pick<ShiftPlanRecord, 'shiftDate' | 'status'>[], firstDay: Date): 0 | 1 | 2 {
+  for (let i = 0; i < 7; i++) {
+    const day = dayBounds(addDays(firstDay, i));
+    const first = records.find((r) => {
+      const s = unixSeconds(r.shiftDate);
+      return s >= day.from && s < day.to;
+    });
+    if (first) return first.status === 2 ? 2 : first.status === 1 ? 1 : 0;
+  }
+  return 0;
 }

@@ -1,12 +1,14 @@
-import type { HandheldScanner, ScannerService } from './index';
+import type { HandheldScanner, ScanLook, ScannerService, ScanOptions } from './index';
 
 /** Gives the queued results one scan at a time; null once the queue is empty (the user left). */
 export class FakeScanner implements ScannerService {
   readonly results: (string | null | Error)[] = [];
   scans = 0;
+  readonly looks: ScanLook[] = [];
 
-  scan(): Promise<string | null> {
+  scan(options?: ScanOptions): Promise<string | null> {
     this.scans++;
+    this.looks.push(options?.look ?? 'qr');
     const next = this.results.shift() ?? null;
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }

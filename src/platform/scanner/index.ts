@@ -3,12 +3,19 @@
 // broadcast service exists only on such devices inside the native app, never in a browser.
 import { Capacitor } from '@capacitor/core';
 
+/** The QR view's red-cornered cut-out, or the barcode view's larger area with a green scan line. */
+export type ScanLook = 'qr' | 'barcode';
+
+export interface ScanOptions {
+  readonly look?: ScanLook;
+}
+
 export interface ScannerService {
   /**
    * Opens the scanning view over the app and gives the first code it reads, or null when the user
    * leaves without one. A refused camera permission is said on the view, which stays open.
    */
-  scan(): Promise<string | null>;
+  scan(options?: ScanOptions): Promise<string | null>;
 }
 
 export interface HandheldScanner {
@@ -23,6 +30,11 @@ export function scanWindowSize(width: number, height: number): number {
   return Math.min(width, height) < 500 ? 225 : 450;
 }
 
+/** The barcode view's scanning area: a square of 0.7 of the view's shorter side. */
+export function barcodeAreaSize(width: number, height: number): number {
+  return Math.round(0.7 * Math.min(width, height));
+}
+
 async function load(): Promise<ScannerService> {
   if (Capacitor.isNativePlatform()) return new (await import('./native')).NativeScanner();
   return new (await import('./web')).WebScanner();
@@ -32,9 +44,9 @@ let chosen: Promise<ScannerService> | null = null;
 
 /** The camera scanner; its code (and on the web its decoder) loads at the first scan. */
 export const scanner: ScannerService = {
-  scan: async () => {
+  scan: async (options) => {
     chosen ??= load();
-    return (await chosen).scan();
+    return (await chosen).scan(options);
   },
 };
 

@@ -4,7 +4,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { decodeFirst, warmUp } from './decoder';
-import { scanWindowSize, type ScannerService } from './index';
+import { barcodeAreaSize, scanWindowSize, type ScanLook, type ScannerService, type ScanOptions } from './index';
 import './web-view.css';
 
 const FRAME_INTERVAL_MS = 120;
@@ -41,12 +41,13 @@ function typedEntry(): HTMLFormElement {
   return form;
 }
 
-function buildView(): View {
+function buildView(look: ScanLook): View {
   const root = document.createElement('div');
-  root.className = 'qr-scan';
+  root.className = look === 'barcode' ? 'qr-scan qr-scan-barcode' : 'qr-scan';
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'QR');
-  root.style.setProperty('--qr-window', `${scanWindowSize(window.innerWidth, window.innerHeight)}px`);
+  root.setAttribute('aria-label', look === 'barcode' ? 'Barcode' : 'QR');
+  const size = (look === 'barcode' ? barcodeAreaSize : scanWindowSize)(window.innerWidth, window.innerHeight);
+  root.style.setProperty('--qr-window', `${size}px`);
   const video = document.createElement('video');
   video.className = 'qr-scan-video';
   video.muted = true;
@@ -59,6 +60,11 @@ function buildView(): View {
     mark.className = `qr-scan-corner qr-scan-${corner}`;
     frame.append(mark);
   }
+  if (look === 'barcode') {
+    const line = document.createElement('span');
+    line.className = 'qr-scan-line';
+    frame.append(line);
+  }
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'qr-scan-close';
@@ -70,9 +76,9 @@ function buildView(): View {
 }
 
 export class WebScanner implements ScannerService {
-  scan(): Promise<string | null> {
+  scan(options?: ScanOptions): Promise<string | null> {
     return new Promise<string | null>((resolve) => {
-      const { root, video, close, typed } = buildView();
+      const { root, video, close, typed } = buildView(options?.look ?? 'qr');
       document.body.append(root);
       let stream: MediaStream | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;

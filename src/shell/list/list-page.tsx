@@ -3,7 +3,7 @@
 // status at the foot. The frame stays the same while the page loads, fails or shows its list, so
 // the panel's state and the filters of the page live on across reloads.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { search as searchIcon } from 'ionicons/icons';
+import { arrowBack, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Strings } from '../../common/strings';
 import { PhotoUploadStatus } from '../photo-upload-status';
@@ -20,6 +20,8 @@ export interface ListPageProps {
   /** Shown between the panel and the list, outside the scrolling area. */
   readonly above?: ReactNode;
   readonly testId?: string;
+  /** Runs instead of the plain way back, for a page that does more as it leaves. */
+  readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
@@ -31,7 +33,7 @@ function blurOnFreeTap(event: React.PointerEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function ListPage({ title, panel, panelHeight = 170, bare = false, above, testId, children }: ListPageProps) {
+export function ListPage({ title, panel, panelHeight = 170, bare = false, above, testId, onBack, children }: ListPageProps) {
   const [open, setOpen] = useState(false);
   const panelId = useId();
   return (
@@ -40,7 +42,13 @@ export function ListPage({ title, panel, panelHeight = 170, bare = false, above,
         <IonHeader className="list-page-header">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/landing" text="" />
+              {onBack ? (
+                <IonButton onClick={onBack} aria-label="Back" data-testid="list-back">
+                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                </IonButton>
+              ) : (
+                <IonBackButton defaultHref="/landing" text="" />
+              )}
             </IonButtons>
             <IonTitle className="list-page-title" data-testid="list-title">
               {title}
@@ -54,7 +62,7 @@ export function ListPage({ title, panel, panelHeight = 170, bare = false, above,
                   aria-controls={panelId}
                   data-testid="list-search-toggle"
                 >
-                  <IonIcon slot="icon-only" icon={searchIcon} />
+                  <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             )}

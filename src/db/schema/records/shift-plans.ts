@@ -64,8 +64,8 @@ export function selectedShiftsText(slots: readonly string[]): string {
   return slots.join(',');
 }
 
-/** `selected_merged_shifts`: slots sorted and joined into contiguous ranges, as "[a, b]". */
-export function mergedShiftsText(slots: readonly string[]): string {
+/** Slots sorted in time order and joined into contiguous ranges ("09:00-10:00"). */
+export function consolidateShifts(slots: readonly string[]): string[] {
   const ranges: string[] = [];
   let open: { start: string; end: string } | null = null;
   for (const slot of [...slots].sort()) {
@@ -80,7 +80,12 @@ export function mergedShiftsText(slots: readonly string[]): string {
     }
   }
   if (open) ranges.push(`${open.start}-${open.end}`);
-  return `[${ranges.join(', ')}]`;
+  return ranges;
+}
+
+/** `selected_merged_shifts`: slots sorted and joined into contiguous ranges, as "[a, b]". */
+export function mergedShiftsText(slots: readonly string[]): string {
+  return `[${consolidateShifts(slots).join(', ')}]`;
 }
 
 /**
