@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -21,6 +23,18 @@ const harness = process.env.E2E_HARNESS === '1';
 // The test pages use far more of Ionic than the app: there its group is split in parts below the
 // size warning. The app's own chunks stay as they are.
 const groupSize = harness ? { maxSize: 400 * 1024 } : {};
+// Split in parts, the group can put a component's class in a part that its custom-element base
+// (Ionic's runtime module) imports back, and the class then extends an undefined value. The
+// runtime in a chunk of its own imports nothing back.
+const harnessChunks: typeof LIBRARY_CHUNKS = harness ? [['ionic-runtime', ionicRuntime()]] : [];
+
+/** The module of @ionic/core's components that holds its element runtime (index.js names it). */
+function ionicRuntime(): RegExp {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'), 'utf8');
+  const file = /as setPlatformOptions\}from"\.\/(p-[^"]+)\.js"/.exec(index)?.[1];
+  if (!file) throw new Error("@ionic/core's element runtime was not found");
+  return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${file.replace(/[-]/g, '\\-')}\\.js$`);
+}
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
 
@@ -68,7 +82,7 @@ export default defineConfig(({ mode }) => ({
           : {}),
       },
       output: {
-        codeSplitting: { groups: LIBRARY_CHUNKS.map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
+        codeSplitting: { groups: [...harnessChunks, ...LIBRARY_CHUNKS].map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.

@@ -140,7 +140,8 @@ test.describe('photo fields', () => {
       await shoot(page, 'recognition-dialog');
       await page.getByRole('button', { name: 'Paste it all.' }).click();
       const text = await recognised.inputValue();
-      await expect(page.getByTestId('answer-1')).toHaveValue(text);
+      // The free-text field of the same question takes the whole text.
+      await expect(page.getByTestId('answer-1').locator('textarea')).toHaveValue(text);
       expect(await page.evaluate(() => window.mediaHarness!.recognised.questionId)).toBe(1);
     } finally {
       await close();

@@ -1,8 +1,7 @@
 // Photo fields of every media code over the browser's real camera, recorder, file chooser and
-// text recognition; the settings row comes from the query (?imageWidth=…). A plain text box
-// stands for the free-text field of question 1 and takes what is pasted for it.
+// text recognition; the settings row comes from the query (?imageWidth=…). Question 1's free-text
+// answer field takes what its photo's recognition pastes.
 import { IonApp, IonContent, IonItem, IonLabel, IonList, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -20,6 +19,8 @@ import { resizeToJpeg } from '../../src/platform/media-picker/resize';
 import { textRecognition } from '../../src/platform/text-recognition';
 import { videoRecorder } from '../../src/platform/video-recorder';
 import { RecognitionState, type PhotoAnswer } from '../../src/survey/engine';
+import { AnswerField } from '../../src/survey/fields/answer-field';
+import { AnswerFieldServicesContext, type AnswerFieldServices } from '../../src/survey/fields/field-services';
 import { PhotoAnswerField } from '../../src/survey/fields/photo-answer-field';
 import { MediaEnvironmentContext, type CaptureSettings, type MediaEnvironment } from '../../src/survey/media/media-environment';
 
@@ -127,18 +128,14 @@ function report(name: string) {
   };
 }
 
-/** Question 1's text answer: it takes a paste named for its question, replacing its text. */
-function RecognitionTarget() {
-  const [text, setText] = useState('');
-  useEffect(
-    () =>
-      recognitionState.subscribe(() => {
-        if (recognitionState.questionId === 1) setText(recognitionState.text);
-      }),
-    [],
-  );
-  return <textarea style={{ minHeight: 60 }} data-testid="answer-1" aria-label="Answer 1" value={text} onChange={(e) => setText(e.target.value)} />;
-}
+const noFormulas = { getFormulaAnswer: () => null };
+const answerServices: AnswerFieldServices = {
+  surveyAnswers: noFormulas,
+  managerSurveyAnswers: noFormulas,
+  recognition: recognitionState,
+  speech: null,
+  scanBarcode: () => Promise.resolve(null),
+};
 
 const FIELDS: { name: string; label: string; code?: number; gallery?: boolean; task?: boolean; type?: number; format?: string; questionId?: number }[] = [
   { name: 'photo', label: 'Photo or video, gallery allowed, required (2), text question', code: 2, gallery: true, type: 2, format: '1:200', questionId: 1 },
@@ -156,6 +153,7 @@ function MediaCase() {
     <IonApp>
       <IonContent>
         <MediaEnvironmentContext value={env}>
+          <AnswerFieldServicesContext value={answerServices}>
           <IonList>
             {FIELDS.map((f) => (
               <IonItem key={f.name} data-testid={`field-${f.name}`} lines="full">
@@ -173,10 +171,11 @@ function MediaCase() {
             ))}
             <IonItem>
               <IonLabel>Answer of question 1</IonLabel>
-              <RecognitionTarget />
+              <AnswerField isSubAnswer={false} format="1:200" questionId={1} onChanged={() => undefined} label="Answer 1" testId="answer-1" />
             </IonItem>
           </IonList>
           <p data-testid="media-ready">ready</p>
+          </AnswerFieldServicesContext>
         </MediaEnvironmentContext>
       </IonContent>
     </IonApp>

@@ -158,8 +158,3 @@ export function useServices(): AppServices {
   if (!s) throw new Error('useServices outside ServicesProvider');
   return s;
 }
-
-/** The shared objects, or null on a page that has none (test pages of single components). */
-export function useOptionalServices(): AppServices | null {
-  return use(ServicesContext);
-}
