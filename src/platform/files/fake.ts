@@ -49,8 +49,16 @@ export class FakeFileService implements FileService {
     return Promise.resolve();
   }
 
-  async writeBlob(path: string, data: Blob): Promise<void> {
-    return this.writeFile(path, new Uint8Array(await data.arrayBuffer()));
+  async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    const pieces: Uint8Array[] = [];
+    for await (const piece of data) pieces.push(piece);
+    const whole = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of pieces) {
+      whole.set(p, at);
+      at += p.length;
+    }
+    return this.writeFile(path, whole);
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -36,7 +36,7 @@ const text = Strings.text.bind(Strings);
 async function store(env: MediaEnvironment, name: string, data: Blob, folder: 'temporary' | 'documents' = 'temporary'): Promise<LocalFile> {
   const dir = folder === 'temporary' ? await env.files.temporaryDirectory() : await env.files.documentsDirectory();
   const path = `${dir}/${name}`;
-  await env.files.writeBlob(path, data);
+  await env.files.writeStream(path, data.stream());
   return { path };
 }
 
@@ -209,7 +209,7 @@ export async function editPhoto(c: Pick<Capture, 'env' | 'host'>, file: LocalFil
   // A whole new file first, then renamed over the photo: a failure leaves the photo as it was.
   const temp = `${file.path}.${crypto.randomUUID()}.part`;
   try {
-    await c.env.files.writeBlob(temp, edited);
+    await c.env.files.writeStream(temp, edited.stream());
     await c.env.files.rename(temp, file.path);
   } catch (error) {
     await c.env.files.delete(temp).catch(() => undefined);
