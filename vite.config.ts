@@ -81,8 +81,9 @@ function offlineShell(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,ico,webmanifest}'],
-      // The browser tests' and benchmarks' pages are not the app.
-      globIgnores: ['e2e/**', 'bench/**'],
+      // The browser tests' and benchmarks' pages are not the app. Text recognition's engine comes
+      // in three builds of 4 MB of which a browser takes one: it is kept when first used (below).
+      globIgnores: ['e2e/**', 'bench/**', 'tesseract/**'],
       // SQLite's and the scanner's wasm are larger than Workbox's 2 MiB default.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
@@ -91,7 +92,13 @@ function offlineShell(): Plugin[] {
       // The first worker takes charge of the page that installed it, so that a newer version is
       // offered (and waits) from the first visit on instead of slipping in unasked.
       clientsClaim: true,
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tesseract/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'text-recognition' },
+        },
+      ],
     },
   });
 }
