@@ -73,6 +73,8 @@ async function main(): Promise<void> {
   try {
     await context.grantPermissions(['geolocation'], { origin: base });
     await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    // tsx names the functions inside the callbacks through a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await page.goto(`${base}/landing`);
     await page.getByTestId('intro-page').waitFor({ timeout: 30_000 });
