@@ -68,6 +68,18 @@ export class LoopbackHttpClient implements HttpClient {
               return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
             },
             bytes: () => complete,
+            // The test client holds the whole body anyway; it is handed on as one piece.
+            body: () =>
+              new ReadableStream<Uint8Array>({
+                start: async (out) => {
+                  try {
+                    out.enqueue(await complete);
+                    out.close();
+                  } catch (e) {
+                    out.error(e);
+                  }
+                },
+              }),
           });
         },
       );

@@ -13,7 +13,7 @@ interface AppWindow {
         query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
         execute(sql: string, params?: unknown[]): Promise<unknown>;
       };
-      syncProvider: { userName: string | null; projectName: string | null; loggedIn: boolean };
+      syncProvider: { userName: string | null; projectName: string | null; loggedIn: boolean; state: string };
       syncRunner: { whenIdle(): Promise<void> };
     };
   };
@@ -316,6 +316,45 @@ test.describe('the login page', () => {
     // The demo account's sealed password is still the one stored.
     expect(await storedSecret(page, 'password')).toBe(demoSecret);
     expect((await loginState(page)).loggedIn).toBe(false);
+  });
+
+  test("after the server ended a login, another user's login asks before the waiting records go; their own user's delivers them", async ({ page }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    await openLogin(page);
+    await fillLogin(page, 'acme', 'ayse.demir', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await idle(page);
+    await rows(page, "INSERT INTO gps_records (store_id, record_date_time, latitude, longitude, unique_id, synced) VALUES (1, strftime('%s','now'), 40.9, 29, 'held-e2e', 0)");
+
+    // Her password was changed on the server: the next run logs her out.
+    server.state.setFaults([{ command: 'sync', project: 'acme', message: 'Oturumunuz sona erdi', notLogin: 1, times: 1 }]);
+    await page.evaluate(() => void ((window as unknown as AppWindow).brenvik!.services.syncProvider.state = 'SyncState.waiting'));
+    await expect(alert(page).locator('.alert-message')).toHaveText('Oturumunuz sona erdi', { timeout: 15_000 });
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await idle(page);
+    expect(await count(page, 'gps_records')).toBe(1);
+
+    await page.getByTestId('intro-sign-in').click();
+    await fillLogin(page, 'acme', 'mehmet.kaya', 'Saha-2024');
+    const before = received('sync', 'acme').length;
+    await page.getByTestId('login-button').click();
+    const question = alert(page);
+    await expect(question.locator('.alert-message')).toHaveText('1 record has not reached the server yet. Logging in as another user deletes it. Log in anyway?');
+    await question.getByTestId('login-keep-records').click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(received('sync', 'acme').length).toBe(before);
+    expect(await count(page, 'gps_records')).toBe(1);
+
+    await fillLogin(page, 'acme', 'ayse.demir', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await idle(page);
+    const [login] = received('sync', 'acme').slice(before);
+    expect(carriedRows(login!, 'GPSRecord').map((r) => r['UniqueID'])).toEqual(['held-e2e']);
   });
 
   test('a project name with a "/" shows the login error and sends nothing', async ({ page }) => {

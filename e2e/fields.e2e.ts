@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { accessibilityFindings, expectAccessible, smallTapTargets } from './accessibility';
 import { pageWithQrCamera } from './qr-camera';
 
 // The answer fields of every format on one test page, over a real task survey state.
@@ -196,13 +197,17 @@ test.describe('pickers', () => {
 });
 
 test('the formula field adds the two number fields: 30.00; a missing value says so and empties it', async ({ page }) => {
-  await openFields(page, '?only=number-a,number-b,formula,formula-missing');
+  await openFields(page, '?only=number-a,number-b,formula,formula-missing,formula-store');
   await control(page, 'number-a').pressSequentially('12');
   await control(page, 'number-b').pressSequentially('18');
   await expect(control(page, 'formula')).toHaveAttribute('placeholder', 'Tap to calculate');
   await control(page, 'formula').click();
   await expect(control(page, 'formula')).toHaveValue('30.00');
   expect(await value(page, 'formula')).toBe('30.00');
+
+  // The store visit's formula reads the store visit's state.
+  await control(page, 'formula-store').click();
+  await expect(control(page, 'formula-store')).toHaveValue('7.00');
 
   await control(page, 'formula-missing').click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Be sure to fill in the required fields for calculation.');
@@ -365,4 +370,45 @@ test('the QR page: of two codes shown in turn only the first read comes back, an
   } finally {
     await close();
   }
+});
+
+/**
+ * The check of a picker dialog, less what Ionic's datetime draws inside itself and we cannot
+ * reach: an ARIA attribute on its chosen day, its month-year button's label, the disabled blank
+ * days before the first of a month, and the rows of the time wheel (34 px high; the finger moves
+ * the whole column, 200 px high, not a row).
+ */
+async function expectPickerAccessible(page: Page, within: string): Promise<void> {
+  const ionicOwn = (f: { rule: string; nodes: string[] }) =>
+    (f.rule === 'aria-allowed-attr' && f.nodes.every((n) => n.startsWith('ion-datetime,.calendar-day-active'))) ||
+    (f.rule === 'label-content-name-mismatch' && f.nodes.every((n) => n.startsWith('ion-datetime,.calendar-month-year-toggle')));
+  expect.soft((await accessibilityFindings(page, within)).filter((f) => !ionicOwn(f))).toEqual([]);
+  const small = await smallTapTargets(page, within);
+  // Blank days and wheel rows have no name or text; every control of ours has one.
+  expect.soft(small.filter((t) => t.control !== 'button' && t.control !== 'div')).toEqual([]);
+  expect.soft(small.filter((t) => t.control === 'div' && t.height !== 34)).toEqual([]);
+}
+
+test('the fields page, its pickers and the select dialog pass the accessibility check', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openFields(page, '?speech=unavailable');
+  await control(page, 'tckn').pressSequentially('12');
+  await expectAccessible(page);
+  for (const name of ['date', 'time']) {
+    await control(page, name).click();
+    const picker = page.getByTestId(`${name}-picker`);
+    await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+    await expect(picker).toHaveClass(/show-modal/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/fields-${name}-picker-390.png` });
+    await expectPickerAccessible(page, `[data-testid=${name}-picker]`);
+    await picker.getByTestId('picker-ok').click();
+    await expect(picker).toBeHidden();
+  }
+  await control(page, 'select').click();
+  const dialog = page.getByTestId('selection-dialog');
+  await expect(dialog.getByTestId('selection-row').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/fields-select-390.png' });
+  await expectAccessible(page, '[data-testid=selection-dialog]');
 });

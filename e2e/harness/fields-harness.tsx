@@ -13,7 +13,7 @@ import '@ionic/react/css/typography.css';
 
 import { platformSpeech, SpeechRecognizer, type SpeechService } from '../../src/platform/speech';
 import { FakeSpeechEngine } from '../../src/platform/speech/fake';
-import { RecognitionState, SurveyAnswerProvider } from '../../src/survey/engine';
+import { ManagerSurveyAnswerProvider, RecognitionState, SurveyAnswerProvider } from '../../src/survey/engine';
 import { question } from '../../src/survey/engine/survey-fixtures';
 import { AnswerField, type AnswerFieldProps } from '../../src/survey/fields/answer-field';
 import { AnswerFieldServicesContext, type AnswerFieldServices } from '../../src/survey/fields/field-services';
@@ -42,6 +42,12 @@ const survey = new SurveyAnswerProvider(
   { getSurveyAnswerRecordsSize: () => Promise.resolve(0) },
 );
 const recognition = new RecognitionState();
+// The store visit's state holds A = 3.5, so a field reading the wrong state shows another sum.
+const storeSurvey = new ManagerSurveyAnswerProvider({
+  saveSurveyRecords: () => Promise.reject(new Error('not saved here')),
+  deleteSurveyRecords: () => Promise.reject(new Error('not saved here')),
+});
+storeSurvey.addTextAnswer(question(301, { questionFormulaCode: 'A', format: '14:8' }), '3.5');
 
 declare global {
   interface Window {
@@ -92,6 +98,7 @@ const CASES: readonly Case[] = [
   { name: 'decimal', title: 'Decimal 14:8', isSubAnswer: false, format: '14:8' },
   { name: 'formula', title: 'Formula A + B', isSubAnswer: false, format: '13:0', formula: 'A + B' },
   { name: 'formula-missing', title: 'Formula A + Z', isSubAnswer: false, format: '13:0', formula: 'A + Z' },
+  { name: 'formula-store', title: 'Formula A * 2 of the store visit', isSubAnswer: false, format: '13:0', formula: 'A * 2', isManagerSurvey: true },
   { name: 'barcode-question', title: 'Barcode question 1:200', isSubAnswer: false, format: '1:200', isBarcodeQuestion: true },
   { name: 'select', title: 'Matrix select box', isSubAnswer: true, format: '1:0', isMatrixSelectBoxChoice: true, matrixSelectBoxChoices: ['Kırmızı', 'Mavi', 'Yeşil'] },
   { name: 'select-empty', title: 'Matrix select box, no entries', isSubAnswer: true, format: '1:0', isMatrixSelectBoxChoice: true, matrixSelectBoxChoices: [] },
@@ -101,7 +108,7 @@ function Fields() {
   const services = useMemo<AnswerFieldServices>(
     () => ({
       surveyAnswers: survey,
-      managerSurveyAnswers: { getFormulaAnswer: () => null },
+      managerSurveyAnswers: storeSurvey,
       recognition,
       speech: speechOf(params.get('speech')),
       scanBarcode: () => ScanPage.open(),

@@ -33,7 +33,7 @@ const testPackage = { version: '2.3.1', buildNumber: '45' };
 // What the cases report back to the tests, and what the tests may call.
 export interface FileApi {
   localPath(): Promise<string>;
-  download(url: string, name: string): Promise<boolean>;
+  download(url: string, name: string, onProgress?: (received: number, total: number | null) => void): Promise<boolean>;
   remove(name: string): Promise<boolean>;
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
@@ -57,7 +57,7 @@ const fileOf = async (name: string) => ({ path: (await localPath()) + '/' + name
 
 const fileApi: FileApi = {
   localPath,
-  download: async (url, name) => downloadFileFromUrl(url, await fileOf(name)),
+  download: async (url, name, onProgress) => downloadFileFromUrl(url, await fileOf(name), onProgress),
   remove: async (name) => deleteFile(await fileOf(name)),
   read: async (name) => {
     const path = (await fileOf(name)).path;

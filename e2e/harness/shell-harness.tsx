@@ -30,6 +30,13 @@ class HarnessProvider implements ShellSyncProvider {
   lastVersion: string | null = params.get('lastVersion');
   readonly version = params.get('version') ?? '1.1.0';
   session = 0;
+  readonly heldRecordsFor = null;
+  forgetHeldRecords(): Promise<void> {
+    return Promise.resolve();
+  }
+  ownsRecords(projectName: string, userName: string): boolean {
+    return this.loggedIn && this.projectName === projectName && this.userName === userName;
+  }
   private current = SyncState.waiting;
   private readonly listeners = new Set<() => void>();
   readonly states: string[] = [];

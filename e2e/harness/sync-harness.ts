@@ -42,6 +42,7 @@ async function start(): Promise<void> {
     deviceInfo,
     run: (...args) => runner!.sync(...args),
     resetDatabase: () => db.reset(),
+    resetKeepingUndelivered: () => db.cleanTasks(true),
   });
   const sources = {
     db,

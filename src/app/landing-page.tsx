@@ -156,9 +156,12 @@ function ConfigurationScreen({ services, onPostponed }: { services: AppServices;
         const provider = services.syncProvider;
         const runner = services.syncRunner;
         try {
+          // Records held for a user whom the server logged out cannot go before that user logs in
+          // again; the wipe keeps them.
+          const held = !provider.loggedIn && provider.heldRecordsFor !== null;
           // The run also hands the waiting files to the upload worker, which is followed from now.
-          const uploads = (await hasWaitingUploads(services.db)) ? new UploadWatch(services.db, services.uploadPort) : null;
-          if (uploads || (await hasUndeliveredRecords(services.db))) {
+          const uploads = !held && (await hasWaitingUploads(services.db)) ? new UploadWatch(services.db, services.uploadPort) : null;
+          if (!held && (uploads || (await hasUndeliveredRecords(services.db)))) {
             log.info('undelivered records wait for delivery before the wipe');
             const delivered = await runner.syncForWaitingState();
             await runner.whenIdle();

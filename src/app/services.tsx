@@ -24,8 +24,15 @@ export interface UploadPort extends UploadReports {
 /** What the shell reads and writes of the login and synchronisation state. */
 export interface ShellSyncProvider extends RunProvider {
   readonly lastVersion: string | null;
-  /** Forgets the login, clears the preferences, stores the running version and empties every table. */
+  /**
+   * Forgets the login, clears the preferences, stores the running version and empties every
+   * table, except the records held for a user whom the server logged out.
+   */
   reset(): Promise<void>;
+  /** That user, while such records wait. */
+  readonly heldRecordsFor: { readonly projectName: string; readonly userName: string } | null;
+  /** The user agreed that the waiting records go with the next login's wipe. */
+  forgetHeldRecords(): Promise<void>;
   subscribe(listener: () => void): () => void;
   dispose?(): void;
 }

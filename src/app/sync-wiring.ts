@@ -55,6 +55,7 @@ export async function syncWiring(
         deviceInfo,
         run,
         resetDatabase: () => services.db.reset(),
+        resetKeepingUndelivered: () => services.db.cleanTasks(true),
         storedPassword,
       }),
     runParts: (services) => ({

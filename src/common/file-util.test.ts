@@ -83,6 +83,41 @@ describe('downloadFileFromUrl', () => {
     },
   );
 
+  it('streams the body in pieces and reports each one against the announced size', async () => {
+    const body = 'a'.repeat(10);
+    const { files, util } = setUp({ status: 200, body, pieceSize: 4, headers: { 'Content-Length': '10' } });
+    const heard: [number, number | null][] = [];
+    expect(await util.downloadFileFromUrl('https://x.example/d', doc, (got, total) => heard.push([got, total]))).toBe(true);
+    expect(heard).toEqual([
+      [0, 10],
+      [4, 10],
+      [8, 10],
+      [10, 10],
+    ]);
+    expect(text(files.files.get(doc.path))).toBe(body);
+  });
+
+  it.each([
+    ['no size', undefined, null],
+    ['a size that is not a count', 'lots', null],
+  ])('reports progress without a total for %s', async (_name, length, total) => {
+    const { util } = setUp({ status: 200, body: 'abc', ...(length ? { headers: { 'Content-Length': length } } : {}) });
+    const heard: [number, number | null][] = [];
+    expect(await util.downloadFileFromUrl('https://x.example/d', doc, (got, t) => heard.push([got, t]))).toBe(true);
+    expect(heard).toEqual([
+      [0, total],
+      [3, total],
+    ]);
+  });
+
+  it('leaves no file when the stream breaks after its first pieces', async () => {
+    const { files, util } = setUp({ status: 200, body: 'a long body', pieceSize: 3, interrupted: true });
+    const heard: number[] = [];
+    expect(await util.downloadFileFromUrl('https://x.example/d', doc, (got) => heard.push(got))).toBe(false);
+    expect(heard).toEqual([0, 3]);
+    expect(files.files.size).toBe(0);
+  });
+
   it('gives false on a network error', async () => {
     const { files, util } = setUp(() => {
       throw new TypeError('Failed to fetch');

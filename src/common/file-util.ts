@@ -7,11 +7,27 @@ export interface LocalFile {
   readonly path: string;
 }
 
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+/** The announced body size, when it is a plain count of bytes. */
+function announcedSize(header: string | null): number | null {
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header.trim());
+}
+
 export interface FileUtil {
   /** The documents folder, without a trailing separator. */
   readonly localPath: () => Promise<string>;
-  /** Fetches the URL into the file; true only when a 200 reply was written completely. */
-  readonly downloadFileFromUrl: (url: string, file: LocalFile | null | undefined) => Promise<boolean>;
+  /**
+   * Fetches the URL into the file, streaming the body to storage; true only when a 200 reply was
+   * written completely. `onProgress` hears the bytes received so far and the announced size (null
+   * when the server sends none).
+   */
+  readonly downloadFileFromUrl: (
+    url: string,
+    file: LocalFile | null | undefined,
+    onProgress?: DownloadProgress,
+  ) => Promise<boolean>;
   /** True when the file was deleted; false (and a console line) when it could not be. */
   readonly deleteFile: (file: LocalFile | null | undefined) => Promise<boolean>;
 }
@@ -20,7 +36,7 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
   return {
     localPath: () => files.documentsDirectory(),
 
-    downloadFileFromUrl: async (url, file) => {
+    downloadFileFromUrl: async (url, file, onProgress) => {
       try {
         if (!file) throw new Error('no file to download into');
         // Only web addresses are fetched; anything else (file:, data:, blob:, …) is refused.
@@ -30,14 +46,26 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
           console.warn(`download refused with status ${response.status}`);
           return false;
         }
-        const body = await response.bytes();
+        const total = announcedSize(response.header('content-length'));
+        let received = 0;
+        onProgress?.(0, total);
+        const body = response.body().pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform: (piece, out) => {
+              received += piece.byteLength;
+              out.enqueue(piece);
+              onProgress?.(received, total);
+            },
+          }),
+        );
         // Written under a temporary name and renamed when complete, so that a failure
         // leaves neither a partial file nor a damaged earlier copy.
         const temp = `${file.path}.${crypto.randomUUID()}.part`;
         try {
-          await files.writeFile(temp, body);
+          await files.writeStream(temp, body);
           await files.rename(temp, file.path);
         } catch (error) {
+          await body.cancel().catch(() => undefined);
           await files.delete(temp).catch(() => undefined);
           throw error;
         }

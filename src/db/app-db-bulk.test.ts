@@ -287,8 +287,9 @@ describe('cleanup', () => {
     ['a day without output', '09:00', null, D, false, true, true],
     ['a three-character input', '9:0', '17:30', D, false, true, true],
     ['an open day begun last night, less than 24 hours ago', '23:59', '-', sec(D, -1), false, false, true],
-    ['an open day begun more than 24 hours ago', '09:59', '-', sec(NOW, -86_401), false, false, false],
-    ['an ended day of yesterday', '09:00', '17:30', sec(D, -1), false, false, false],
+    ['an open day begun more than 24 hours ago', '09:59', '-', sec(NOW, -86_401), false, true, false],
+    ['an ended day of yesterday, delivered', '09:00', '17:30', sec(D, -1), true, false, false],
+    ['a day of yesterday not delivered (written meanwhile, or held for a user to log in again)', '09:00', '17:30', sec(D, -1), false, false, true],
   ])('working day: %s', async (_name, input, output, at, synced, carried, kept) => {
     const id = await db.insertStartEndRecord(day(input, output, at, synced));
     await db.cleanup(new Map([['start_end_date_records', carried ? [id] : []]]));
@@ -318,7 +319,7 @@ describe('cleanup', () => {
     const written7 = await db.insertEnterLeaveRecord(visit(7, '12:00', false).row);
     const flagged8 = await db.insertEnterLeaveRecord(visit(8, '11:15', true).row);
     const unsent9 = await db.insertEnterLeaveRecord(visit(9, '11:15', false).row);
-    await db.insertEnterLeaveMultiRecord(visit(9, '11:15', false, sec(D, -1)).event);
+    await db.insertEnterLeaveMultiRecord(visit(9, '11:15', true, sec(D, -1)).event);
     const today9 = await db.insertEnterLeaveMultiRecord(visit(9, '11:15', false).event);
 
     await db.insertEnterLeaveRecord(visit(9, '11:15', true, sec(D, -1)).row);

@@ -200,8 +200,8 @@ export class AppDB extends _$AppDB {
   reset(): Promise<void> {
     return bulk.reset(this);
   }
-  cleanTasks(): Promise<void> {
-    return bulk.cleanTasks(this);
+  cleanTasks(keepUndelivered = false): Promise<void> {
+    return bulk.cleanTasks(this, keepUndelivered);
   }
   markSynced(delivered: DeliveredRecords | CarriedRecords): Promise<void> {
     return bulk.markSynced(this, delivered);

@@ -9,9 +9,11 @@ import { restartLanding } from '../app/navigation';
 import { useServices } from '../app/services';
 import { useFirstPageDrawn } from '../app/splash-gate';
 import { InfoContainer } from '../common/info-container';
+import { showTwoButtonDialog } from '../common/dialogs';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
 import { EntryInput } from './entry-input';
+import { loginLossMessage, recordsLostByLogin } from './home/home-actions';
 import { LOGIN_MESSAGES, loginValues, requiredFields, type FieldErrors, type LoginFields } from './entry-form';
 import { useKeyboardVisible } from './keyboard';
 import './entry-pages.css';
@@ -39,8 +41,22 @@ export default function LoginPage() {
     running.current = true;
     setBusy(true);
     try {
+      // Records still waiting for another user or project go with this login's wipe: ask first.
+      const provider = services.syncProvider;
+      const lost = await recordsLostByLogin(provider, services.db, projectName, userName);
+      if (lost > 0) {
+        const yes = await showTwoButtonDialog({
+          title: Strings.text('LOGIN'),
+          message: loginLossMessage(lost),
+          cancel: Strings.text('CANCEL'),
+          confirm: Strings.text('LOGIN'),
+          testIds: { cancel: 'login-keep-records', confirm: 'login-anyway' },
+        });
+        if (!yes) return;
+        await provider.forgetHeldRecords();
+      }
       // The run shows its own progress and its errors.
-      if (await services.syncProvider.login(true, password, projectName, userName)) restartLanding();
+      if (await provider.login(true, password, projectName, userName)) restartLanding();
     } finally {
       running.current = false;
       setBusy(false);

@@ -52,6 +52,7 @@ export function withRunHarness(dev: TestServer, options: RunHarnessOptions = {})
       deviceInfo: h.services.deviceInfo,
       run: (...args) => h.runner.sync(...args),
       resetDatabase: () => h.db.reset(),
+      resetKeepingUndelivered: () => h.db.cleanTasks(true),
       afterFrame: (cb) => cb(),
       ...(options.now ? { now: options.now } : {}),
     });

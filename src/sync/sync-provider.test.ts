@@ -42,6 +42,7 @@ async function make(
       resets++;
       return Promise.resolve();
     },
+    resetKeepingUndelivered: () => Promise.reject(new Error('not expected here')),
     now: () => options.now ?? NOW,
     afterFrame: (cb) => frames.push(cb),
   });

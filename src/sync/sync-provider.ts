@@ -21,7 +21,15 @@ export const PrefKeys = {
   lastSyncTime: 'lastSyncTime',
   deviceId: 'deviceId',
   fcmToken: 'fcmToken',
+  /** Whose records wait on the device after the server logged that user out: {projectName, userName}. */
+  heldRecordsFor: 'heldRecordsFor',
 } as const;
+
+/** The user and project that records on the device belong to. */
+export interface RecordsOwner {
+  readonly projectName: string;
+  readonly userName: string;
+}
 
 const DEFAULT_LAST_SYNC_TIME = '2000-01-01';
 const DEFAULT_DEVICE_ID = 'unknown';
@@ -43,6 +51,8 @@ export interface SyncProviderDeps {
   readonly run: SyncRun;
   /** Deletes every row of every table. */
   readonly resetDatabase: () => Promise<void>;
+  /** Deletes every row except the records not yet delivered (and the files still to upload). */
+  readonly resetKeepingUndelivered: () => Promise<void>;
   readonly now?: () => Date;
   /** Where the state's notifications wait; the next drawn frame by default. */
   readonly afterFrame?: (callback: () => void) => void;
@@ -211,6 +221,8 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
       this.projectName = projectName;
       await this.prefs.setString(PrefKeys.projectName, projectName);
       await this.setLastVersionPref();
+      // The records held for this user went with the login's request (or its wipe took them).
+      if (loggedIn) await this.prefs.remove(PrefKeys.heldRecordsFor);
       this._loggedIn = loggedIn;
       this.notify();
       return true;
@@ -241,14 +253,61 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     return this._lastSyncTime === null ? null : format(this._lastSyncTime, 'yyyy-MM-dd HH:mm:ss');
   }
 
+  /**
+   * Whose records not yet delivered are on the device: those of a user whom the server logged out
+   * (kept until that user logs in again), else the logged-in user's; null when nobody's.
+   */
+  get recordsOwner(): RecordsOwner | null {
+    const held = this.heldRecordsFor;
+    if (held) return held;
+    if (!this._loggedIn || this._userName === null || this._projectName === null || this._projectName === DEMO_PROJECT) return null;
+    return { projectName: this._projectName, userName: this._userName };
+  }
+
+  /** The user whom the server logged out and whose records still wait, if any. */
+  get heldRecordsFor(): RecordsOwner | null {
+    const text = this.prefs.getString(PrefKeys.heldRecordsFor);
+    if (text === null) return null;
+    try {
+      const v = JSON.parse(text) as Partial<RecordsOwner>;
+      return typeof v.projectName === 'string' && typeof v.userName === 'string' ? { projectName: v.projectName, userName: v.userName } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether a login of this user of this project takes over the records on the device. */
+  ownsRecords(projectName: string, userName: string): boolean {
+    const owner = this.recordsOwner;
+    return owner !== null && owner.projectName === projectName && owner.userName === userName;
+  }
+
+  /** The user agreed that the waiting records go: the next login's wipe deletes them. */
+  async forgetHeldRecords(): Promise<void> {
+    await this.prefs.remove(PrefKeys.heldRecordsFor);
+  }
+
   /** Forgets the login, clears both stores and every table; the project and device id stay in memory. */
   async logout(): Promise<void> {
-    await this.reset();
+    await this.reset(false);
     this.notify();
   }
 
-  /** `logout` without its final notification (after a version change). */
-  async reset(): Promise<void> {
+  /**
+   * The server no longer knows the login: it is forgotten as by `logout`, but the records not yet
+   * delivered stay, unsent, for their user's next login.
+   */
+  async logoutKeepingRecords(): Promise<void> {
+    const owner = this.recordsOwner;
+    await this.reset(true, owner);
+    this.notify();
+  }
+
+  /**
+   * `logout` without its final notification (after a version change). Records held for a user
+   * whom the server logged out survive it, unless `keepHeld` is false (a logout the user confirmed).
+   */
+  async reset(keepHeld = true, owner: RecordsOwner | null = keepHeld ? this.heldRecordsFor : null): Promise<void> {
     this._session++;
     // A login being stored finishes first, so that none of it outlives the clearing below.
     await this.storing;
@@ -259,9 +318,10 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
     // page drawn meanwhile must not take the logout for an update.
     this._loggedIn = false;
     await this.prefs.clear();
+    if (owner) await this.prefs.setString(PrefKeys.heldRecordsFor, JSON.stringify(owner));
     await this.deps.secureStore.remove(PrefKeys.password);
     await this.setLastVersionPref();
-    await this.deps.resetDatabase();
+    await (owner ? this.deps.resetKeepingUndelivered() : this.deps.resetDatabase());
   }
 
   async updateDeviceId(): Promise<void> {

@@ -28,6 +28,9 @@ class FakeProvider implements RunProvider {
   readonly version = '1.1.0';
   session = 0;
   deviceIdUpdates = 0;
+  ownsRecords(): boolean {
+    return false;
+  }
   lastSyncUpdates = 0;
   logouts = 0;
   runner!: SyncRunner;
@@ -102,7 +105,7 @@ function setup(options: { appData?: { checkVersion: boolean; version: string | n
   const deps: SyncRunDeps = {
     provider,
     db: {
-      cleanTasks: () => {
+      cleanTasks: (_keep) => {
         events.push('cleanTasks');
         return Promise.resolve();
       },

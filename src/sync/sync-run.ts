@@ -42,6 +42,8 @@ export interface RunProvider {
   setLoggedIn(): void;
   state: SyncState;
   readonly version: string;
+  /** Whether the records not yet delivered on the device are this user's of this project. */
+  ownsRecords(projectName: string, userName: string): boolean;
   /** Changes at every logout or reset: a run that sees it change has lost its login. */
   readonly session: number;
   updateDeviceId(): Promise<void>;
@@ -53,8 +55,11 @@ export interface RunProvider {
 }
 
 export interface RunDb {
-  /** The wipe before a first setup (undelivered sign-ups are kept and sent). */
-  cleanTasks(): Promise<void>;
+  /**
+   * The wipe before a first setup (undelivered sign-ups are kept and sent); with
+   * `keepUndelivered` every record not yet delivered stays.
+   */
+  cleanTasks(keepUndelivered: boolean): Promise<void>;
   /** Loads the server's texts into the text table. */
   setRsTexts(): Promise<void>;
   /** Photo and video records whose metadata the server has and whose files still wait. */
@@ -247,7 +252,10 @@ export class SyncRunner {
     try {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
       const url = demo ? null : projectEndpoint(projectName);
-      if (firstSetup) await db.cleanTasks();
+      // Records not yet delivered survive the wipe when they are this login's (its request carries
+      // them) and in the demo account's runs (which never carry them); another user's login has
+      // asked first.
+      if (firstSetup) await db.cleanTasks(demo || p.ownsRecords(projectName, userName));
       await p.updateDeviceId();
       ui.showProgress(firstSetup ? getStrSynchTitle(userName) : getStrSynchLoading(userName), 'busy');
 
@@ -262,7 +270,8 @@ export class SyncRunner {
       stillLoggedIn();
       await this.deps.applyReply(reply, userName, carried);
       await db.setRsTexts();
-      const photoRecords = await db.getPhotoRecords(true);
+      // The demo account has no files of its own; one waiting belongs to a user to log in again.
+      const photoRecords = demo ? [] : await db.getPhotoRecords(true);
       stillLoggedIn();
       this.deps.sendPhotos({ userName, password, projectName, photoRecords });
 

@@ -39,10 +39,14 @@ export async function hasUndeliveredRecords(db: AppDB): Promise<boolean> {
   return false;
 }
 
-/** What the next request would carry, and the photo and media files still waiting for upload. */
-export async function countUndeliveredRecords(db: AppDB): Promise<number> {
+/**
+ * What the next request would carry, and the photo and media files still waiting for upload;
+ * without the sign-ups when `signUps` is false.
+ */
+export async function countUndeliveredRecords(db: AppDB, options: { readonly signUps?: boolean } = {}): Promise<number> {
   const counts = await Promise.all([...UPLOAD_QUERIES, (d: AppDB) => d.getPhotoRecords(true)].map(async (query) => (await query(db)).length));
-  return counts.reduce((a, b) => a + b, 0);
+  const signUps = options.signUps === false ? (await db.getSignUpRecords()).length : 0;
+  return counts.reduce((a, b) => a + b, 0) - signUps;
 }
 
 /** Whether photo or media files still wait for their upload (their records may be flagged). */

@@ -202,10 +202,10 @@ function ofEarlierDays(t: { readonly recordDateTime: ColumnRef; readonly output:
 
 /**
  * The clean-up after a successful synchronisation: ended tasks (before now, whole seconds),
- * surveys and campaigns of earlier days, visits and working days of earlier days (open ones of
- * the last 24 hours aside), then ended working days and the visits of a store with a finished
- * visit. The last two rely on delivery: they take only delivered rows, so a row written or
- * rewritten meanwhile waits for the next run.
+ * surveys and campaigns of earlier days, delivered visits and working days of earlier days (open
+ * ones of the last 24 hours aside), then ended working days and the visits of a store with a
+ * finished visit. The record rules rely on delivery: they take only delivered rows, so a row
+ * written or rewritten meanwhile, or held for a user logged out by the server, waits.
  */
 export function cleanupStatements(now: Date): SqlStatement[] {
   const t = unixSeconds(wholeSeconds(now));
@@ -214,10 +214,10 @@ export function cleanupStatements(now: Date): SqlStatement[] {
   const sentVisits = deliveredCondition(visits.$table.actualTableName);
   return [
     deleteFrom(tasks, sql`${tasks.endDate} < ${t}`),
-    deleteFrom(days, ofEarlierDays(days, OPEN_DAY_OUTPUT, now)),
+    deleteFrom(days, sql`${ofEarlierDays(days, OPEN_DAY_OUTPUT, now)} AND (${isDelivered(days.$table.actualTableName)})`),
     deleteFrom(days, sql`${ended(days)} AND (${isDelivered(days.$table.actualTableName)})`),
-    deleteFrom(multi, ofEarlierDays(multi, OPEN_VISIT_OUTPUT, now)),
-    deleteFrom(visits, ofEarlierDays(visits, OPEN_VISIT_OUTPUT, now)),
+    deleteFrom(multi, sql`${ofEarlierDays(multi, OPEN_VISIT_OUTPUT, now)} AND (${isDelivered(multi.$table.actualTableName)})`),
+    deleteFrom(visits, sql`${ofEarlierDays(visits, OPEN_VISIT_OUTPUT, now)} AND (${isDelivered(visits.$table.actualTableName)})`),
     // Every row of a store with a finished visit that went out unflagged, except rows that were
     // neither flagged nor delivered.
     deleteFrom(
@@ -290,14 +290,32 @@ export async function reset(db: Db): Promise<void> {
 }
 
 /**
+ * The rows a wipe that keeps undelivered records spares: what the next request of their user
+ * would carry (drafts too), the files still waiting for their upload, and a request to disable
+ * the account (sent until the server has it).
+ */
+function undelivered(table: AnyTable): Sql | null {
+  const name = table.actualTableName;
+  if (!isRecordTable(name)) return null;
+  if (name === PHOTOS.$table.actualTableName) return sql`${PHOTOS.synced} = 0 OR ${PHOTOS.isCachePhoto} = 0`;
+  if (name === 'user_disable') return sql`1`;
+  return sql`${recordTable(name).synced} = 0`;
+}
+
+/**
  * The wipe before a first-setup or demo synchronisation: `reset`, except that sign-ups not yet
  * delivered stay, so the run that follows sends them (a sign-up is made while the demo account,
- * which wipes before every run, is logged in).
+ * which wipes before every run, is logged in). With `keepUndelivered`, every record not yet
+ * delivered stays as well: the records of a user who is to log in again, or who has.
  */
-export async function cleanTasks(db: Db): Promise<void> {
+export async function cleanTasks(db: Db, keepUndelivered = false): Promise<void> {
   const signUps = ref(db.signUpRecords);
   await db.transaction(
-    db.allSchemaEntities.map((t) => (t === db.signUpRecords ? deleteFrom(signUps, sql`${signUps.synced} = 1`) : deleteFrom(ref(t)))),
+    db.allSchemaEntities.map((t) => {
+      if (t === db.signUpRecords) return deleteFrom(signUps, sql`${signUps.synced} = 1`);
+      const kept = keepUndelivered ? undelivered(t) : null;
+      return kept ? deleteFrom(ref(t), sql`NOT (${kept})`) : deleteFrom(ref(t));
+    }),
   );
 }
 

@@ -45,6 +45,18 @@ export class FakeFileService implements FileService {
     return Promise.resolve();
   }
 
+  async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    const pieces: Uint8Array[] = [];
+    for await (const piece of data) pieces.push(piece);
+    const whole = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of pieces) {
+      whole.set(p, at);
+      at += p.length;
+    }
+    return this.writeFile(path, whole);
+  }
+
   rename(from: string, to: string): Promise<void> {
     const data = this.files.get(from);
     if (!data) return Promise.reject(new Error(`no such file: ${from}`));

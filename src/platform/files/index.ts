@@ -13,6 +13,8 @@ export interface FileService {
   readBlob(path: string): Promise<Blob>;
   /** Creates the file or replaces its content; the folder is not created. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Like `writeFile`, from a stream written piece by piece; a broken stream rejects and writes nothing. */
+  writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
   /** Moves a file within its folder, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none. */

@@ -2,6 +2,7 @@ import type { FileService } from './index';
 import { pathParts } from './path';
 
 const DOCUMENTS = 'documents';
+const WRITE_PIECE = 4 * 1024 * 1024;
 
 // Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -55,6 +56,11 @@ export class OpfsFileService implements FileService {
     }
   }
 
+  async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    const { dir, name } = await this.locate(path);
+    await this.streamInto(data, dir, name);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = await this.locate(from);
     const target = await this.locate(to);
@@ -78,10 +84,27 @@ export class OpfsFileService implements FileService {
    * and replaces the content only when it closes, so a failure leaves the earlier copy whole.
    */
   private async copyOver(from: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-    const content = await from.getFile();
+    await this.streamInto((await from.getFile()).stream(), dir, name);
+  }
+
+  private async streamInto(content: ReadableStream<Uint8Array>, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
     const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
     try {
-      await content.stream().pipeTo(stream, { preventClose: true, preventAbort: true });
+      // Each write is a round trip to the browser's file writer: pieces are gathered into a few
+      // large ones, handed over as Blobs, so the copy stays out of this heap and the writes few.
+      let batch: Uint8Array[] = [];
+      let size = 0;
+      for await (const piece of content) {
+        batch.push(piece);
+        size += piece.byteLength;
+        if (size >= WRITE_PIECE) {
+          const gathered = new Blob(batch as BlobPart[]);
+          batch = [];
+          size = 0;
+          await stream.write(gathered);
+        }
+      }
+      if (size > 0) await stream.write(new Blob(batch as BlobPart[]));
       await stream.close();
     } catch (error) {
       await stream.abort().catch(() => undefined);

@@ -5,8 +5,10 @@ export interface FakeReply {
   readonly status: number;
   readonly body?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
-  /** The connection drops while the body is being read. */
+  /** The connection drops while the body is being read (after its first piece, when streamed). */
   readonly interrupted?: boolean;
+  /** The streamed body's piece size; the whole body is one piece by default. */
+  readonly pieceSize?: number;
 }
 
 export type FakeHandler = (request: HttpRequest) => FakeReply | Promise<FakeReply>;
@@ -31,6 +33,21 @@ export class FakeHttpClient implements HttpClient {
       header: (name) => headers.get(name.toLowerCase()) ?? null,
       bytes: () =>
         reply.interrupted ? Promise.reject(new TypeError('network error: body interrupted')) : Promise.resolve(body.slice()),
+      body: () => {
+        const size = Math.max(1, reply.pieceSize ?? body.length);
+        let at = 0;
+        return new ReadableStream<Uint8Array>({
+          pull: (out) => {
+            if (reply.interrupted && at > 0) return out.error(new TypeError('network error: body interrupted'));
+            if (at >= body.length) {
+              if (reply.interrupted) return out.error(new TypeError('network error: body interrupted'));
+              return out.close();
+            }
+            out.enqueue(body.slice(at, at + size));
+            at += size;
+          },
+        });
+      },
     };
   }
 }

@@ -21,6 +21,8 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The whole body; rejects when the connection breaks before it is complete. */
   bytes(): Promise<Uint8Array>;
+  /** The body piece by piece as it arrives, for bodies too large to hold; errors when the connection breaks. */
+  body(): ReadableStream<Uint8Array>;
 }
 
 /**

@@ -108,6 +108,15 @@ describe('a reply that is slow, stalls or never comes', () => {
     expect(new TextDecoder().decode(await r.bytes())).toBe('01234');
   });
 
+  it('streams a slow reply piece by piece, and a stalled stream breaks off', async () => {
+    const pieces: string[] = [];
+    for await (const piece of (await get('/trickle')).body()) pieces.push(new TextDecoder().decode(piece));
+    expect(pieces.join('')).toBe('01234');
+    expect(pieces.length).toBeGreaterThan(1);
+    const stalled = (await get('/stall')).body().getReader();
+    await expect((async () => { for (;;) if ((await stalled.read()).done) return; })()).rejects.toThrow();
+  });
+
   it('abandons a server that never answers, and one whose reply stops arriving', async () => {
     await expect(get('/mute')).rejects.toBeInstanceOf(ReplyTimeoutError);
     const stalled = await get('/stall');

@@ -44,6 +44,20 @@ export class FetchHttpClient implements HttpClient {
           idle.stop();
         }
       },
+      body: () => {
+        const source = response.body ?? new Response(new Uint8Array()).body!;
+        // Every stage of a pipe holds a piece: without a time-out there is nothing to watch.
+        if (request.idleTimeoutMs === undefined) return source;
+        return source.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform: (piece, out) => {
+              idle.touch();
+              out.enqueue(piece);
+            },
+            flush: () => idle.stop(),
+          }),
+        );
+      },
     };
   }
 }

@@ -40,8 +40,30 @@ export async function logoutAction(deps: LogoutDeps): Promise<boolean> {
 
 /** What the user is told before undelivered records would be deleted by a logout. */
 export function lossMessage(count: number): string {
-  const what = count === 1 ? '1 record has' : `${count} records have`;
-  return `${what} not reached the server yet. Logging out now deletes ${count === 1 ? 'it' : 'them'}. Log out anyway?`;
+  return `${notReached(count)} Logging out now deletes ${count === 1 ? 'it' : 'them'}. Log out anyway?`;
+}
+
+/** The same before a login of another user or project would delete them. */
+export function loginLossMessage(count: number): string {
+  return `${notReached(count)} Logging in as another user deletes ${count === 1 ? 'it' : 'them'}. Log in anyway?`;
+}
+
+function notReached(count: number): string {
+  return `${count === 1 ? '1 record has' : `${count} records have`} not reached the server yet.`;
+}
+
+/**
+ * How many records a login of this user of this project would delete: those waiting on the device
+ * for somebody else (sign-ups aside, which any login sends); none when they are this user's.
+ */
+export async function recordsLostByLogin(
+  provider: { ownsRecords(projectName: string, userName: string): boolean },
+  db: AppDB,
+  projectName: string,
+  userName: string,
+): Promise<number> {
+  if (provider.ownsRecords(projectName, userName)) return 0;
+  return countUndeliveredRecords(db, { signUps: false });
 }
 
 /**

@@ -3,7 +3,7 @@
 // Its format "T:L" decides the input (answer-format.ts). The field keeps its own text and reports
 // every change to its owner; the owner stores it (a survey view through `addTextAnswer`).
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { calendarOutline, cameraOutline, handLeftOutline, mic, timeOutline } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, caretDown, handLeftOutline, mic, timeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { dateAnswerFormat } from '../../common/constants';
 import { showSnackBar } from '../../common/snack-bar';
@@ -155,7 +155,9 @@ function SelectBox({ testId, label, text, check, choices, onPick, onReport }: Co
         aria-label={label}
         onIonFocus={onReport}
         onClick={() => setOpen(true)}
-      />
+      >
+        <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
+      </IonInput>
       <SelectionDialog
         isOpen={open}
         items={choices}
@@ -234,7 +236,7 @@ function BarcodeField({
         onIonFocus={onReport}
       >
         <IonButton slot="end" fill="clear" className="answer-icon-button" aria-label={Strings.text('CAMERA')} onClick={scan} data-testid="barcode-scan">
-          <IonIcon slot="icon-only" icon={cameraOutline} />
+          <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
         </IonButton>
       </IonInput>
     </Frame>
@@ -307,39 +309,26 @@ function TextInput({
   }
 
   const speech = (props.needSpeechToText ?? true) && !computed && services.speech !== null ? services.speech : null;
+  // What the one-line password input and the growing text area share.
+  const shared = {
+    className: 'answer-input',
+    fill: 'outline' as const,
+    value: text,
+    'aria-label': label,
+    readonly: computed,
+    ...(limit !== undefined ? { maxlength: limit, counter: isShowTextSize } : {}),
+    ...formulaProps,
+    onIonFocus: onReport,
+    onClick: calculate,
+  };
   return (
     <Frame testId={testId} kind="freeText" check={check}>
       {props.isPassword ? (
-        <IonInput
-          className="answer-input"
-          fill="outline"
-          type="password"
-          value={text}
-          aria-label={label}
-          readonly={computed}
-          {...(limit !== undefined ? { maxlength: limit, counter: isShowTextSize } : {})}
-          {...formulaProps}
-          onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-          onIonFocus={onReport}
-          onClick={calculate}
-        >
+        <IonInput {...shared} type="password" onIonInput={(e) => onText(String(e.detail.value ?? ''))}>
           {handle}
         </IonInput>
       ) : (
-        <IonTextarea
-          className="answer-input"
-          fill="outline"
-          autoGrow
-          rows={1}
-          value={text}
-          aria-label={label}
-          readonly={computed}
-          {...(limit !== undefined ? { maxlength: limit, counter: isShowTextSize } : {})}
-          {...formulaProps}
-          onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-          onIonFocus={onReport}
-          onClick={calculate}
-        >
+        <IonTextarea {...shared} autoGrow rows={1} onIonInput={(e) => onText(String(e.detail.value ?? ''))}>
           {handle}
         </IonTextarea>
       )}
@@ -403,7 +392,7 @@ function SpeechButton({ speech, onWords }: { speech: NonNullable<AnswerFieldServ
         onClick={start}
         data-testid="speech-button"
       >
-        <IonIcon slot="icon-only" icon={mic} />
+        <IonIcon slot="icon-only" icon={mic} aria-hidden="true" />
       </IonButton>
       {note !== null && (
         <span className="answer-speech-note" data-testid="speech-note">

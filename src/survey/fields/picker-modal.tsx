@@ -34,6 +34,7 @@ export function PickerModal({ kind, isOpen, start, min, max, onClose }: PickerMo
       className="answer-dialog-modal"
       onWillPresent={() => (picked.current = null)}
       onDidDismiss={() => onClose(picked.current)}
+      aria-label={Strings.text(kind === 'date' ? 'SELECT_DATE' : 'SELECT_TIME')}
       data-testid={`${kind}-picker`}
     >
       <div className="answer-dialog">

@@ -24,6 +24,7 @@ export function SelectionDialog({ isOpen, items, onClose }: SelectionDialogProps
       className="answer-dialog-modal"
       onWillPresent={() => (chosen.current = null)}
       onDidDismiss={() => onClose(chosen.current)}
+      aria-label={SELECTION_DIALOG_TITLE}
       data-testid="selection-dialog"
     >
       <div className="answer-dialog">

@@ -10,6 +10,8 @@ import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { projectEndpoint } from '../settings';
 import { SyncException } from '../sync-exception';
 import { SyncProvider } from '../sync-provider';
+import { countUndeliveredRecords } from '../undelivered';
+import { isRecordTable } from '../../db/access/bulk';
 import { ServerExchange } from './exchange';
 import { fakeRequestServices, fixtureTime, writeRequestFixture, type FakeRequestServices } from './request-fixture';
 import { ReplyDecodeError } from '../reply-decoding';
@@ -59,6 +61,7 @@ beforeEach(async () => {
     deviceInfo: services.deviceInfo,
     run: () => Promise.reject(new Error('no run here')),
     resetDatabase: () => db.reset(),
+    resetKeepingUndelivered: () => db.cleanTasks(true),
     afterFrame: (cb) => cb(),
   });
 });
@@ -198,14 +201,16 @@ describe('the reply', () => {
     expect([provider.userName, provider.loggedIn, services.preferences.entries.get('userName')]).toEqual([USER, true, USER]);
   });
 
-  it('with "not_login" 1 logs the user out and empties every table before it fails', async () => {
+  it('with "not_login" 1 logs the user out before it fails, keeping only the records not yet delivered, for that user', async () => {
     await writeRequestFixture(db, services.cipher);
+    const waiting = await countUndeliveredRecords(db);
     faults([{ command: 'sync', message: 'Oturumunuz sona erdi', notLogin: 1 }]);
     await expect(exchange().fetchData(projectEndpoint('acme'), false, PASSWORD, USER)).rejects.toEqual(new SyncException('Oturumunuz sona erdi'));
     expect([provider.userName, provider.password, provider.loggedIn]).toEqual([null, null, false]);
-    expect([...services.preferences.entries]).toEqual([['lastVersion', '1.1.0']]);
+    expect(Object.fromEntries(services.preferences.entries)).toEqual({ lastVersion: '1.1.0', heldRecordsFor: JSON.stringify({ projectName: 'acme', userName: USER }) });
     expect(secure.entries.has('password')).toBe(false);
-    for (const t of db.allTables) {
+    expect(await countUndeliveredRecords(db)).toBe(waiting);
+    for (const t of db.allTables.filter((x) => !isRecordTable(x.actualTableName))) {
       const [row] = await db.query(`SELECT COUNT(*) AS n FROM "${t.actualTableName}"`);
       expect([t.actualTableName, row?.['n']]).toEqual([t.actualTableName, 0]);
     }

@@ -10,7 +10,7 @@ import { charsetOf, ReplyDecodeError } from '../reply-decoding';
 import { demoEndpoint } from '../settings';
 import { SyncException } from '../sync-exception';
 import type { ExchangeResult, SyncExchange } from '../sync-run';
-import { getSyncContent, type RequestSources, type SyncContents } from './producers';
+import { DEMO_RECORD_TABLES, getSyncContent, type RequestSources, type SyncContents } from './producers';
 
 const log = Logger.get('sync');
 
@@ -24,7 +24,8 @@ export interface ExchangeProvider {
   readonly deviceId: string;
   readonly version: string;
   getLastSyncTimeString(): string | null;
-  logout(): Promise<void>;
+  /** After "not_login": the login is forgotten, the records not yet delivered stay for its user. */
+  logoutKeepingRecords(): Promise<void>;
 }
 
 export interface ExchangeDeps {
@@ -44,7 +45,7 @@ export interface Envelope {
 
 /** The request's JSON object; the demo account's "AUTH" has no "DeviceUID". */
 export function buildEnvelope(
-  provider: Omit<ExchangeProvider, 'logout'>,
+  provider: Omit<ExchangeProvider, 'logoutKeepingRecords'>,
   auth: { userName: string; password: string; firstSetup: boolean; demo: boolean },
   data: SyncContents['data'],
 ): Envelope {
@@ -65,13 +66,13 @@ export function buildEnvelope(
 
 /**
  * A reply with a "message" that is not null is an error: it brings its message to the user, and
- * one with "not_login" 1 logs the user out first. A body that does not read fails without a
+ * one with "not_login" 1 logs the user out first (keeping the records not yet delivered). A body that does not read fails without a
  * message of its own.
  */
-export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProvider, 'logout'>): Promise<void> {
+export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProvider, 'logoutKeepingRecords'>): Promise<void> {
   if (body.kind === 'unreadable') throw new ReplyDecodeError(body.failure.message);
   if (body.kind !== 'error-reply') return;
-  if (body.notLogin) await provider.logout();
+  if (body.notLogin) await provider.logoutKeepingRecords();
   throw new SyncException(body.message);
 }
 
@@ -93,7 +94,8 @@ export class ServerExchange implements SyncExchange {
   }
 
   private async exchange(url: string, auth: { userName: string; password: string; firstSetup: boolean; demo: boolean }): Promise<ExchangeResult> {
-    const { data, carried } = await getSyncContent(this.deps.sources);
+    // Records left by a user whom the server logged out wait for that user, never for the demo account.
+    const { data, carried } = await getSyncContent(this.deps.sources, auth.demo ? DEMO_RECORD_TABLES : undefined);
     const envelope = buildEnvelope(this.deps.provider, auth, data);
     log.info('Request Params');
     const response = await this.deps.http.send({

@@ -245,11 +245,14 @@ function storedValues(row: RowBase): CarriedRow {
   return out;
 }
 
+/** The one record table the demo account's request carries: a user's records never go under it. */
+export const DEMO_RECORD_TABLES: ReadonlySet<string> = new Set(['sign_up_records']);
+
 /**
  * Builds the "DATA" list, one producer after another; any failure fails the request. Also
- * gives what the list carried.
+ * gives what the list carried. `recordTables`, when given, limits the records to those tables.
  */
-export async function getSyncContent(sources: RequestSources): Promise<SyncContents> {
+export async function getSyncContent(sources: RequestSources, recordTables?: ReadonlySet<string>): Promise<SyncContents> {
   const data: ReturnType<SyncContent['toJson']>[] = [];
   const ids = new Map<string, number[]>();
   const rows = new Map<string, Map<number, CarriedRow>>();
@@ -259,6 +262,7 @@ export async function getSyncContent(sources: RequestSources): Promise<SyncConte
       if (content) data.push(content.toJson());
       continue;
     }
+    if (recordTables && !recordTables.has(p.sqlTable)) continue;
     const { found, content } = await produce(p, sources.db, sources.signUpCipher);
     if (!content) continue;
     const key = (row: RowBase) => p.key(row);

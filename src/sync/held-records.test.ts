@@ -1,0 +1,99 @@
+// Records not yet delivered when the server ends a login, or when another user logs in, over
+// real HTTP to the dev server: they stay, unsent, for their own user; the demo account's runs
+// neither wipe nor carry them; a login of somebody else deletes them only after a yes.
+import { describe, expect, it } from 'vitest';
+import { withDevServer } from '../../dev-server/test-server';
+import type { ReceivedRequest } from '../../dev-server/protocol';
+import { GpsRecordsCompanion, PhotoRecordsCompanion } from '../db/schema/records/index';
+import { recordsLostByLogin } from '../shell/home/home-actions';
+import { withRunHarness } from './run-harness';
+import { countUndeliveredRecords } from './undelivered';
+
+const dev = withDevServer();
+const h = withRunHarness(dev);
+
+const AYSE = { projectName: 'acme', userName: 'ayse.demir' };
+
+function carriedTables(r: ReceivedRequest): string[] {
+  return (JSON.parse(r.body!) as { DEVICE: { DATA: { table: string }[] } }).DEVICE.DATA.map((d) => d.table);
+}
+
+const lastSync = () => dev.server.state.received.filter((r) => r.command === 'sync').at(-1)!;
+
+/** Ayşe logged in with a GPS record and a photo (its file still to upload) not yet delivered. */
+async function ayseWithRecords(): Promise<number> {
+  expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+  await h.db.insertGpsRecord(GpsRecordsCompanion.insert({ storeId: 1, recordDateTime: new Date(), latitude: 40.9, longitude: 29, uniqueId: 'held-1' }));
+  await h.db.insertRow(
+    h.db.photoRecords,
+    PhotoRecordsCompanion.insert({
+      scopeId: 1, categoryId: 0, scope: 2, recordDateTime: new Date(), questionId: 301, albumSelected: false, mimeType: 'image/jpeg',
+      extension: '.jpg', fileName: 'held.jpg', notes: '/docs/held.jpg', isVideo: false, isMedia: false, isCachePhoto: 0, synced: true,
+    }),
+  );
+  return countUndeliveredRecords(h.db);
+}
+
+/** The server no longer accepts Ayşe's stored login (her password was changed there). */
+async function loggedOutByServer(): Promise<void> {
+  dev.server.state.setFaults([{ command: 'sync', message: 'Oturumunuz sona erdi', notLogin: 1, times: 1 }]);
+  expect(await h.runner.sync('ayse.demir', 'Saha-2024', 'acme', false)).toBe(false);
+  await h.runner.whenIdle();
+}
+
+describe('after the server ends a login', () => {
+  it('the records not yet delivered stay, the demo account neither wipes nor carries them, and the same user\'s login delivers them', async () => {
+    const waiting = await ayseWithRecords();
+    await loggedOutByServer();
+    expect([h.provider.userName, h.provider.loggedIn, h.provider.heldRecordsFor]).toEqual([null, false, AYSE]);
+    expect(await countUndeliveredRecords(h.db)).toBe(waiting);
+    expect(await h.db.getStores()).toEqual([]);
+
+    // The landing page logs the demo account in, twice.
+    for (let i = 0; i < 2; i++) {
+      expect(await h.runner.syncForWaitingState()).toBe(true);
+      await h.runner.whenIdle();
+      expect(lastSync().project).toBe('pernova');
+      expect(carriedTables(lastSync())).not.toContain('GPSRecord');
+      expect(carriedTables(lastSync())).not.toContain('PhotoRecord');
+      expect(h.photoRequests.at(-1)!.photoRecords).toEqual([]);
+      expect(await countUndeliveredRecords(h.db)).toBe(waiting);
+    }
+    // A version change wipes around them too.
+    await h.provider.reset();
+    expect(await countUndeliveredRecords(h.db)).toBe(waiting);
+
+    // Ayşe logs in with her new password: no question, and her request carries them.
+    expect(await recordsLostByLogin(h.provider, h.db, 'acme', 'ayse.demir')).toBe(0);
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+    expect(carriedTables(lastSync())).toContain('GPSRecord');
+    expect(h.photoRequests.at(-1)!.photoRecords.map((r) => r.fileName)).toEqual(['held.jpg']);
+    expect(await h.db.getGpsRecords()).toEqual([]);
+    expect(h.provider.heldRecordsFor).toBeNull();
+  });
+
+  it.each([
+    { who: 'another user of the project', projectName: 'acme', userName: 'mehmet.kaya' },
+    { who: 'the same user name of another project', projectName: 'pernova', userName: 'ayse.demir' },
+  ])('a login of $who says how many would go; only after a yes are they deleted, never carried', async ({ projectName, userName }) => {
+    const waiting = await ayseWithRecords();
+    await loggedOutByServer();
+    expect(await recordsLostByLogin(h.provider, h.db, projectName, userName)).toBe(waiting);
+    // The yes.
+    await h.provider.forgetHeldRecords();
+    await h.provider.login(true, projectName === 'acme' ? 'Saha-2024' : 'x', projectName, userName);
+    expect(carriedTables(lastSync())).not.toContain('GPSRecord');
+    expect(await countUndeliveredRecords(h.db)).toBe(0);
+  });
+});
+
+describe('a login typed while somebody is logged in', () => {
+  it("asks for another user's, and the same user's login carries the records instead of wiping them", async () => {
+    const waiting = await ayseWithRecords();
+    expect(await recordsLostByLogin(h.provider, h.db, 'acme', 'mehmet.kaya')).toBe(waiting);
+    expect(await recordsLostByLogin(h.provider, h.db, 'acme', 'ayse.demir')).toBe(0);
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+    expect(carriedTables(lastSync())).toContain('GPSRecord');
+    expect(await h.db.getGpsRecords()).toEqual([]);
+  });
+});
