@@ -189,6 +189,24 @@ test.describe('the weekly plan', () => {
   });
 });
 
+test('a day whose save fails says so, and the plan shows what is stored', async ({ page }) => {
+  await shiftStores(page, 'mehmet.kaya', { isHideDailyShiftHour: 1 });
+  const week = page.getByTestId('shift-week');
+  await week.selectOption((await week.locator('option').allInnerTexts())[4]!);
+  await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
+  const can = userRow(page, 'Can Öztürk');
+  await expect(can).toHaveAttribute('data-loaded', 'true');
+  await page.evaluate(() =>
+    (window as unknown as W).brenvik.services.db.query("CREATE TRIGGER refuse BEFORE INSERT ON shift_plan_records BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
+  );
+  await can.getByTestId('shift-day').nth(2).click();
+  await page.getByTestId('shift-dialog').getByTestId('shift-type').filter({ hasText: '09:00-18:00' }).click();
+  await page.getByTestId('shift-dialog').getByTestId('shift-save').click();
+  await expect(alertMessage(page)).toHaveText('Something went wrong');
+  await expect(can.getByTestId('shift-day').nth(2)).toHaveAttribute('data-colour', 'indigo');
+  await expect(can.getByTestId('shift-hours')).toHaveText('0.0Saat');
+});
+
 test.describe('the daily plan', () => {
   test('six slots and an excuse are saved, come back on reopening, and the next request holds no daily records', async ({ page }) => {
     await shiftStores(page, 'deniz.aydin');

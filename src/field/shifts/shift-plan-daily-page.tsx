@@ -37,6 +37,8 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
     users: data.users,
   }));
   const [rows, setRows] = useState<readonly DailyRow[] | null>(null);
+  // An empty table over a plan that could not be read would replace that plan on saving.
+  const [unread, setUnread] = useState(false);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
@@ -46,8 +48,7 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
       (records) => live && setRows(loadDailyRows(start.users, start.types, records, start.slots)),
       (error: unknown) => {
         console.error('the daily plan could not be read:', error);
-        // The table still opens, empty, so a plan can be made.
-        if (live) setRows(loadDailyRows(start.users, start.types, [], start.slots));
+        if (live) setUnread(true);
       },
     );
     return () => {
@@ -83,10 +84,10 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
     <>
       <ShiftHeader title={Strings.text('SHIFT_TABLE')} onBack={leave} end={saveButton} />
       <IonContent scrollY={false}>
-        {rows === null ? (
-          <div className="shift-interim">
-            <IonSpinner />
-          </div>
+        {unread ? (
+          <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />
+        ) : rows === null ? (
+          <ListLoading />
         ) : (
           <div className="daily-scroll" data-testid="daily-scroll">
             <DailyTable rows={rows} slots={start.slots} interval={start.interval} choices={start.choices} onChange={onChange} />
