@@ -248,6 +248,7 @@ export class SyncRunner {
     const stillLoggedIn = () => {
       if (p.session !== session) throw new LoggedOutDuringRun();
     };
+    let applying = false;
 
     try {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
@@ -255,7 +256,12 @@ export class SyncRunner {
       // Records not yet delivered survive the wipe when they are this login's (its request carries
       // them) and in the demo account's runs (which never carry them); another user's login has
       // asked first.
-      if (firstSetup) await db.cleanTasks(demo || p.ownsRecords(projectName, userName));
+      if (firstSetup) {
+        const keep = demo || p.ownsRecords(projectName, userName);
+        await db.cleanTasks(keep);
+        // A delete-user request of the records just wiped can no longer be delivered.
+        if (!keep) pendingLogoutAfterSync.value = 0;
+      }
       await p.updateDeviceId();
       ui.showProgress(firstSetup ? getStrSynchTitle(userName) : getStrSynchLoading(userName), 'busy');
 
@@ -268,6 +274,7 @@ export class SyncRunner {
       ui.showProgress(getStrSynchProgress(userName), 'busy');
       this.noteWaitingState();
       stillLoggedIn();
+      applying = true;
       await this.deps.applyReply(reply, userName, carried);
       await db.setRsTexts();
       // The demo account has no files of its own; one waiting belongs to a user to log in again.
@@ -288,6 +295,9 @@ export class SyncRunner {
       if (e instanceof LoggedOutDuringRun) {
         // Nothing to tell: the user asked for the logout, and the landing page starts afresh.
         log.info('the user logged out during the synchronisation; its login is not restored');
+        // The logout's wipe may have run before the reply's writes: wipe what they left. Rows not
+        // yet delivered stay, as after any wipe a logout leaves them to.
+        if (applying) await db.cleanTasks(true).catch((w: unknown) => log.severe('the reply written after a logout could not be wiped', w));
         ui.closeProgress();
         resolveResult(false);
         return;
@@ -326,7 +336,8 @@ export class SyncRunner {
         log.warning('the badge counts could not be read', e);
       }
     }
-    if (pendingLogoutAfterSync.value === 1) {
+    // The demo account's request never carries a user's delete-user request: that user's own run does.
+    if (!demo && pendingLogoutAfterSync.value === 1) {
       pendingLogoutAfterSync.value = 0;
       await p.logout();
     }
