@@ -2,7 +2,7 @@
 // block that lists them and measures how long an opened document was read.
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, documentOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { DownloadProgress } from '../../common/download-progress';
 import { offerFileNotOnDevice, openInBrowser, openLocalFile, useDownloadable } from '../../common/downloadable';
 import type { LocalFile } from '../../common/file-util';
@@ -90,21 +90,18 @@ export function startReadMap(documents: readonly TaskDocumentDTO[], readMap: Map
 
 export function DocumentItem({ documents, taskId, readMap, opened, markBelowMinimum = false, record, onRead }: DocumentItemProps) {
   const [, redraw] = useState(0);
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    startReadMap(documents, readMap);
-  }
-  const latest = useRef({ taskId, record, onRead });
-  latest.current = { taskId, record, onRead };
+  // The map is filled once, when the block starts.
+  useState(() => startReadMap(documents, readMap));
+  const recordReading = useEffectEvent((doc: TaskDocumentDTO, readTime: number, seconds: number) => record(taskId, doc, readTime, seconds));
+  const announceRead = useEffectEvent(() => onRead?.());
   useEffect(() => {
     const timer = new ReadingTimer(opened, {
       now: () => Date.now(),
-      record: (doc, readTime, seconds) => latest.current.record(latest.current.taskId, doc, readTime, seconds),
+      record: recordReading,
       markRead: (doc) => {
         readMap.set(doc.taskDocument.url ?? '', true);
         redraw((n) => n + 1);
-        latest.current.onRead?.();
+        announceRead();
       },
       markBelowMinimum,
     });
