@@ -349,6 +349,15 @@ test.describe('the login page', () => {
     expect(received('sync', 'acme').length).toBe(before);
     expect(await count(page, 'gps_records')).toBe(1);
 
+    // A yes to a login that fails before anything is wiped or sent leaves the records still hers.
+    await fillLogin(page, 'acme/other', 'mehmet.kaya', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await alert(page).getByTestId('login-anyway').click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('There was a problem logging in, try again.', { timeout: 10_000 });
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await count(page, 'gps_records')).toBe(1);
+
     await fillLogin(page, 'acme', 'ayse.demir', 'Saha-2024');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
