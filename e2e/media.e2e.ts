@@ -141,10 +141,21 @@ test.describe('photo fields', () => {
       await expect(recognised).toHaveValue(/Moda Market 4471/);
       await expect(recognised).toHaveValue(/Fiyat: 12.50 TL/);
       await shoot(page, 'recognition-dialog');
+      const answer = page.getByTestId('answer-1').locator('textarea');
+      await answer.fill('typed before');
+      // Before any selection the selected part is empty, and a paste replaces the text.
+      await page.getByRole('button', { name: 'Paste the selected part.' }).click();
+      await expect(answer).toHaveValue('');
       await page.getByRole('button', { name: 'Paste it all.' }).click();
       const text = await recognised.inputValue();
       // The free-text field of the same question takes the whole text.
-      await expect(page.getByTestId('answer-1').locator('textarea')).toHaveValue(text);
+      await expect(answer).toHaveValue(text);
+      await recognised.evaluate((t: HTMLTextAreaElement) => {
+        t.focus();
+        t.setSelectionRange(0, 4);
+      });
+      await page.getByRole('button', { name: 'Paste the selected part.' }).click();
+      await expect(answer).toHaveValue('Moda');
       expect(await page.evaluate(() => window.mediaHarness!.recognised.questionId)).toBe(1);
     } finally {
       await close();
