@@ -48,7 +48,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/manager-reports', named(webPages, (m) => m.ManagerReportsPage)],
   ['/create-message', named(webPages, (m) => m.CreateMessagePage)],
   ['/general-webview', named(webPages, (m) => m.OpenedWebPage)],
-  ['/business_card', null],
+  ['/business_card', lazy(() => import('../field/business-card/business-card-page'))],
   ['/intro', IntroPage],
   ['/introtasks', null],
   ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
