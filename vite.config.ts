@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
 import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
+import { tesseractAssets } from './scripts/tesseract-assets.ts';
 
 // Libraries go into a few chunks of their own, each well under the size warning, and cached
 // apart from the app's code, which changes far more often.
@@ -20,6 +23,18 @@ const harness = process.env.E2E_HARNESS === '1';
 // The test pages use far more of Ionic than the app: there its group is split in parts below the
 // size warning. The app's own chunks stay as they are.
 const groupSize = harness ? { maxSize: 400 * 1024 } : {};
+// Split in parts, the group can put a component's class in a part that its custom-element base
+// (Ionic's runtime module) imports back, and the class then extends an undefined value. The
+// runtime in a chunk of its own imports nothing back.
+const harnessChunks: typeof LIBRARY_CHUNKS = harness ? [['ionic-runtime', ionicRuntime()]] : [];
+
+/** The module of @ionic/core's components that holds its element runtime (index.js names it). */
+function ionicRuntime(): RegExp {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'), 'utf8');
+  const file = /as setPlatformOptions\}from"\.\/(p-[^"]+)\.js"/.exec(index)?.[1];
+  if (!file) throw new Error("@ionic/core's element runtime was not found");
+  return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${file.replace(/[-]/g, '\\-')}\\.js$`);
+}
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
 
@@ -41,7 +56,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads()],
+  plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets()],
   worker: { format: 'es' },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
   define: { 'import.meta.env.VITE_E2E_SEAM': JSON.stringify(harness ? '1' : '') },
@@ -61,12 +76,13 @@ export default defineConfig(({ mode }) => ({
               'harness-fields': resolve(import.meta.dirname, 'e2e/harness/fields.html'),
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
+              'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
             }
           : {}),
       },
       output: {
-        codeSplitting: { groups: LIBRARY_CHUNKS.map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
+        codeSplitting: { groups: [...harnessChunks, ...LIBRARY_CHUNKS].map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.

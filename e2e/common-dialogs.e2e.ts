@@ -246,3 +246,47 @@ test.describe('news body', () => {
     expect(await page.evaluate(() => window.linkRan)).toBeUndefined();
   });
 });
+
+test.describe('action sheet', () => {
+  async function presentedSheet(page: Page) {
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.action-sheet-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    return sheet;
+  }
+
+  test('without a title it keeps an empty title line; a button that does not close leaves it open, one that closes closes it', async ({ page }) => {
+    await openCase(page, 'dialogs');
+    await page.getByTestId('sheet').click();
+    const sheet = await presentedSheet(page);
+    const title = sheet.locator('.action-sheet-title');
+    await expect(title).toBeVisible();
+    expect((await title.textContent())?.replace(/\s*Sheet message\s*$/, '').trim()).toBe('');
+    expect((await title.boundingBox())!.height).toBeGreaterThan(20);
+    await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Sheet message');
+    // No cancel button of its own: exactly the two actions.
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Stays', 'Closes']);
+
+    await sheet.getByRole('button', { name: 'Stays' }).click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    expect(await page.evaluate(() => window.actionRuns)).toBe(1);
+
+    await sheet.getByRole('button', { name: 'Closes' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    expect(await page.evaluate(() => window.actionRuns)).toBe(11);
+  });
+
+  test('with no actions it shows title and message only, and a tap outside closes it', async ({ page }) => {
+    await openCase(page, 'dialogs');
+    await page.getByTestId('sheet-empty').click();
+    const sheet = await presentedSheet(page);
+    await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Nothing to choose');
+    await expect(sheet.locator('.action-sheet-title')).toContainText('Sheet title');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveCount(0);
+    await expect(async () => {
+      await page.mouse.click(5, 5);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 5000 });
+  });
+});

@@ -184,19 +184,20 @@ async function storedSecret(page: Page, key: string): Promise<unknown> {
 }
 
 test.describe('the intro page', () => {
-  test('leads to the login page and back, and to the not-found page for the courses and the library', async ({ page }) => {
+  test('leads to the login page and back, to the courses, and to the not-found page for the library', async ({ page }) => {
     await openLogin(page);
     await systemBack(page);
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).toBeHidden();
 
-    for (const [tile, path] of [
-      ['intro-courses', '/introtasks'],
-      ['intro-library', '/library'],
+    for (const [tile, path, shown] of [
+      ['intro-courses', '/introtasks', 'intro-tasks-page'],
+      ['intro-library', '/library', 'not-found'],
     ] as const) {
       await page.getByTestId(tile).click();
       // Pages left by the back action stay hidden in the stack: look at the one shown.
-      await expect(page.getByTestId('not-found').filter({ visible: true })).toContainText(path);
+      await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();
+      if (shown === 'not-found') await expect(page.getByTestId(shown).filter({ visible: true })).toContainText(path);
       expect(new URL(page.url()).pathname).toBe(path);
       await systemBack(page);
       await expect(page.getByTestId('intro-page')).toBeVisible();

@@ -291,6 +291,19 @@ test.describe('speech', () => {
   });
 });
 
+test('a field given only the three required values: empty, a counter of 100, a microphone; focus is reported too', async ({ page }) => {
+  await injectRecogniser(page);
+  await openFields(page, '?only=free-zero');
+  await expect(control(page, 'free-zero')).toHaveValue('');
+  await expect(page.getByTestId('free-zero').locator('.textarea-counter, .counter')).toHaveText('0 / 100');
+  await expect(page.getByTestId('free-zero').getByTestId('speech-button')).toHaveJSProperty('disabled', false);
+  await expect(page.getByTestId('free-zero').getByTestId('answer-check')).toHaveCount(0);
+  // Focus reports the text unchanged, as a cursor move does.
+  await control(page, 'free-zero').focus();
+  await expect.poll(() => page.evaluate(() => window.fieldsHarness!.changes['free-zero'] ?? 0)).toBeGreaterThan(0);
+  expect(await value(page, 'free-zero')).toBe('');
+});
+
 test('a paste of recognised text reaches only the free text of its question, not its sub-answer nor question 0; edits stay', async ({ page }) => {
   await openFields(page, '?only=free,free-sub,free-zero&speech=none');
   await control(page, 'free-zero').pressSequentially('mine');

@@ -18,15 +18,28 @@ const FRAMES = 10;
  */
 export function qrCodeVideo(text: string | readonly string[], directory = join(tmpdir(), 'brenvik-qr-videos')): string {
   const texts = typeof text === 'string' ? [text] : text;
-  const frames = texts.map(qrFrame);
+  return writeVideo(texts.map(qrLuma), `qr-${createHash('sha256').update(texts.join('\n')).digest('hex').slice(0, 16)}`, directory);
+}
+
+/** Writes a Y4M video of a still grey picture (640 × 480 luma bytes); gives its path. */
+export function greyVideo(luma: Buffer, name: string, directory = join(tmpdir(), 'brenvik-qr-videos')): string {
+  return writeVideo([luma], name, directory);
+}
+
+export const VIDEO_SIZE = { width: WIDTH, height: HEIGHT } as const;
+
+/** Grey pictures taking turns, one frame each. */
+function writeVideo(lumas: readonly Buffer[], name: string, directory: string): string {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frames = lumas.map((luma) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]));
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(directory, { recursive: true });
-  const path = join(directory, `qr-${createHash('sha256').update(texts.join('\n')).digest('hex').slice(0, 16)}.y4m`);
+  const path = join(directory, `${name}.y4m`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, (_, i) => frames[i % frames.length]!)]));
   return path;
 }
 
-function qrFrame(text: string): Buffer {
+function qrLuma(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;
@@ -40,16 +53,20 @@ function qrFrame(text: string): Buffer {
       for (let y = 0; y < scale; y++) luma.fill(16, (top + row * scale + y) * WIDTH + left + col * scale, (top + row * scale + y) * WIDTH + left + (col + 1) * scale);
     }
   }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return luma;
+}
+
+/** Launch options of a browser whose camera plays the Y4M file at `videoPath`. */
+export function fakeCameraLaunchOptions(videoPath: string) {
+  return {
+    ...launchOptions(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoPath}`],
+  };
 }
 
 /** Launch options of a browser whose camera shows the QR code of `text` (for `test.use`). */
 export function qrCameraLaunchOptions(text: string | readonly string[]) {
-  return {
-    ...launchOptions(),
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrCodeVideo(text)}`],
-  };
+  return fakeCameraLaunchOptions(qrCodeVideo(text));
 }
 
 /** Today's local date as a time-window code carries it. */
@@ -69,9 +86,24 @@ interface ChromiumLauncher {
 export async function pageWithQrCamera(
   chromium: ChromiumLauncher,
   text: string | readonly string[],
-  options: { baseURL: string; permissions?: string[]; viewport?: { width: number; height: number } },
+  options: CameraPageOptions,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const browser = await chromium.launch(qrCameraLaunchOptions(text));
+  return pageWithFakeCamera(chromium, qrCodeVideo(text), options);
+}
+
+export interface CameraPageOptions {
+  readonly baseURL: string;
+  readonly permissions?: string[];
+  readonly viewport?: { width: number; height: number };
+}
+
+/** A browser of its own whose camera plays the Y4M file at `videoPath`; closed by the returned function. */
+export async function pageWithFakeCamera(
+  chromium: ChromiumLauncher,
+  videoPath: string,
+  options: CameraPageOptions,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch(fakeCameraLaunchOptions(videoPath));
   const context = await browser.newContext({
     baseURL: options.baseURL,
     permissions: options.permissions ?? ['camera'],

@@ -13,6 +13,7 @@ import {
   showAlertDialog,
   showAlertDialogWithFunction,
   showAlertDialogWithTitle,
+  showModalSelection,
   showTwoButtonDialog,
   showVideoCompressErrorDialog,
 } from '../../src/common/dialogs';
@@ -107,6 +108,24 @@ function DialogsCase() {
     ],
     ['video', () => showVideoCompressErrorDialog()],
     ['about', () => showAboutAppDialog(testPackage)],
+    [
+      'sheet',
+      () =>
+        showModalSelection(
+          [
+            { label: 'Stays', onPressed: () => (window.actionRuns = (window.actionRuns ?? 0) + 1) },
+            {
+              label: 'Closes',
+              onPressed: (close) => {
+                window.actionRuns = (window.actionRuns ?? 0) + 10;
+                close();
+              },
+            },
+          ],
+          'Sheet message',
+        ),
+    ],
+    ['sheet-empty', () => showModalSelection([], 'Nothing to choose', 'Sheet title')],
     [
       'two-buttons',
       () =>

@@ -21,6 +21,7 @@ import { showVersionControlDialog } from '../../src/shell/version-dialog';
 import { initPhotoSyncIsolate, type PhotoSyncSendPort } from '../../src/sync/upload/isolate';
 import { SendPhotosRequest, type ReceivedReport } from '../../src/sync/upload/messages';
 import { reencodeAsJpeg } from '../../src/sync/upload/jpeg';
+import { photoBody, photoFields } from '../../src/sync/upload/commands';
 import { testServices } from './test-services';
 
 setupIonicReact({ mode: 'md' });
@@ -34,6 +35,10 @@ export interface UploadApi {
   /** Writes bytes (Base64) into the documents folder; gives the file's path. */
   writeFile(name: string, base64: string): Promise<string>;
   readBase64(path: string): Promise<string>;
+  /** The body "set_photo" posts for the stored file's bytes, made by the worker's own encoder. */
+  photoBody(path: string, userName: string, password: string, fileName: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** The same after re-encoding the stored picture, as the worker does before a post. */
+  reencodedPhotoBody(path: string, userName: string, password: string, fileName: string): Promise<Uint8Array<ArrayBuffer>>;
   /** Draws a noisy picture of the size and saves it as a JPEG (quality 0..1); gives the path. */
   makeJpeg(name: string, width: number, height: number, quality?: number): Promise<string>;
   /** A signature-like PNG: a black line on a clear background; gives the path. */
@@ -75,6 +80,12 @@ function api(db: AppDB): UploadApi {
     },
     async readBase64(path) {
       return toBase64(await files.readFile(path));
+    },
+    async photoBody(path, userName, password, fileName) {
+      return photoBody(photoFields(userName, password, fileName, toBase64(await files.readFile(path))));
+    },
+    async reencodedPhotoBody(path, userName, password, fileName) {
+      return photoBody(photoFields(userName, password, fileName, toBase64(await reencodeAsJpeg(await files.readFile(path)))));
     },
     async makeJpeg(name, width, height, quality = 0.92) {
       const canvas = new OffscreenCanvas(width, height);

@@ -20,6 +20,10 @@ const homePage = () => import('../shell/home/home-page');
 const webPages = () => import('../shell/web/web-link-pages');
 const taskDetailPages = () => import('../tasks/task-detail-page');
 const storeSurveysPages = () => import('../survey/visit/store-surveys-page');
+const tasksPages = () => import('../tasks/tasks-page');
+const storesPages = () => import('../field/stores/stores-page');
+const newsPages = () => import('../field/news/news-page');
+const campaignsPages = () => import('../field/campaigns/campaigns-page');
 /** A page exported by name from a module that loads on first use. */
 const named = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): Page => lazy(() => load().then((m) => ({ default: pick(m) })));
 
@@ -29,16 +33,16 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/home', named(homePage, (m) => m.HomeRoutePage)],
   ['/login', LoginPage],
   ['/forgot_password', ForgotPasswordPage],
-  ['/tasks', null],
-  ['/stores', null],
+  ['/tasks', named(tasksPages, (m) => m.TasksRoutePage)],
+  ['/stores', named(storesPages, (m) => m.StoresRoutePage)],
   ['/store_surveys', named(storeSurveysPages, (m) => m.StoreSurveysRoutePage)],
   ['/visit-records', named(webPages, (m) => m.VisitRecordsPage)],
   ['/audit-results', named(webPages, (m) => m.AuditResultsPage)],
   ['/library', null],
   ['/task', named(taskDetailPages, (m) => m.TaskDetailPage)],
   ['/task_velisto', named(taskDetailPages, (m) => m.TaskDetailVelistoPage)],
-  ['/news', null],
-  ['/campaigns', null],
+  ['/news', named(newsPages, (m) => m.NewsRoutePage)],
+  ['/campaigns', named(campaignsPages, (m) => m.CampaignsRoutePage)],
   ['/manager-task-results', named(webPages, (m) => m.ManagerResultsPage)],
   ['/create-news', named(webPages, (m) => m.CreateNewsPage)],
   ['/shift_stores', lazy(() => import('../field/shifts/shift-stores-page'))],
@@ -50,7 +54,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/general-webview', named(webPages, (m) => m.OpenedWebPage)],
   ['/business_card', lazy(() => import('../field/business-card/business-card-page'))],
   ['/intro', IntroPage],
-  ['/introtasks', null],
+  ['/introtasks', named(tasksPages, (m) => m.IntroTasksRoutePage)],
   ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
   ['/signUp', SignUp],
   ['/dsas', null],

@@ -1,4 +1,5 @@
-import { alertController } from '@ionic/core/components';
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PackageInfo } from '../platform/device-info';
 import { appName } from './constants';
@@ -69,6 +70,52 @@ export function showAboutAppDialog(info: PackageInfo): void {
     title: Strings.text('ABOUT'),
     message: [appName(), aboutVersionLine(info), Strings.text('DEVELOPER_COMPANY')].join('\n'),
   });
+}
+
+/** One button of an action sheet; its action gets the function that closes the sheet. */
+export interface ModalAction {
+  readonly label: string;
+  readonly onPressed: (close: () => void) => void;
+}
+
+/** The open sheet, for callers that close it from elsewhere. */
+export interface ModalSheet {
+  close(): void;
+}
+
+/**
+ * An action sheet from the foot of the screen: the title (an empty line when there is none), the
+ * message and one button per action, no cancel button. A button runs its action and nothing else:
+ * the sheet stays until an action closes it, or a tap outside it does. Returns at once.
+ */
+export function showModalSelection(actions: readonly ModalAction[], message: string, title?: string): ModalSheet {
+  defineActionSheet();
+  let sheet: HTMLIonActionSheetElement | null = null;
+  let closed = false;
+  const close = () => {
+    closed = true;
+    void sheet?.dismiss();
+  };
+  const open = async () => {
+    sheet = await actionSheetController.create({
+      // A no-break space keeps the title's line when there is no title.
+      header: title === undefined || title === '' ? '\u00a0' : title,
+      subHeader: message,
+      cssClass: 'app-action-sheet',
+      backdropDismiss: true,
+      buttons: actions.map((action) => ({
+        text: action.label,
+        handler: () => {
+          action.onPressed(close);
+          return false;
+        },
+      })),
+    });
+    if (closed) return;
+    await sheet.present();
+  };
+  open().catch((error: unknown) => console.error('action sheet failed to open:', error));
+  return { close };
 }
 
 export interface DialogButton {

@@ -2,6 +2,7 @@
 // on first use and kept for the life of the database object, and the few ways every query runs
 // (a statement, a list of statements as one transaction, a transaction body). AppDB adds the
 // opening, the data-access objects and the named operations.
+import { mapInSlices } from '../common/event-loop';
 import type { CompanionBase } from './schema/companion';
 import type { SqlValue } from './schema/kinds';
 import { RowBase } from './schema/row';
@@ -202,7 +203,8 @@ export abstract class _$AppDB {
   /** Every row of the table, or those the options pick, as row objects. */
   async selectRows<T extends AnyTable>(table: T, options: SelectOptions = {}): Promise<RowOfTable<T>[]> {
     const rows = await this.query(selectStatement(table, options));
-    return rows.map((r) => table.map(r) as RowOfTable<T>);
+    // A large table (thousands of stores) takes longer to map than a frame may last.
+    return mapInSlices(rows, (r) => table.map(r) as RowOfTable<T>, 12);
   }
 
   // --- master-data table accessors (schema order) -----------------------------------------

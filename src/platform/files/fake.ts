@@ -6,11 +6,15 @@ type Operation = 'writeFile' | 'rename' | 'delete';
 /** In-memory files for tests, with one-shot failures to stand in for a full disk. */
 export class FakeFileService implements FileService {
   readonly files = new Map<string, Uint8Array>();
-  readonly folders = new Set<string>(['/documents']);
+  readonly folders = new Set<string>(['/documents', '/temporary']);
   private readonly failures = new Set<Operation>();
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve('/documents');
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve('/temporary');
   }
 
   /** Makes the next call of an operation fail; a failing write leaves half of its bytes behind. */

@@ -7,6 +7,11 @@ import { OpfsFileService } from './web';
 export interface FileService {
   /** The documents folder, without a trailing separator. */
   documentsDirectory(): Promise<string>;
+  /**
+   * The temporary folder for captured and picked media, created on first use. Nothing empties it:
+   * a photo record names its file here until the upload has sent it.
+   */
+  temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
   /** The file as a Blob that reads from storage when it is consumed (uploads stream it whole). */

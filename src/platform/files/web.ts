@@ -2,6 +2,7 @@ import type { FileService } from './index';
 import { pathParts } from './path';
 
 const DOCUMENTS = 'documents';
+const TEMPORARY = 'temporary';
 const WRITE_PIECE = 4 * 1024 * 1024;
 
 // Chromium's OPFS handles can move themselves; the DOM typings do not know it yet.
@@ -18,6 +19,12 @@ export class OpfsFileService implements FileService {
   async documentsDirectory(): Promise<string> {
     await this.documents();
     return '/' + DOCUMENTS;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(TEMPORARY, { create: true });
+    return '/' + TEMPORARY;
   }
 
   async exists(path: string): Promise<boolean> {

@@ -38,6 +38,7 @@ import salesWizardPicture from '../assets/images/ic_sales_wizard_page.svg';
 import barcodePicture from '../assets/images/ic_barcode_scan.svg';
 import dalvoraNewsPicture from '../assets/images/img_home_news_dalvora.svg';
 import './home-menu.css';
+import { withArgument } from '../list/route-argument';
 
 const log = Logger.get('HomeMenu');
 /** A thumb's width: the day button keeps it on a short screen. */
@@ -232,7 +233,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
             const first = found[0];
             if (!first) return;
             StoreSurveysPage.pageNameBar = StoreSurveysPage.pageNameFerrolin;
-            navigate('/store_surveys', { state: { storeDto: first, isFormsPage: true, isFerrolinPage: true } });
+            navigate('/store_surveys', { state: withArgument({ storeDto: first, isFormsPage: true, isFerrolinPage: true }) });
           },
           (e: unknown) => log.warning('the branded store could not be read', e),
         );

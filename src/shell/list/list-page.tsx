@@ -7,6 +7,7 @@ import { arrowBack, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Strings } from '../../common/strings';
 import { PhotoUploadStatus } from '../photo-upload-status';
+import { useEntryState, usePageEntries } from './use-page-entry';
 import './list-page.css';
 
 export interface ListPageProps {
@@ -34,7 +35,7 @@ function blurOnFreeTap(event: React.PointerEvent): void {
 }
 
 export function ListPage({ title, panel, panelHeight = 170, bare = false, above, testId, onBack, children }: ListPageProps) {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useEntryState(usePageEntries(), () => false);
   const panelId = useId();
   return (
     <IonPage className="list-page" data-testid={testId} onPointerDown={blurOnFreeTap}>

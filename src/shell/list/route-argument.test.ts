@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { booleanArgument, liveArgument } from './route-argument';
+import { booleanArgument, liveArgument, withArgument } from './route-argument';
 
 class Thing {
   constructor(readonly id: number) {}
@@ -7,19 +7,23 @@ class Thing {
 
 describe('route arguments', () => {
   const live = new Thing(1);
-  it.each([
-    ['the object itself', live, null, live],
-    ['a member of a map', { thing: live }, 'thing', live],
-    // What a reload gives back: the history's copy without its class.
-    ['a copy after a reload', structuredClone({ thing: live }), 'thing', null],
-    ['no state', null, 'thing', null],
-    ['a typed address', undefined, null, null],
-  ] as const)('%s', (_case, state, key, expected) => {
-    expect(liveArgument(state, key, Thing)).toBe(expected);
+  const cases: [string, () => unknown, string | null, Thing | null][] = [
+    ['the object itself', () => withArgument(live), null, live],
+    ['a member of a map', () => withArgument({ thing: live, isFormsPage: true }), 'thing', live],
+    // What the session history keeps: a copy of the state, which still finds the object by its key.
+    ['the history\'s copy of the state', () => structuredClone(withArgument(live)), null, live],
+    ['an object put in the state itself, copied without its class', () => structuredClone({ thing: live }), 'thing', null],
+    ['a key this run never gave (a reload)', () => ({ argumentKey: 'from-an-earlier-run' }), null, null],
+    ['no state', () => null, 'thing', null],
+    ['a typed address', () => undefined, null, null],
+  ];
+  it.each(cases)('%s', (_case, state, key, expected) => {
+    expect(liveArgument(state(), key, Thing)).toBe(expected);
   });
 
   it.each([
     [true, null, true],
+    [withArgument({ isFormsPage: true }), 'isFormsPage', true],
     [{ isFormsPage: true }, 'isFormsPage', true],
     [{ isFormsPage: 'true' }, 'isFormsPage', false],
     [null, null, false],

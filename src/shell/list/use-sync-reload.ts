@@ -4,6 +4,7 @@
 import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../app/services';
 import { SyncState } from '../../sync/sync-state';
+import { useEntryState, usePageEntries } from './use-page-entry';
 
 /** The part of the login and synchronisation state that a list watches. */
 export interface SyncStateSource {
@@ -46,10 +47,11 @@ export type Loaded<T> =
 
 /**
  * Runs `load` once, then again each time `generation` changes. Until the first result the state
- * is loading; afterwards a result stays until the next one arrives (or its read fails).
+ * is loading; afterwards a result stays until the next one arrives (or its read fails). A page
+ * opened anew (`entries` grows) starts again from loading: what it showed before is not its own.
  */
-export function useGenerationLoad<T>(load: () => Promise<T>, generation: number): Loaded<T> {
-  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
+export function useGenerationLoad<T>(load: () => Promise<T>, generation: number, entries = 0): Loaded<T> {
+  const [state, setState] = useEntryState<Loaded<T>>(entries, () => ({ kind: 'loading' }));
   const run = useEffectEvent(() => load());
   useEffect(() => {
     // A read overtaken by the next one, or by leaving the page, is dropped.
@@ -67,17 +69,18 @@ export function useGenerationLoad<T>(load: () => Promise<T>, generation: number)
     return () => {
       live = false;
     };
-  }, [generation]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the setter keeps to its page entry
+  }, [generation, entries]);
   return state;
 }
 
-/** `load` at first and after every synchronisation that ends in done. */
+/** `load` at first, after every synchronisation that ends in done, and whenever the page is opened anew. */
 export function useSyncReload<T>(load: () => Promise<T>): Loaded<T> {
   const { syncProvider } = useServices();
-  return useGenerationLoad(load, useSyncDoneCount(syncProvider));
+  return useGenerationLoad(load, useSyncDoneCount(syncProvider), usePageEntries());
 }
 
-/** `load` once, when the page is built; for pages that do not follow the synchronisation. */
+/** `load` when the page is opened; for pages that do not follow the synchronisation. */
 export function useLoadOnce<T>(load: () => Promise<T>): Loaded<T> {
-  return useGenerationLoad(load, 0);
+  return useGenerationLoad(load, 0, usePageEntries());
 }

@@ -3,7 +3,7 @@
 // Its format "T:L" decides the input (answer-format.ts). The field keeps its own text and reports
 // every change to its owner; the owner stores it (a survey view through `addTextAnswer`).
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { calendarOutline, cameraOutline, handLeftOutline, mic, timeOutline } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, caretDown, handLeftOutline, mic, timeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { dateAnswerFormat } from '../../common/constants';
 import { showSnackBar } from '../../common/snack-bar';
@@ -155,7 +155,9 @@ function SelectBox({ testId, label, text, check, choices, onPick, onReport }: Co
         aria-label={label}
         onIonFocus={onReport}
         onClick={() => setOpen(true)}
-      />
+      >
+        <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
+      </IonInput>
       <SelectionDialog
         isOpen={open}
         items={choices}

@@ -2,6 +2,7 @@
 // once, here, before anything is written; the rows of a table then go to SQLite as a few large
 // statements (JSON arrays read back with `jsonb_each`), never one statement per row. The result
 // is plain data, so it can be prepared in a worker and handed over at the cost of a few strings.
+import { yieldToEventLoop } from '../../common/event-loop';
 import type { SqlValue } from '../../db/schema/kinds';
 import type { SqlStatement } from '../../db/schema/table';
 import { parseRecordIds, textForm } from '../../db/record-cycle';
@@ -289,18 +290,6 @@ export function prepareReply(reply: unknown, asBytes = false): PreparedReply {
     const r = steps.next();
     if (r.done) return r.value;
   }
-}
-
-/** Lets the event loop run (a frame, input) before going on. */
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

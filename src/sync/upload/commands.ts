@@ -68,6 +68,18 @@ export async function photoAccepted(response: HttpResponse): Promise<boolean> {
   return SendPhotosResult.fromJson(json).deleteFile === true;
 }
 
+/** A record's upload once its body is ready; `send` posts it and tells whether the server took it (never throws). */
+export interface PreparedUpload {
+  send(): Promise<boolean>;
+}
+
+type Prepare = (record: Medium, user: string | null, pass: string | null, projectName: string | null, deps: UploadDeps) => Promise<PreparedUpload>;
+
+/** Any failure, in either step, is false for that record. */
+function runPrepared(command: string, prepare: () => Promise<PreparedUpload>): Promise<boolean> {
+  return falseOnFailure(command, async () => (await prepare()).send());
+}
+
 export function sendPhoto(
   record: Medium,
   userName: string | null,
@@ -75,35 +87,34 @@ export function sendPhoto(
   projectName: string | null,
   deps: UploadDeps = defaultUploadDeps,
 ): Promise<boolean> {
-  return falseOnFailure('set_photo', () => postPhoto(record, userName, password, projectName, deps));
+  return runPrepared('set_photo', () => preparePhoto(record, userName, password, projectName, deps));
 }
 
-async function postPhoto(record: Medium, user: string | null, pass: string | null, projectName: string | null, deps: UploadDeps): Promise<boolean> {
+/** Reads and re-encodes the picture and writes the form; the post waits for `send`. */
+export const preparePhoto: Prepare = async (record, user, pass, projectName, deps) => {
   log.info('Send photo request response start');
   const { userName, password } = credentials(user, pass);
   const picture = await deps.files.readFile(record.notes);
-  const base64 = toBase64(await deps.reencode(picture));
-  const fields: [string, string][] = [
-    ['cmd', 'set_photo'],
-    ['username', userName],
-    ['password', password],
-    ['FileName', record.fileName],
-    ['FileLength', String(base64.length)],
-    ['FileContentBase64', base64],
-  ];
+  const fields = photoFields(userName, password, record.fileName, toBase64(await deps.reencode(picture)));
   // Neither the password nor the picture goes into the log.
   const shown = Object.fromEntries(fields.filter(([k]) => k !== 'password' && k !== 'FileContentBase64'));
   log.info('Send photo request params, ' + JSON.stringify(shown));
-  const response = await deps.http.send({
-    method: 'POST',
-    url: uploadEndpoint(userName, projectName),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: formBody(fields),
-  });
-  log.info('Send photo request response ' + response.status);
-  if (response.status !== 200) return false;
-  return photoAccepted(response);
-}
+  const body = photoBody(fields);
+  return {
+    send: () =>
+      falseOnFailure('set_photo', async () => {
+        const response = await deps.http.send({
+          method: 'POST',
+          url: uploadEndpoint(userName, projectName),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+        });
+        log.info('Send photo request response ' + response.status);
+        if (response.status !== 200) return false;
+        return photoAccepted(response);
+      }),
+  };
+};
 
 export function sendVideo(
   record: Medium,
@@ -112,10 +123,11 @@ export function sendVideo(
   projectName: string | null,
   deps: UploadDeps = defaultUploadDeps,
 ): Promise<boolean> {
-  return falseOnFailure('set_media', () => postVideo(record, userName, password, projectName, deps));
+  return runPrepared('set_media', () => prepareVideo(record, userName, password, projectName, deps));
 }
 
-async function postVideo(record: Medium, user: string | null, pass: string | null, projectName: string | null, deps: UploadDeps): Promise<boolean> {
+/** Opens the stored file and writes the multipart form; the file is read as `send` posts it. */
+export const prepareVideo: Prepare = async (record, user, pass, projectName, deps) => {
   log.info('Send video request response start');
   const { userName, password } = credentials(user, pass);
   const url = uploadEndpoint(userName, projectName);
@@ -127,9 +139,39 @@ async function postVideo(record: Medium, user: string | null, pass: string | nul
   form.append('FileName', record.fileName);
   // A typed slice of the stored file: still read from storage as it is sent, never copied first.
   form.append('File', file.slice(0, file.size, 'application/octet-stream'), lastSegment(record.notes));
-  const response = await deps.http.send({ method: 'POST', url, body: form });
-  log.info('Send video request response ' + response.status);
-  return response.status === 200;
+  return {
+    send: () =>
+      falseOnFailure('set_media', async () => {
+        const response = await deps.http.send({ method: 'POST', url, body: form });
+        log.info('Send video request response ' + response.status);
+        return response.status === 200;
+      }),
+  };
+};
+
+/** The preparation of the record's command: `preparePhoto` or `prepareVideo`. */
+export function prepareFor(record: Medium): Prepare {
+  return commandFor(record) === 'set_media' ? prepareVideo : preparePhoto;
+}
+
+/** The fields of "set_photo", in their order. */
+export function photoFields(userName: string, password: string, fileName: string, base64: string): [string, string][] {
+  return [
+    ['cmd', 'set_photo'],
+    ['username', userName],
+    ['password', password],
+    ['FileName', fileName],
+    ['FileLength', String(base64.length)],
+    ['FileContentBase64', base64],
+  ];
+}
+
+/**
+ * The body as bytes, made while the record before is still being sent: the post then only hands
+ * them over, instead of encoding megabytes of text as it starts.
+ */
+export function photoBody(fields: readonly [string, string][]): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(formBody(fields));
 }
 
 /**

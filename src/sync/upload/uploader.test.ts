@@ -55,8 +55,13 @@ function setup(reply: (r: HttpRequest) => FakeReply | Promise<FakeReply> = () =>
   return { files, http, deps, reports, uploader };
 }
 
+/** A photo's body is sent as the bytes of its form text. */
+function bodyText(r: HttpRequest): string {
+  return typeof r.body === 'string' ? r.body : new TextDecoder().decode(r.body as Uint8Array);
+}
+
 function form(r: HttpRequest): [string, string][] {
-  return [...new URLSearchParams(r.body as string)];
+  return [...new URLSearchParams(bodyText(r))];
 }
 
 describe('choice of command', () => {
@@ -101,7 +106,7 @@ describe('set_photo', () => {
     const plus = { ...deps, reencode: () => Promise.resolve(new Uint8Array([0xfb, 0xff, 0xfe, 0x3e])) };
     await sendPhoto({ ...record(2, '/documents/a.jpg'), fileName: 'ç a&b.jpg' }, 'ayse', PASSWORD, 'acme', plus);
     expect(Buffer.from([0xfb, 0xff, 0xfe, 0x3e]).toString('base64')).toBe('+//+Pg==');
-    expect(http.requests[0]?.body).toBe(
+    expect(bodyText(http.requests[0]!)).toBe(
       new URLSearchParams([
         ['cmd', 'set_photo'],
         ['username', 'ayse'],
@@ -298,6 +303,52 @@ describe('the upload queue', () => {
     // A later run hands the failed record over again: it is sent again; the delivered ones are not.
     await drain(uploader.handle(request(...rows)));
     expect(http.requests.length).toBe(4);
+  });
+});
+
+describe('preparing ahead', () => {
+  it('re-encodes the next picture while the current one is sent, posts one at a time in list order, and reports in that order', async () => {
+    const gates: (() => void)[] = [];
+    const encoded: number[] = [];
+    let open = 0;
+    let mostOpen = 0;
+    const { files, deps, http, reports } = setup(async () => {
+      mostOpen = Math.max(mostOpen, ++open);
+      await new Promise<void>((release) => gates.push(release));
+      open--;
+      return { status: 200, body: '{"delete_file": true}' };
+    });
+    for (const n of [1, 2, 3]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
+    const uploader = new PhotoUploader({ ...deps, reencode: (p) => (encoded.push(p[0]!), reencode(p)) }, (r) => reports.push(r));
+    const rows = [1, 2, 3].map((n) => record(n, `/documents/${n}.jpg`));
+    const done = uploader.handle(request(...rows));
+    const until = async (test: () => boolean) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 1));
+    };
+    await until(() => gates.length === 1);
+    // The first post is under way; the second picture is already encoded, the third not yet.
+    await until(() => encoded.length === 2);
+    expect([encoded, http.requests.length]).toEqual([[1, 2], 1]);
+    gates.shift()!();
+    await until(() => gates.length === 1 && http.requests.length === 2);
+    gates.shift()!();
+    await until(() => gates.length === 1 && http.requests.length === 3);
+    gates.shift()!();
+    await done;
+    expect(mostOpen).toBe(1);
+    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
+    expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['a record listed twice is sent once and reported twice', [1, 1], ['answer.1.jpg'], ['uploaded 1', 'uploaded 1']],
+    ['a picture that cannot be read ahead fails alone', [1, 9, 2], ['answer.1.jpg', 'answer.2.jpg'], ['uploaded 1', 'failed 9', 'uploaded 2']],
+  ])('%s', async (_name, ids, sent, reported) => {
+    const { files, http, reports, uploader } = setup();
+    for (const n of [1, 2]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
+    await uploader.handle(request(...ids.map((n) => record(n, `/documents/${n}.jpg`))));
+    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(sent);
+    expect(reports.map((r) => (r.kind === 'uploaded' ? `uploaded ${r.record.deviceId}` : `failed ${r.deviceId}`))).toEqual(reported);
   });
 });
 

@@ -1,0 +1,320 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
+
+// Photo fields over Chromium's fake camera (a video of printed text made by the test), its fake
+// microphone, the file chooser and the real text recogniser.
+
+const HARNESS = '/e2e/harness/media.html';
+const LINES = ['Moda Market 4471', 'Fiyat: 12.50 TL'];
+const SHOTS = join(tmpdir(), 'brenvik-media-shots');
+
+/** A grey picture of the printed lines, drawn by a browser; gives the Y4M path. */
+async function textVideo(page: Page): Promise<string> {
+  const luma = await page.evaluate(
+    ([lines, width, height]) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#000';
+      ctx.font = 'bold 44px sans-serif';
+      lines.forEach((line, i) => ctx.fillText(line, 40, 180 + i * 80));
+      const rgba = ctx.getImageData(0, 0, width, height).data;
+      let out = '';
+      for (let i = 0; i < rgba.length; i += 4) out += String.fromCharCode(rgba[i]!);
+      return btoa(out);
+    },
+    [LINES, VIDEO_SIZE.width, VIDEO_SIZE.height] as const,
+  );
+  return greyVideo(Buffer.from(luma, 'base64'), 'printed-text');
+}
+
+/** JPEG files of the given sizes, made by the browser. */
+async function jpegs(page: Page, sizes: [number, number][]): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const encoded = await page.evaluate(async (sizes) => {
+    const out: string[] = [];
+    for (const [w, h] of sizes) {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, w, h);
+      g.addColorStop(0, '#c33');
+      g.addColorStop(1, '#33c');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      out.push(btoa(s));
+    }
+    return out;
+  }, sizes);
+  return encoded.map((b64, i) => ({ name: `shelf-${String(i + 1)}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
+}
+
+async function openHarness(page: Page, query = ''): Promise<void> {
+  await page.goto(`${HARNESS}${query}`);
+  await expect(page.getByTestId('media-ready')).toBeVisible();
+}
+
+const field = (page: Page, name: string) => page.getByTestId(`field-${name}`);
+const thumbs = (page: Page, name: string) => field(page, name).locator('.photo-field-thumb');
+const list = (page: Page, name: string) => page.evaluate((n) => window.mediaHarness!.lists[n] ?? [], name);
+const facts = (page: Page, path: string) => page.evaluate((p) => window.mediaHarness!.facts(p), path);
+
+/** Once the screen has settled: a screenshot to look at, and the accessibility check. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  // A snack bar fading in or out has no steady contrast to judge; the screen under it is checked.
+  await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => t.dismiss())));
+  await expectAccessible(page);
+}
+
+async function sheetAction(page: Page, label: string, look?: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  if (look) await shoot(page, look);
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+}
+
+test.describe('photo fields', () => {
+  test('two camera pictures and three gallery photos give five thumbnails; recognition of a camera picture pastes its text', async ({ page: plain, playwright, baseURL }) => {
+    test.setTimeout(120_000);
+    const video = await textVideo(plain);
+    const gallery = await jpegs(plain, [
+      [1600, 1200],
+      [1200, 1600],
+      [640, 480],
+    ]);
+    const { page, close } = await pageWithFakeCamera(playwright.chromium, video, { baseURL: baseURL!, permissions: ['camera'] });
+    try {
+      await openHarness(page);
+      await field(page, 'photo').locator('.photo-field-add').click();
+      await sheetAction(page, 'Camera', 'media-sheet-first');
+      const shutter = page.getByTestId('camera-shutter');
+      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      await shoot(page, 'camera-page');
+      await shutter.click();
+      await expect.poll(() => list(page, 'photo')).toHaveLength(1);
+      await expect(page.locator('ion-toast').last()).toContainText('Picture saved/Resim Kaydedildi.');
+      await shutter.click();
+      await expect.poll(() => list(page, 'photo')).toHaveLength(2);
+      await page.getByTestId('camera-done').click();
+      await expect(page.getByTestId('camera-shutter')).toHaveCount(0);
+
+      const chooser = page.waitForEvent('filechooser');
+      await field(page, 'photo').locator('.photo-field-add').click();
+      await sheetAction(page, 'Select Photo From Gallery', 'media-sheet');
+      await (await chooser).setFiles(gallery);
+      await expect(thumbs(page, 'photo')).toHaveCount(5);
+      const paths = await list(page, 'photo');
+      expect(await page.evaluate(() => window.mediaHarness!.sameList['photo'])).toBe(true);
+      for (const path of paths.slice(0, 2)) {
+        const f = await facts(page, path);
+        expect(path).toMatch(/^\/temporary\/camera_\d+_\d+\.jpg$/);
+        expect(f.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      }
+      const stored = await Promise.all(paths.slice(2).map((p) => facts(page, p)));
+      expect(stored.map((f) => [f.width, f.height])).toEqual([
+        [800, 600],
+        [450, 600],
+        [640, 480],
+      ]);
+      await shoot(page, 'photo-field');
+
+      // The question is a free-text question of type 2: a photo offers recognition.
+      await thumbs(page, 'photo').first().click();
+      const choice = page.locator('ion-alert');
+      await expect(choice).toContainText('Selection');
+      await shoot(page, 'choice-dialog');
+      await choice.getByRole('button', { name: 'Text Recognition' }).click();
+      const recognised = page.getByTestId('recognised-text');
+      await expect(recognised).toBeVisible({ timeout: 30_000 });
+      await expect(recognised).toHaveValue(/Moda Market 4471/);
+      await expect(recognised).toHaveValue(/Fiyat: 12.50 TL/);
+      await shoot(page, 'recognition-dialog');
+      await page.getByRole('button', { name: 'Paste it all.' }).click();
+      const text = await recognised.inputValue();
+      // The free-text field of the same question takes the whole text.
+      await expect(page.getByTestId('answer-1').locator('textarea')).toHaveValue(text);
+      expect(await page.evaluate(() => window.mediaHarness!.recognised.questionId)).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a camera refused shows its message and keeps the shutter disabled', async ({ playwright, baseURL }) => {
+    const { page, close } = await pageWithFakeCamera(playwright.chromium, greyVideo(Buffer.alloc(VIDEO_SIZE.width * VIDEO_SIZE.height, 200), 'grey'), {
+      baseURL: baseURL!,
+      permissions: [],
+    });
+    try {
+      await openHarness(page);
+      await field(page, 'camera').locator('.photo-field-add').click();
+      await sheetAction(page, 'Camera');
+      await expect(page.locator('ion-toast').last()).toContainText('You have denied camera access.', { timeout: 15_000 });
+      await expect(page.getByTestId('camera-shutter')).toHaveAttribute('aria-disabled', 'true');
+      await page.getByTestId('camera-done').click();
+      expect(await list(page, 'camera')).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a 2-second recording gives a video thumbnail and its file in storage', async ({ playwright, baseURL }) => {
+    const { page, close } = await pageWithFakeCamera(playwright.chromium, greyVideo(Buffer.alloc(VIDEO_SIZE.width * VIDEO_SIZE.height, 90), 'dark'), {
+      baseURL: baseURL!,
+      permissions: ['camera', 'microphone'],
+    });
+    try {
+      await openHarness(page, '?videoQuality=2');
+      await field(page, 'camera').locator('.photo-field-add').click();
+      await sheetAction(page, 'Camera - Video');
+      const toggle = page.getByTestId('recorder-toggle');
+      await expect(toggle).toBeEnabled({ timeout: 15_000 });
+      await expect(page.getByTestId('recorder-time')).toHaveText('0:00 / 1:00');
+      await toggle.click();
+      await expect(page.getByTestId('recorder-time')).toHaveText('0:02 / 1:00', { timeout: 5000 });
+      await shoot(page, 'recorder-page');
+      await toggle.click();
+      await expect(thumbs(page, 'camera')).toHaveCount(1);
+      await expect(thumbs(page, 'camera')).toHaveAttribute('aria-label', 'Video');
+      const [path] = await list(page, 'camera');
+      expect(path).toMatch(/^\/temporary\/video_\d+_\d+\.(webm|mp4)$/);
+      const f = await facts(page, path!);
+      expect(f.size).toBeGreaterThan(0);
+      // A Matroska/WebM or an MP4 container, as the recorder made it.
+      expect(f.head[0] === 0x1a || f.head.slice(0, 3).join() === '0,0,0').toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
+
+test.describe('signature, files and the editor', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a signature drawn and saved is a 512 × 256 PNG in the documents folder', async ({ page }) => {
+    await openHarness(page);
+    await field(page, 'signature').locator('.photo-field-add').click();
+    const pad = page.getByTestId('signature-pad');
+    await expect(pad).toBeVisible();
+    // An empty pad saves nothing and stays open.
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(pad).toBeVisible();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 60);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 60 + Math.sin(i / 2) * 40);
+    await page.mouse.up();
+    await shoot(page, 'signature-dialog');
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
+    const [path] = await list(page, 'signature');
+    expect(path).toMatch(/^\/documents\/signature_\d+\.png$/);
+    const f = await facts(page, path!);
+    expect([f.width, f.height, ...f.head]).toEqual([512, 256, 0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  test('a picked PDF is copied with its type\'s extension and opens in a new tab', async ({ page }) => {
+    await openHarness(page);
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'file').locator('.photo-field-add').click();
+    await sheetAction(page, 'Select File', 'file-sheet');
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    await (await chooser).setFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(thumbs(page, 'file')).toHaveCount(1);
+    expect(await list(page, 'file')).toEqual(['/temporary/report.pdf.pdf']);
+    expect((await facts(page, '/temporary/report.pdf.pdf')).size).toBe(pdf.length);
+    const popup = page.waitForEvent('popup');
+    await thumbs(page, 'file').click();
+    expect((await popup).url()).toMatch(/^blob:/);
+  });
+
+  test('the editor rotates a photo left and crops it square, over the same file', async ({ page }) => {
+    await openHarness(page);
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'task').locator('.photo-field-add').click();
+    await sheetAction(page, 'Select Photo From Gallery');
+    await (await chooser).setFiles(await jpegs(page, [[1200, 900]]));
+    await expect(thumbs(page, 'task')).toHaveCount(1);
+    const [path] = await list(page, 'task');
+    expect(await facts(page, path!)).toMatchObject({ width: 800, height: 600 });
+
+    // Not a text question: a tap opens the editor at once.
+    await thumbs(page, 'task').click();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    await page.getByRole('button', { name: 'Rotate Left' }).click();
+    await shoot(page, 'editor');
+    await page.getByTestId('editor-done').click();
+    await expect.poll(async () => (await facts(page, path!)).width).toBe(600);
+    expect((await facts(page, path!)).height).toBe(800);
+
+    await thumbs(page, 'task').click();
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await page.getByRole('button', { name: 'Square', exact: true }).click();
+    await shoot(page, 'editor-crop');
+    await page.getByRole('button', { name: '✓' }).click();
+    await page.getByTestId('editor-done').click();
+    await expect.poll(async () => (await facts(page, path!)).height).toBe(600);
+    expect((await facts(page, path!)).width).toBe(600);
+    expect(await list(page, 'task')).toEqual([path]);
+
+    // A long press removes the photo, and the owner is told (the file stays).
+    const changes = await page.evaluate(() => window.mediaHarness!.changes['task']);
+    const thumb = (await thumbs(page, 'task').boundingBox())!;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(thumbs(page, 'task')).toHaveCount(0);
+    expect(await page.evaluate(() => window.mediaHarness!.changes['task'])).toBe(changes! + 1);
+    expect(await list(page, 'task')).toEqual([]);
+    expect(await page.evaluate((p) => window.mediaHarness!.exists(p), path!)).toBe(true);
+  });
+
+  test('a recogniser that fails says so and leaves the choice open', async ({ page }) => {
+    await openHarness(page, '?ocr=fail');
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'photo').locator('.photo-field-add').click();
+    await sheetAction(page, 'Select Photo From Gallery');
+    await (await chooser).setFiles(await jpegs(page, [[320, 240]]));
+    await thumbs(page, 'photo').click();
+    const choice = page.locator('ion-alert');
+    await choice.getByRole('button', { name: 'Text Recognition' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('An error occurs when scanning text');
+    await expect(choice).toBeVisible();
+    await expect(page.getByTestId('recognised-text')).toBeHidden();
+  });
+
+  test('each code shows its add button in its colour, and none above 8', async ({ page }) => {
+    await openHarness(page);
+    const buttons = await page.locator('.photo-field-add').evaluateAll((els) =>
+      els.map((el) => `${el.closest('[data-testid]')!.getAttribute('data-testid')!}:${el.getAttribute('data-kind')!}:${el.getAttribute('data-red')!}`),
+    );
+    expect(buttons).toEqual([
+      'field-photo:photo:true',
+      'field-camera:photo:false',
+      'field-scan:scan:true',
+      'field-signature:signature:false',
+      'field-file:file:true',
+      'field-plain:photo:false',
+      'field-task:photo:true',
+    ]);
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await shoot(page, `fields-${String(size.width)}`);
+    }
+    for (const box of await page.locator('.photo-field-add').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
