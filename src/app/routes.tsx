@@ -57,7 +57,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/introtasks', named(tasksPages, (m) => m.IntroTasksRoutePage)],
   ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
   ['/signUp', SignUp],
-  ['/dsas', null],
+  ['/dsas', lazy(() => import('../field/dsas/dsas-page'))],
   ['/dsa', null],
   ['/sales-wizard', named(webPages, (m) => m.SalesWizardPage)],
   ['/barcode-scan', named(webPages, (m) => m.BarcodeScanPage)],

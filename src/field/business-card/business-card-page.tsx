@@ -27,6 +27,7 @@ import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { UserBusinessCardRecord } from '../../db/schema/records/business-card';
 import { crashReports } from '../../platform/crash-reports';
+import { mediaPicker } from '../../platform/media-picker';
 import { share } from '../../platform/share';
 import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { cardOfRecord, COUNTRIES, getCountryCode, handOver, PHONE_MAX_LENGTH, refusal, UNKNOWN_COUNTRY, type FieldKey } from './card-form';
@@ -121,7 +122,6 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
   const [validating, setValidating] = useState(false);
   const [photo, setPhoto] = useState<Photo | null>(() => storedPhoto(initial.imageBase64));
   const [qr, setQr] = useState<{ text: string; logoLink: string } | null>(null);
-  const picker = useRef<HTMLInputElement>(null);
   const fieldRefs = useRef(new Map<Network, HTMLIonInputElement>());
 
   const shownNetworks = NETWORKS.filter((n) => switches.has(n) || networks[n] !== '');
@@ -185,11 +185,13 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
     setQr({ text, logoLink: settings?.projectLogoLink ?? '' });
   };
 
-  const pick = async (file: File | undefined) => {
+  const pick = async () => {
+    // The gallery without limits: the save makes the picture small.
+    const [file] = await mediaPicker.pickImages({ maxWidth: 0, maxHeight: 0, quality: 100 });
     if (!file) return;
-    const text = await blobBase64(file);
+    const text = await blobBase64(file.data);
     card.current.imageBase64 = text;
-    setPhoto({ blob: file, url: `data:${file.type || 'image/jpeg'};base64,${text}` });
+    setPhoto({ blob: file.data, url: `data:image/jpeg;base64,${text}` });
   };
 
   const toggle = (network: Network) => {
@@ -251,20 +253,9 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
         </IonHeader>
         <IonContent>
           <div className="card-form">
-            <button type="button" className="card-photo" onClick={() => picker.current?.click()} aria-label="Photo" data-testid="card-photo">
+            <button type="button" className="card-photo" onClick={() => void pick()} aria-label="Photo" data-testid="card-photo">
               {photo ? <img src={photo.url} alt="" /> : <IonIcon icon={person} aria-hidden="true" />}
             </button>
-            <input
-              ref={picker}
-              type="file"
-              accept="image/*"
-              hidden
-              onChange={(e) => {
-                void pick(e.target.files?.[0]);
-                e.target.value = '';
-              }}
-              data-testid="card-photo-input"
-            />
             {FIELDS.map(textField)}
             <div className={'card-phone' + (message('phone', phone) ? ' card-phone-invalid' : '')}>
               <select

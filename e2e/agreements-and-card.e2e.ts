@@ -1,4 +1,5 @@
-// The business card in Chromium against a dev server of each test's own: a new card refused
+// The display agreement list and the business card in Chromium against a dev server of each
+// test's own. The list: its completion header over what the filters leave. The card: a new card refused
 // until its required fields are there, saved and delivered by the next synchronisation; its QR
 // code read back to the vCard; the code shared as a 560 × 560 PNG and the vCard as "0.vcf"
 // (this browser has no Web Share, so both come as downloads); a returned card loaded on opening.
@@ -197,7 +198,9 @@ test('a new card is refused until complete, saved, shown as a QR code of its vCa
 test('a card with a photo and a British number is saved with the photo made small, and loads with both', async ({ page }) => {
   await loginHome(page);
   await openCard(page);
-  await page.getByTestId('card-photo-input').setInputFiles('dev-server/media/photo.jpg');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('card-photo').click();
+  await (await chooser).setFiles('dev-server/media/photo.jpg');
   await expect(page.getByTestId('card-photo').locator('img')).toBeVisible();
   await input(page, 'card-userName').fill('Ali');
   await input(page, 'card-job').fill('Müdür');
@@ -219,4 +222,31 @@ test('a card with a photo and a British number is saved with the photo made smal
   await expect(page.getByTestId('card-photo').locator('img')).toBeVisible();
   await expect(page.getByTestId('card-country')).toHaveValue('GB');
   await expect(input(page, 'card-userName')).toHaveValue('Ali');
+});
+
+test('the agreement list shows its completion rate over what the filters leave', async ({ page }) => {
+  await loginHome(page);
+  await page.getByTestId('home-tile').filter({ hasText: 'DSA' }).click();
+  const rows = page.getByTestId('dsa-row');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  const done = await page.locator('.dsa-completed').count();
+  await expect(page.getByTestId('dsa-rate')).toHaveText(`Tamamlanma Oranı\n${done}/${all} \t\t%${Math.round((done / all) * 100)}`);
+  await shot(page, 'dsas');
+
+  await page.getByTestId('list-search-toggle').click();
+  await page.getByTestId('filter-category').selectOption('Dolap');
+  await expect(rows.first()).toBeVisible();
+  for (const text of await rows.allTextContents()) expect(text).toContain('Soğuk dolap teşhiri');
+  await expect(page.getByTestId('filter-area')).toBeVisible();
+  await shot(page, 'dsas-panel');
+  // No agreement has a device answer yet: the completed ones come from the server only.
+  await page.getByTestId('filter-completion').selectOption('Tamamlanan');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByTestId('dsa-rate')).toHaveText('Tamamlanma Oranı\n0/0 \t\t%0');
+  await page.getByTestId('filter-completion').selectOption('Tümü');
+  await page.getByTestId('filter-category').selectOption('Tüm Kategoriler');
+  await page.getByTestId('list-search').fill('MAĞAZA 1');
+  await expect(rows.first()).toBeVisible();
+  for (const text of await rows.allTextContents()) expect(text.toLowerCase()).toContain('mağaza 1');
 });
