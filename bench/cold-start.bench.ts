@@ -1,143 +1,138 @@
-// Cold start of the built app in headless Chromium: a logged-in user's database of about 100,000
-// rows in the private file system, then fresh page loads to the first drawn page. Prints the
-// database worker's ready time, the time to the first page, and the gzip size of the initial
-// JavaScript (the entry with its static imports) and of all JavaScript loaded by the first page.
-// Needs the browser-test build (`npm run bench` makes it).
+// Start-up of the shipped build in headless Chromium with a logged-in user's database of about
+// 100,000 rows (filled by a real synchronisation of the large project through the login page).
+// Each round starts a new browser on the profile with its HTTP cache emptied (a cold start: every
+// script, style and the wasm come from the server), then reloads the page in that browser (a warm
+// start). Prints the database worker's ready time and the time to the first drawn page of both,
+// and the bytes the first page loads, by kind, gzip, as the browser fetched them. Figures only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
-import { createDevServer } from '../dev-server/server';
+import { startBenchServer, type BenchServer } from './bench-server';
+import { benchReply, rowCount } from './reply-data';
 
-const RUNS = 7;
-const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
+const RUNS = 5;
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
+const GOALS = { dbReady: 200, firstPage: 450, js: 200 * 1024 };
 
-/** Table → rows filled with generated values: about 100,000 in all, shaped like a large project. */
-const FILL: readonly [table: string, rows: number][] = [
-  ['stores', 2_000],
-  ['tasks', 5_000],
-  ['store_tasks', 60_000],
-  ['question_choices', 30_000],
-  ['news_table', 1_000],
-  ['documents', 2_000],
-];
-
-const gz = (file: string, dir = DIST) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** The entry script and the modules the page preloads with it, as index.html names them. */
-function initialScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const out = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)) out.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g)) out.add(m[1]!);
-  return [...out];
+async function open(profile: string, base: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['geolocation'], { origin: base });
+  await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
+  return context;
 }
 
-async function fill(page: Page): Promise<number> {
-  return page.evaluate(async (plan) => {
-    const w = window as unknown as {
-      brenvik: { services: { db: { query(s: string, p?: unknown[]): Promise<Record<string, unknown>[]>; execute(s: string, p?: unknown[]): Promise<unknown> } } };
-    };
-    const db = w.brenvik.services.db;
-    let total = 0;
-    for (const [table, count] of plan) {
-      const cols = await db.query(`PRAGMA table_info("${table}")`);
-      const names = cols.map((c) => `"${String(c['name'])}"`);
-      const values = cols.map((c) => {
-        const type = String(c['type']).toUpperCase();
-        if (Number(c['pk']) > 0) return 'i + 1000000';
-        // Flags are checked to be 0 or 1.
-        if (type.includes('INT')) return '(i % 2)';
-        if (type.includes('REAL')) return '(i * 0.25)';
-        return `'${String(c['name'])} ' || i`;
-      });
-      await db.execute(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) ` +
-          `INSERT OR REPLACE INTO "${table}" (${names.join(', ')}) SELECT ${values.join(', ')} FROM n`,
-      );
-      total += count;
-    }
-    const [row] = await db.query(`SELECT ${plan.map(([t]) => `(SELECT COUNT(*) FROM "${t}")`).join(' + ')} AS n`);
-    return Number(row!['n'] ?? total);
-  }, FILL);
+/** Waits until the start-up's synchronisation has come and gone (its dialog and completion step). */
+async function settle(page: Page, bench: BenchServer, syncsBefore: number): Promise<void> {
+  const syncs = () => bench.server.state.received.filter((r) => r.command === 'sync').length;
+  while (syncs() <= syncsBefore) await page.waitForTimeout(50);
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(1500);
+}
+
+async function marks(page: Page): Promise<{ db: number; page: number }> {
+  return page.evaluate(() => ({
+    db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
+    page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
+  }));
+}
+
+function bytesByKind(dir: string, paths: Iterable<string>): Map<string, { files: number; bytes: number; each: [string, number][] }> {
+  const out = new Map<string, { files: number; bytes: number; each: [string, number][] }>();
+  for (const p of paths) {
+    const ext = extname(p);
+    const kind = ext === '.js' ? (/worker/.test(p) ? 'JavaScript of the workers' : 'JavaScript') : ext === '.css' ? 'CSS' : ext === '.wasm' ? 'wasm' : null;
+    if (!kind) continue;
+    const e = out.get(kind) ?? { files: 0, bytes: 0, each: [] };
+    const size = gzipSync(readFileSync(join(dir, p)), { level: 9 }).length;
+    e.files++;
+    e.bytes += size;
+    e.each.push([p, size]);
+    out.set(kind, e);
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
-  const server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: DIST });
-  const base = `http://localhost:${await server.listen(0)}`;
+  const shipped = mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
+  const env = { ...process.env };
+  delete env['E2E_HARNESS'];
+  spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped, '--emptyOutDir'], { env, stdio: 'inherit', cwd: resolve(import.meta.dirname, '..') });
+  const bench = await startBenchServer({ root: shipped });
   const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  const reply = benchReply();
   try {
-    await context.grantPermissions(['geolocation'], { origin: base });
-    await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
-
-    // Set-up: the first start, the test user's login and the rows.
+    // Set-up: the first start, then the test user's login, whose synchronisation brings the rows.
+    let context = await open(profile, bench.base);
     const setup = await context.newPage();
-    await setup.goto(`${base}/landing`);
-    await setup.getByTestId('intro-page').waitFor({ timeout: 30_000 });
-    await setup.waitForFunction(() => 'brenvik' in window);
-    await setup.evaluate(async (u) => {
-      const b = (window as unknown as { brenvik: { services: { syncRunner: { whenIdle(): Promise<void> }; syncProvider: { login(...a: unknown[]): Promise<boolean> } } } }).brenvik;
-      await b.services.syncRunner.whenIdle();
-      if (!(await b.services.syncProvider.login(true, u.password, u.project, u.userName))) throw new Error('the test login failed');
-      await b.services.syncRunner.whenIdle();
-    }, TEST_USER);
-    const rows = await fill(setup);
-    await setup.close();
+    await setup.goto(`${bench.base}/landing`);
+    await setup.getByTestId('intro-page').waitFor({ timeout: 60_000 });
+    await setup.getByTestId('intro-sign-in').click();
+    bench.server.state.setFaults([{ command: 'sync', project: TEST_USER.project, server: { DATA: reply.SERVER['DATA'] } }]);
+    await setup.getByTestId('login-project').locator('input').fill(TEST_USER.project);
+    await setup.getByTestId('login-user').locator('input').fill(TEST_USER.userName);
+    await setup.getByTestId('login-password').locator('input').fill(TEST_USER.password);
+    const syncsBefore = bench.server.state.received.filter((r) => r.command === 'sync').length;
+    await setup.getByTestId('login-button').click();
+    await setup.getByTestId('home-page').waitFor({ timeout: 120_000 });
+    await settle(setup, bench, syncsBefore);
+    await context.close();
 
-    const dbReady: number[] = [];
-    const firstPage: number[] = [];
-    let loadedJs = new Set<string>();
+    const cold: { db: number; page: number }[] = [];
+    const warm: { db: number; page: number }[] = [];
+    let loaded = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
+      // A browser that has never fetched the app: its caches go, the database stays.
+      for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
+      context = await open(profile, bench.base);
       const page = await context.newPage();
-      const js = new Set<string>();
-      page.on('response', (r) => {
+      const paths = new Set<string>();
+      context.on('request', (r) => {
         const path = new URL(r.url()).pathname;
-        if (path.endsWith('.js')) js.add(path.slice(1));
+        if (path.startsWith('/assets/')) paths.add(path.slice(1));
       });
-      await page.goto(`${base}/landing`);
-      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      // No helper functions inside: the page gets the callback's text as it stands.
-      const marks = await page.evaluate(() => ({
-        db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
-        page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
-        steps: performance.getEntriesByType('mark').map((m) => `${m.name.replace('brenvik:', '')} ${m.startTime.toFixed(0)}`),
-      }));
-      if (i === RUNS - 1) console.log(`steps of the last load (ms after navigation): ${marks.steps.join(', ')}`);
-      dbReady.push(marks.db);
-      firstPage.push(marks.page);
-      if (i === 0) loadedJs = new Set(js);
-      // Let the start-up's synchronisation end before the next load takes the database over.
-      await page.evaluate(() =>
-        (window as unknown as { brenvik?: { services: { syncRunner: { whenIdle(): Promise<void> } } } }).brenvik?.services.syncRunner.whenIdle(),
-      );
-      await page.close();
+      let syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
+      await page.goto(`${bench.base}/landing`);
+      await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+      cold.push(await marks(page));
+      if (i === 0) loaded = new Set(paths);
+      await settle(page, bench, syncs);
+
+      syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+      warm.push(await marks(page));
+      await settle(page, bench, syncs);
+      await context.close();
     }
 
-    // The shipped build: the browser-test build's extra pages share chunks and change the split.
-    const shipped = mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
-    const env = { ...process.env };
-    delete env['E2E_HARNESS'];
-    spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped], { env, stdio: 'inherit' });
-    const initial = initialScripts(shipped).filter((f) => f.endsWith('.js'));
-    const initialGz = initial.reduce((sum, f) => sum + gz(f, shipped), 0);
-    rmSync(shipped, { recursive: true, force: true });
-    const firstPageGz = [...loadedJs].filter((f) => !f.includes('worker')).reduce((sum, f) => sum + gz(f), 0);
-    console.log(`database rows: ${rows.toLocaleString('en')}`);
-    console.log(`database worker ready: median ${median(dbReady).toFixed(0)} ms (min ${Math.min(...dbReady).toFixed(0)} ms) after navigation, ${RUNS} cold loads`);
-    console.log(`first page drawn (interactive): median ${median(firstPage).toFixed(0)} ms (min ${Math.min(...firstPage).toFixed(0)} ms); goal < 600 ms`);
-    console.log(`initial JavaScript of the shipped build (entry + preloads, ${initial.length} files): ${kb(initialGz)} gzip; goal < 200 KB`);
-    console.log(`all JavaScript of the first page (${loadedJs.size} files, workers apart): ${kb(firstPageGz)} gzip`);
+    console.log(`database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}`);
+    console.log('  round   cold: worker ready   first page     reload: worker ready   first page');
+    for (let i = 0; i < RUNS; i++) {
+      const c = cold[i]!;
+      const w = warm[i]!;
+      console.log(`  ${String(i + 1).padStart(5)}   ${c.db.toFixed(0).padStart(8)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.db.toFixed(0).padStart(12)} ms      ${w.page.toFixed(0).padStart(6)} ms`);
+    }
+    const m = (xs: { db: number; page: number }[], k: 'db' | 'page') => median(xs.map((x) => x[k])).toFixed(0);
+    console.log(`  median   cold ${m(cold, 'db')} ms / ${m(cold, 'page')} ms, reload ${m(warm, 'db')} ms / ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`);
+    console.log('first page of the shipped build, as the browser fetched it (gzip, level 9):');
+    for (const [kind, e] of bytesByKind(shipped, loaded)) {
+      console.log(`  ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}${kind === 'JavaScript' ? `   goal <= ${kb(GOALS.js)}` : ''}`);
+      if (kind === 'JavaScript') {
+        const top = e.each.sort((a, b) => b[1] - a[1]).slice(0, 12);
+        console.log(`    largest: ${top.map(([f, n]) => `${f.replace(/^assets\//, '')} ${kb(n)}`).join(', ')}`);
+      }
+    }
   } finally {
-    await context.close();
-    await server.close();
+    await bench.close();
     rmSync(profile, { recursive: true, force: true });
+    rmSync(shipped, { recursive: true, force: true });
   }
 }
 

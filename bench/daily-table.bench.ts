@@ -26,16 +26,18 @@ type Services = {
 
 /** From the store's tap to the first paint of the whole table. */
 async function openTable(page: Page): Promise<number> {
-  await page.getByTestId('shift-store').first().waitFor();
+  await page.locator('[data-testid="shift-stores-page"]:not(.ion-page-hidden)').getByTestId('shift-store').first().waitFor();
   return page.evaluate(
     (count) =>
       new Promise<number>((done, fail) => {
         const store = [...document.querySelectorAll<HTMLElement>('[data-testid="shift-store"]')].find((el) => el.textContent?.includes('Moda Market'));
         if (!store) return fail(new Error('no store row'));
+        // The router keeps the page of the last opening, with its table, until the new one comes.
+        for (const old of document.querySelectorAll('[data-testid="daily-table"]')) old.setAttribute('data-old', '');
         const t0 = performance.now();
         store.click();
         const wait = () => {
-          const boxes = document.querySelectorAll('[data-testid="daily-table"] input[type="checkbox"]').length;
+          const boxes = document.querySelectorAll('[data-testid="daily-table"]:not([data-old]) input[type="checkbox"]').length;
           if (boxes === count) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
           else requestAnimationFrame(wait);
         };
@@ -46,21 +48,26 @@ async function openTable(page: Page): Promise<number> {
 }
 
 /** Ticks and unticks check boxes of different rows; each time from the click to the next paint. */
-function tickTimes(page: Page): Promise<{ paint: number[]; script: number[] }> {
+function tickTimes(page: Page): Promise<{ paint: number[]; script: number[]; idle: number[] }> {
   return page.evaluate(async (ticks) => {
-    const boxes = [...document.querySelectorAll<HTMLInputElement>('[data-testid="daily-table"] input[type="checkbox"]:not(:disabled)')];
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('[data-testid="daily-table"]:not([data-old]) input[type="checkbox"]:not(:disabled)')];
     const paint: number[] = [];
     const script: number[] = [];
+    // The same wait without a tick: what waiting for the next frame costs by itself.
+    const idle: number[] = [];
     for (let i = 0; i < ticks; i++) {
       const box = boxes[(i * 97) % boxes.length]!;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const t0 = performance.now();
+      let t0 = performance.now();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      idle.push(performance.now() - t0);
+      t0 = performance.now();
       box.click();
       script.push(performance.now() - t0);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       paint.push(performance.now() - t0);
     }
-    return { paint, script };
+    return { paint, script, idle };
   }, TICKS);
 }
 
@@ -73,6 +80,8 @@ async function main(): Promise<void> {
   try {
     await context.grantPermissions(['geolocation'], { origin: base });
     await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    // tsx names the functions inside the callbacks through a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await page.goto(`${base}/landing`);
     await page.getByTestId('intro-page').waitFor({ timeout: 30_000 });
@@ -95,16 +104,18 @@ async function main(): Promise<void> {
     await page.getByTestId('home-tile').filter({ hasText: 'Shift Planning' }).click();
 
     const opened: number[] = [];
-    let ticks: { paint: number[]; script: number[] } = { paint: [], script: [] };
+    let ticks: { paint: number[]; script: number[]; idle: number[] } = { paint: [], script: [], idle: [] };
     for (let i = 0; i < OPENINGS; i++) {
       opened.push(await openTable(page));
       if (i === OPENINGS - 1) ticks = await tickTimes(page);
-      await page.getByTestId('shift-plan-daily-page').getByTestId('shift-back').click();
-      await page.getByTestId('shift-plan-daily-page').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="shift-plan-daily-page"]:not(.ion-page-hidden)').getByTestId('shift-back').click();
+      await page.locator('[data-testid="shift-stores-page"]:not(.ion-page-hidden)').waitFor();
+      await page.waitForTimeout(500);
     }
     console.log(`daily table, ${PEOPLE} people × 28 slots (${PEOPLE * 28} check boxes)`);
     console.log(`tap to first paint: median ${ms(median(opened))} (min ${ms(Math.min(...opened))}), ${OPENINGS} openings`);
     console.log(`one tick to the next paint: median ${ms(median(ticks.paint))} (max ${ms(Math.max(...ticks.paint))}); goal one frame, 16.7 ms`);
+    console.log(`the same wait for a frame without a tick: median ${ms(median(ticks.idle))}`);
     console.log(`one tick's script and render: median ${ms(median(ticks.script))} (max ${ms(Math.max(...ticks.script))}), ${TICKS} ticks`);
   } finally {
     await context.close();

@@ -3,33 +3,19 @@
 // taken from the same run; and the same rows made inside the worker and written by two
 // prepared-statement loops, one binding through the library's bind(), one through the engine's
 // own C-level binding.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
+import { startBenchServer } from './bench-server';
 import { REPLY_INSERT, REPLY_TABLE, REPLY_WIDTH } from './db-engine-rows';
 
-const PORT = 5188;
-const BASE = `http://localhost:${PORT}`;
 const ROWS = 100_000;
 const RUNS = 3;
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/landing`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the dev server did not start');
-}
-
 async function openHarness(page: Page): Promise<number> {
-  await page.goto(`${BASE}/e2e/harness/db.html?bench`);
+  await page.goto(`${bench.base}/e2e/harness/db.html?bench`);
   await page.waitForFunction(() => !['opening', 'waiting', 'waiting-for-file'].includes(document.getElementById('state')?.textContent ?? ''), null, {
     timeout: 30_000,
   });
@@ -40,10 +26,9 @@ async function openHarness(page: Page): Promise<number> {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const bench = await startBenchServer();
 const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
 try {
-  await waitForServer();
   let context = await chromium.launchPersistentContext(profile, launchOptions());
   let page = await context.newPage();
   await openHarness(page);
@@ -97,6 +82,6 @@ try {
   console.log(`client bulk path / library loop:        ${(figures.total / figures.library).toFixed(2)}x`);
   console.log(`count(*) after a browser restart:       ${count.n} rows in ${fmt(count.ms)}`);
 } finally {
-  server.kill();
+  await bench.close();
   rmSync(profile, { recursive: true, force: true });
 }

@@ -3,34 +3,21 @@
 // (a) processData from the decoded reply to commit, and the app's road from the reply's bytes
 // (decoded and prepared in the reply worker); (b) one prepared INSERT OR REPLACE per table bound
 // through SQLite's C API; (c) the library's bind/step/reset loop; (d) Dexie's bulkPut into
-// IndexedDB; (e) decoding alone. Prints figures; never fails on them.
-import { spawn } from 'node:child_process';
+// IndexedDB; (e) decoding alone. The goal compares the app's road from the reply's bytes with
+// (b) from the same bytes: decoded, parsed and written by the C-API loop in its worker. Prints
+// figures; never fails on them. Needs the browser-test build (`npm run bench` makes it).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
+import { startBenchServer } from './bench-server';
 import type { ReplyFigures } from './harness/reply-bench';
 
-const PORT = 5189;
-const BASE = `http://localhost:${PORT}`;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${BASE}/landing`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the dev server did not start');
-}
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+const bench = await startBenchServer();
+const BASE = bench.base;
 const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
 try {
-  await waitForServer();
   const options = launchOptions();
   const context = await chromium.launchPersistentContext(profile, options);
   const page = await context.newPage();
@@ -58,13 +45,16 @@ try {
   console.log(`reply: ${f.rows} rows, ${f.megabytes.toFixed(1)} MB; rows applied ${f.counts.app}, yardstick ${f.counts.yardstick}`);
   console.log(`(a) processData, decoded reply to commit:   ${ms(f.processMs)}  longest main-thread task ${f.processLongestTaskMs.toFixed(0)} ms`);
   console.log(`    bytes to commit through the reply worker:${ms(f.workerPathMs)}  longest main-thread task ${f.workerPathLongestTaskMs.toFixed(0)} ms`);
-  console.log(`(b) prepared INSERT OR REPLACE, C API bind:  ${ms(f.capiMs)}`);
+  console.log(`(b) prepared INSERT OR REPLACE, C API bind:  ${ms(f.capiMs)}  from converted rows`);
+  console.log(`    the same from the reply's bytes:         ${ms(f.capiFromBytesMs)}  decoded, parsed, written`);
   console.log(`(c) the library's bind/step/reset loop:      ${ms(f.libraryMs)}`);
   console.log(`(d) Dexie bulkPut into IndexedDB:            ${ms(f.dexieMs)}`);
   console.log(`(e) decoding alone (TextDecoder + JSON.parse):${ms(f.decodeMs)}`);
+  console.log(`    of which decoding (e) in both:           ${ms(f.decodeMs)}`);
+  console.log(`from bytes: app ${ms(f.workerPathMs)} / C API ${ms(f.capiFromBytesMs)} = ${(f.workerPathMs / f.capiFromBytesMs).toFixed(2)}x (goal <= 1.3x); load average ${loadavg()[0]!.toFixed(1)}`);
   console.log(`(a) / (b): ${(f.processMs / f.capiMs).toFixed(2)}x (goal <= 1.5x); (d) / (a): ${(f.dexieMs / f.processMs).toFixed(1)}x (goal >= 5x)`);
   console.log(`peak JS heap of the page: ${(peakHeap / 1e6).toFixed(0)} MB; main-thread tasks are reported from 50 ms on (0: none)`);
 } finally {
-  server.kill();
+  await bench.close();
   rmSync(profile, { recursive: true, force: true });
 }

@@ -184,7 +184,7 @@ async function storedSecret(page: Page, key: string): Promise<unknown> {
 }
 
 test.describe('the intro page', () => {
-  test('leads to the login page and back, to the courses, and to the not-found page for the library', async ({ page }) => {
+  test('leads to the login page and back, to the courses, and to the library', async ({ page }) => {
     await openLogin(page);
     await systemBack(page);
     await expect(page.getByTestId('intro-page')).toBeVisible();
@@ -192,12 +192,11 @@ test.describe('the intro page', () => {
 
     for (const [tile, path, shown] of [
       ['intro-courses', '/introtasks', 'intro-tasks-page'],
-      ['intro-library', '/library', 'not-found'],
+      ['intro-library', '/library', 'library-page'],
     ] as const) {
       await page.getByTestId(tile).click();
       // Pages left by the back action stay hidden in the stack: look at the one shown.
       await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();
-      if (shown === 'not-found') await expect(page.getByTestId(shown).filter({ visible: true })).toContainText(path);
       expect(new URL(page.url()).pathname).toBe(path);
       await systemBack(page);
       await expect(page.getByTestId('intro-page')).toBeVisible();
@@ -348,6 +347,15 @@ test.describe('the login page', () => {
     await expect(question).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(received('sync', 'acme').length).toBe(before);
+    expect(await count(page, 'gps_records')).toBe(1);
+
+    // A yes to a login that fails before anything is wiped or sent leaves the records still hers.
+    await fillLogin(page, 'acme/other', 'mehmet.kaya', 'Saha-2024');
+    await page.getByTestId('login-button').click();
+    await alert(page).getByTestId('login-anyway').click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('There was a problem logging in, try again.', { timeout: 10_000 });
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
     expect(await count(page, 'gps_records')).toBe(1);
 
     await fillLogin(page, 'acme', 'ayse.demir', 'Saha-2024');

@@ -488,7 +488,7 @@ test('the request to delete the account is delivered, and the run that delivers 
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);
 });
 
-test('tiles open their routes: a web page, a page still to come, and the barcode page after a scan', async ({ page }) => {
+test('tiles open their routes: a web page, the library, and the barcode page after a scan', async ({ page }) => {
   await home(page, 'ayse.demir');
   const tile = (text: string) => page.getByTestId('home-tile').filter({ hasText: text });
 
@@ -499,7 +499,7 @@ test('tiles open their routes: a web page, a page still to come, and the barcode
   await expect(page.getByTestId('home-menu')).toBeVisible();
 
   await tile('Library').click();
-  await expect(page.getByTestId('not-found')).toContainText('/library');
+  await expect(page.getByTestId('library-page')).toBeVisible();
   await page.goBack();
 
   await tile('Barkod Oku').click();

@@ -99,6 +99,9 @@ test.describe('photo fields', () => {
       const shutter = page.getByTestId('camera-shutter');
       await expect(shutter).toBeEnabled({ timeout: 15_000 });
       await shoot(page, 'camera-page');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await shoot(page, 'camera-page-360');
+      await page.setViewportSize({ width: 390, height: 844 });
       await shutter.click();
       await expect.poll(() => list(page, 'photo')).toHaveLength(1);
       await expect(page.locator('ion-toast').last()).toContainText('Picture saved/Resim Kaydedildi.');
@@ -138,10 +141,21 @@ test.describe('photo fields', () => {
       await expect(recognised).toHaveValue(/Moda Market 4471/);
       await expect(recognised).toHaveValue(/Fiyat: 12.50 TL/);
       await shoot(page, 'recognition-dialog');
+      const answer = page.getByTestId('answer-1').locator('textarea');
+      await answer.fill('typed before');
+      // Before any selection the selected part is empty, and a paste replaces the text.
+      await page.getByRole('button', { name: 'Paste the selected part.' }).click();
+      await expect(answer).toHaveValue('');
       await page.getByRole('button', { name: 'Paste it all.' }).click();
       const text = await recognised.inputValue();
       // The free-text field of the same question takes the whole text.
-      await expect(page.getByTestId('answer-1').locator('textarea')).toHaveValue(text);
+      await expect(answer).toHaveValue(text);
+      await recognised.evaluate((t: HTMLTextAreaElement) => {
+        t.focus();
+        t.setSelectionRange(0, 4);
+      });
+      await page.getByRole('button', { name: 'Paste the selected part.' }).click();
+      await expect(answer).toHaveValue('Moda');
       expect(await page.evaluate(() => window.mediaHarness!.recognised.questionId)).toBe(1);
     } finally {
       await close();
@@ -181,6 +195,8 @@ test.describe('photo fields', () => {
       await toggle.click();
       await expect(page.getByTestId('recorder-time')).toHaveText('0:02 / 1:00', { timeout: 5000 });
       await shoot(page, 'recorder-page');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await shoot(page, 'recorder-page-360');
       await toggle.click();
       await expect(thumbs(page, 'camera')).toHaveCount(1);
       await expect(thumbs(page, 'camera')).toHaveAttribute('aria-label', 'Video');
@@ -213,6 +229,8 @@ test.describe('signature, files and the editor', () => {
     for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 60 + Math.sin(i / 2) * 40);
     await page.mouse.up();
     await shoot(page, 'signature-dialog');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shoot(page, 'signature-dialog-390');
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
     const [path] = await list(page, 'signature');
@@ -259,6 +277,8 @@ test.describe('signature, files and the editor', () => {
     await page.getByRole('button', { name: 'Crop', exact: true }).click();
     await page.getByRole('button', { name: 'Square', exact: true }).click();
     await shoot(page, 'editor-crop');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shoot(page, 'editor-crop-390');
     await page.getByRole('button', { name: '✓' }).click();
     await page.getByTestId('editor-done').click();
     await expect.poll(async () => (await facts(page, path!)).height).toBe(600);

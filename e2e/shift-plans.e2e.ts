@@ -123,8 +123,15 @@ test.describe('the weekly plan', () => {
       [1, 1, format(monday, 'yyyy-MM-dd')],
       [1, 2, format(monday, 'yyyy-MM-dd')],
     ]);
-    // The store list kept the week chosen.
+    // The store list kept the week chosen; another week opens that week, not the one before.
     await expect(page.getByTestId('shift-week')).toHaveValue(labels[2]!);
+    await page.getByTestId('shift-week').selectOption(labels[3]!);
+    await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
+    const shown = page.locator('[data-testid="shift-plan-page"]:not(.ion-page-hidden)');
+    await expect(shown.getByTestId('shift-plan-week')).toHaveText(labels[3]!);
+    await expect(shown.getByTestId('shift-plan-week')).toBeVisible();
+    await shot(page, 'next-week');
+    await expect(shown.getByTestId('shift-user').filter({ hasText: 'Can Öztürk' }).getByTestId('shift-day').first()).toHaveAttribute('data-colour', 'indigo');
   });
 
   test('an approved week refuses its days; the status icon shows the comment of the shown week', async ({ page }) => {
@@ -170,7 +177,34 @@ test.describe('the weekly plan', () => {
     const rows = await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM shift_plan_records WHERE user_id = 202 AND store_id = 1'));
     // Only the server's record of today's comment.
     expect(rows).toHaveLength(1);
+
+    // Opened again from the home page, the store list starts with the current week.
+    await page.getByTestId('shift-plan-page').getByTestId('list-back').click();
+    await idle(page);
+    await page.getByTestId('shift-stores-page').locator('ion-back-button').click();
+    await page.getByTestId('home-tile').filter({ hasText: 'Shift Planning' }).click();
+    const stores = page.locator('[data-testid="shift-stores-page"]:not(.ion-page-hidden)');
+    await expect(stores.getByTestId('shift-week')).toHaveValue((await week.locator('option').allInnerTexts())[0]!);
+    await expect(stores.getByTestId('shift-store').first()).toBeVisible();
   });
+});
+
+test('a day whose save fails says so, and the plan shows what is stored', async ({ page }) => {
+  await shiftStores(page, 'mehmet.kaya', { isHideDailyShiftHour: 1 });
+  const week = page.getByTestId('shift-week');
+  await week.selectOption((await week.locator('option').allInnerTexts())[4]!);
+  await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
+  const can = userRow(page, 'Can Öztürk');
+  await expect(can).toHaveAttribute('data-loaded', 'true');
+  await page.evaluate(() =>
+    (window as unknown as W).brenvik.services.db.query("CREATE TRIGGER refuse BEFORE INSERT ON shift_plan_records BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
+  );
+  await can.getByTestId('shift-day').nth(2).click();
+  await page.getByTestId('shift-dialog').getByTestId('shift-type').filter({ hasText: '09:00-18:00' }).click();
+  await page.getByTestId('shift-dialog').getByTestId('shift-save').click();
+  await expect(alertMessage(page)).toHaveText('Something went wrong');
+  await expect(can.getByTestId('shift-day').nth(2)).toHaveAttribute('data-colour', 'indigo');
+  await expect(can.getByTestId('shift-hours')).toHaveText('0.0Saat');
 });
 
 test.describe('the daily plan', () => {

@@ -4,6 +4,7 @@
 // library's own `bind`, in one transaction each.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SCHEMA_TABLE_CLASSES } from '../../src/db/app-db-base';
+import { REPLY_TABLE_BY_KEY } from '../../src/sync/reply/tables';
 
 export interface BenchTable {
   readonly table: string;
@@ -35,12 +36,13 @@ function clear(): void {
 }
 
 /** (b): every value bound with `sqlite3_bind_*` (the raw exports), texts encoded into one reused buffer. */
-function capiLoop(): number {
+function capiLoop(from: readonly BenchTable[] = tables, t0 = performance.now()): number {
   const { wasm, capi } = sqlite3;
   const x = wasm.exports as Record<string, (...a: (number | bigint)[]) => number>;
   const bindNull = x['sqlite3_bind_null']!;
   const bindInt = x['sqlite3_bind_int']!;
   const bindInt64 = x['sqlite3_bind_int64']!;
+  const bindDouble = x['sqlite3_bind_double']!;
   const bindText = x['sqlite3_bind_text']!;
   const step = x['sqlite3_step']!;
   const reset = x['sqlite3_reset']!;
@@ -49,17 +51,18 @@ function capiLoop(): number {
   let buf = Number(wasm.alloc(size));
   let heap = wasm.heap8u();
   const encoder = new TextEncoder();
-  const t0 = performance.now();
   db.exec('BEGIN IMMEDIATE');
-  for (const t of tables) {
+  for (const t of from) {
     const stmt = db.prepare(insertSql(t));
     const p = Number(stmt.pointer);
     for (const row of t.rows) {
       for (let i = 0; i < row.length; i++) {
         const v = row[i];
         if (v === null || v === undefined) bindNull(p, i + 1);
+        else if (typeof v === 'boolean') bindInt(p, i + 1, v ? 1 : 0);
         else if (typeof v === 'number') {
-          if (v >= -2147483648 && v <= 2147483647) bindInt(p, i + 1, v);
+          if (!Number.isInteger(v)) bindDouble(p, i + 1, v);
+          else if (v >= -2147483648 && v <= 2147483647) bindInt(p, i + 1, v);
           else bindInt64(p, i + 1, BigInt(v));
         } else {
           if (v.length * 3 > size) {
@@ -84,6 +87,25 @@ function capiLoop(): number {
   return ms;
 }
 
+/**
+ * (b) from the reply's bytes: decoded and parsed here, each row's values taken by their wire keys
+ * as they stand (no checks, no conversions), then written by the same C-API loop.
+ */
+function capiFromBytes(bytes: ArrayBuffer): number {
+  const t0 = performance.now();
+  const reply = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as { SERVER: { DATA: { table: string; rows: Record<string, unknown>[] }[] } };
+  const parsed: BenchTable[] = [];
+  for (const entry of reply.SERVER.DATA) {
+    const d = REPLY_TABLE_BY_KEY.get(entry.table);
+    if (!d || entry.rows.length === 0) continue;
+    // A value the row lacks takes the column's own default (its reader's), as the table needs one.
+    const columns = d.columns.map(([, read]) => [read.meta?.key ?? '', read] as const);
+    const rows = entry.rows.map((r) => columns.map(([k, read]) => (r[k] ?? read(r)) as number | string | null));
+    parsed.push({ table: d.table, columns: d.columns.map(([c]) => c), rows });
+  }
+  return capiLoop(parsed, t0);
+}
+
 /** (c): the library's prepared-statement loop. */
 function libraryLoop(): number {
   const t0 = performance.now();
@@ -101,7 +123,7 @@ function libraryLoop(): number {
   return performance.now() - t0;
 }
 
-self.onmessage = async (e: MessageEvent<{ type: string; tables?: BenchTable[] }>) => {
+self.onmessage = async (e: MessageEvent<{ type: string; tables?: BenchTable[]; bytes?: ArrayBuffer }>) => {
   let result: unknown;
   try {
     if (e.data.type === 'open') await open();
@@ -109,6 +131,10 @@ self.onmessage = async (e: MessageEvent<{ type: string; tables?: BenchTable[] }>
     if (e.data.type === 'capi') {
       clear();
       result = capiLoop();
+    }
+    if (e.data.type === 'capi-bytes') {
+      clear();
+      result = capiFromBytes(e.data.bytes!);
     }
     if (e.data.type === 'library') {
       clear();

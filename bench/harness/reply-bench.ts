@@ -21,6 +21,7 @@ export interface ReplyFigures {
   workerPathMs: number;
   workerPathLongestTaskMs: number;
   capiMs: number;
+  capiFromBytesMs: number;
   libraryMs: number;
   dexieMs: number;
   counts: { app: number; yardstick: number };
@@ -39,11 +40,11 @@ function longestSince(t0: number): number {
   return longTasks.filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
 }
 
-function call<T>(worker: Worker, message: unknown): Promise<T> {
+function call<T>(worker: Worker, message: unknown, transfer: Transferable[] = []): Promise<T> {
   return new Promise((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<{ ok: boolean; result: T; error?: string }>) =>
       e.data.ok ? resolve(e.data.result) : reject(new Error(e.data.error));
-    worker.postMessage(message);
+    worker.postMessage(message, transfer);
   });
 }
 
@@ -104,6 +105,12 @@ async function run(): Promise<ReplyFigures> {
   await call(worker, { type: 'open' });
   await call(worker, { type: 'load', tables });
   const capiMs = Math.min(await call<number>(worker, { type: 'capi' }), await call<number>(worker, { type: 'capi' }));
+  // From the same bytes, handed over as the app hands them to its reply worker; best of two.
+  const fromBytes = async () => {
+    const copy = bytes.slice().buffer;
+    return call<number>(worker, { type: 'capi-bytes', bytes: copy }, [copy]);
+  };
+  const capiFromBytesMs = Math.min(await fromBytes(), await fromBytes());
   const libraryMs = await call<number>(worker, { type: 'library' });
   const yardstick = await call<number>(worker, { type: 'count' });
   worker.terminate();
@@ -141,6 +148,7 @@ async function run(): Promise<ReplyFigures> {
     workerPathMs,
     workerPathLongestTaskMs,
     capiMs,
+    capiFromBytesMs,
     libraryMs,
     dexieMs,
     counts: { app: Number(appCount!['n']), yardstick },

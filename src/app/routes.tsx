@@ -38,7 +38,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/store_surveys', named(storeSurveysPages, (m) => m.StoreSurveysRoutePage)],
   ['/visit-records', named(webPages, (m) => m.VisitRecordsPage)],
   ['/audit-results', named(webPages, (m) => m.AuditResultsPage)],
-  ['/library', null],
+  ['/library', lazy(() => import('../field/library/library-page'))],
   ['/task', named(taskDetailPages, (m) => m.TaskDetailPage)],
   ['/task_velisto', named(taskDetailPages, (m) => m.TaskDetailVelistoPage)],
   ['/news', named(newsPages, (m) => m.NewsRoutePage)],

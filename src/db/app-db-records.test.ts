@@ -24,6 +24,9 @@ import {
   type PhotoRecord,
 } from './schema/records/index';
 
+import { cleanupStatements, deliveredStatements } from './access/bulk';
+import { NOTHING_CARRIED } from '../sync/request/carried';
+
 // East of UTC, so that local midnight of the 1st is still the previous month in UTC.
 const zone = process.env['TZ'];
 process.env['TZ'] = 'Asia/Tokyo';
@@ -400,6 +403,9 @@ describe('the current month is the local calendar month, and an open day or visi
     ['the 3rd, asked on the 1st of the next month', new Date(2024, 5, 3, 12, 0), new Date(2024, 6, 1, 0, 0), false],
     ['open since the last second of the previous month', new Date(2024, 4, 31, 23, 59, 59), new Date(2024, 5, 1, 9, 0), true],
     ['open since the previous month, more than 24 hours ago', new Date(2024, 4, 31, 8, 59, 59), new Date(2024, 5, 1, 9, 0), false],
+    ['open since the previous month, exactly 24 hours ago', new Date(2024, 4, 31, 9, 0, 0), new Date(2024, 5, 1, 9, 0), false],
+    ['open since the previous month, 24 hours and half a second ago', new Date(2024, 4, 31, 9, 0, 0), new Date(2024, 5, 1, 9, 0, 0, 500), false],
+    ['open since the previous month, a second under 24 hours ago', new Date(2024, 4, 31, 9, 0, 1), new Date(2024, 5, 1, 9, 0), true],
   ])('%s', async (_name, recorded, asked, found) => {
     expect(new Date(2024, 5, 1, 0, 30).getUTCMonth()).toBe(4);
     const v = { ...visit().values, recordDateTime: recorded };
@@ -427,6 +433,28 @@ describe('the current month is the local calendar month, and an open day or visi
     expect(await db.getEnterLeaveMultiRecordById(7)).toHaveLength(n);
     expect(await db.getStartEndRecord()).toHaveLength(n);
     expect(await db.getEnterLeaveRecordById(8)).toHaveLength(0);
+  });
+});
+
+describe('the clean-up after a run spares an open day or visit only while it is under 24 hours old', () => {
+  const NOW = new Date(2024, 5, 10, 9, 0, 0, 500);
+  it.each<[string, number, boolean]>([
+    ['a second under 24 hours', 24 * 3600 - 1, true],
+    ['exactly 24 hours, to the second', 24 * 3600, false],
+    ['24 hours and a second', 24 * 3600 + 1, false],
+  ])('%s old', async (_name, secondsAgo, kept) => {
+    const at = new Date(Math.trunc(NOW.getTime() / 1000 - secondsAgo) * 1000);
+    await db.insertEnterLeaveRecord(new EnterLeaveRecordsCompanion({ ...visit().values, recordDateTime: at }));
+    await db.insertStartEndRecord(
+      StartEndDateRecordsCompanion.insert({
+        recordDateTime: at, input: '09:00', output: '-', storeId: 7, checkInLat: 0, checkInLong: 0, checkOutLat: 0, checkOutLong: 0,
+        distance: 0, checkInType: 0, shiftPlanId: 0, synced: true,
+      }),
+    );
+    await db.transaction([...deliveredStatements(NOTHING_CARRIED), ...cleanupStatements(NOW)]);
+    const n = kept ? 1 : 0;
+    expect(await db.getEnterLeaveRecords2()).toHaveLength(n);
+    expect(await db.getStartEndRecords2()).toHaveLength(n);
   });
 });
 

@@ -17,8 +17,8 @@ class WorkerTransport implements Transport {
   deliver(m: WorkerMessage): void {
     this.listener?.(m);
   }
-  post(request: Request): void {
-    this.worker.postMessage(request);
+  post(request: Request, transfer: readonly ArrayBuffer[] = []): void {
+    this.worker.postMessage(request, [...transfer]);
   }
   onMessage(listener: (m: WorkerMessage) => void): void {
     this.listener = listener;

@@ -52,8 +52,9 @@ export default function LoginPage() {
           confirm: Strings.text('LOGIN'),
           testIds: { cancel: 'login-keep-records', confirm: 'login-anyway' },
         });
+        // The login's own wipe takes them; forgotten here, a login refused before it (a project
+        // name that is no host name) would leave them nobody's, asked about even at their user's login.
         if (!yes) return;
-        await provider.forgetHeldRecords();
       }
       // The run shows its own progress and its errors.
       if (await provider.login(true, password, projectName, userName)) restartLanding();

@@ -1,12 +1,13 @@
 // Records not yet delivered when the server ends a login, or when another user logs in, over
 // real HTTP to the dev server: they stay, unsent, for their own user; the demo account's runs
 // neither wipe nor carry them; a login of somebody else deletes them only after a yes.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { withDevServer } from '../../dev-server/test-server';
 import type { ReceivedRequest } from '../../dev-server/protocol';
 import { GpsRecordsCompanion, PhotoRecordsCompanion } from '../db/schema/records/index';
 import { recordsLostByLogin } from '../shell/home/home-actions';
 import { withRunHarness } from './run-harness';
+import { pendingLogoutAfterSync } from './sync-run';
 import { countUndeliveredRecords } from './undelivered';
 
 const dev = withDevServer();
@@ -84,6 +85,46 @@ describe('after the server ends a login', () => {
     await h.provider.login(true, projectName === 'acme' ? 'Saha-2024' : 'x', projectName, userName);
     expect(carriedTables(lastSync())).not.toContain('GPSRecord');
     expect(await countUndeliveredRecords(h.db)).toBe(0);
+  });
+});
+
+describe('a delete-user request the server had not taken when it ended the login', () => {
+  afterEach(() => {
+    pendingLogoutAfterSync.value = 0;
+  });
+
+  it("stays through the demo account's runs, whose success never logs out and wipes it, and goes with the user's next login", async () => {
+    await ayseWithRecords();
+    // The delete-user dialog's yes, whose run the server answers with "not_login".
+    await h.db.saveUserDisableRecord();
+    pendingLogoutAfterSync.value = 1;
+    const waiting = await countUndeliveredRecords(h.db);
+    await loggedOutByServer();
+
+    expect(await h.runner.syncForWaitingState()).toBe(true);
+    await h.runner.whenIdle();
+    expect(carriedTables(lastSync())).not.toContain('UserDisable');
+    expect(await countUndeliveredRecords(h.db)).toBe(waiting);
+    expect(h.provider.heldRecordsFor).toEqual(AYSE);
+
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+    await h.runner.whenIdle();
+    expect(carriedTables(lastSync())).toContain('UserDisable');
+    // Delivered: now the pending logout follows.
+    expect(h.provider.loggedIn).toBe(false);
+  });
+
+  it("is dropped with the other records by a yes to another user's login, which then stays logged in", async () => {
+    await ayseWithRecords();
+    await h.db.saveUserDisableRecord();
+    pendingLogoutAfterSync.value = 1;
+    await loggedOutByServer();
+
+    await h.provider.forgetHeldRecords();
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'mehmet.kaya')).toBe(true);
+    await h.runner.whenIdle();
+    expect(carriedTables(lastSync())).not.toContain('UserDisable');
+    expect([h.provider.loggedIn, h.provider.userName]).toEqual([true, 'mehmet.kaya']);
   });
 });
 

@@ -306,7 +306,8 @@ describe('a failed run', () => {
     // Nothing applied, nobody logged in, no time stored, the state left where it was.
     expect(t.events).not.toContain('applyReply');
     expect(t.provider).toMatchObject({ state: SyncState.fetching, userName: null, loggedIn: false, lastSyncUpdates: 0, logouts: 0 });
-    expect(pendingLogoutAfterSync.value).toBe(1);
+    // A login of somebody who does not own the records wiped the delete-user request with them.
+    expect(pendingLogoutAfterSync.value).toBe(firstSetup ? 0 : 1);
   });
 
   it('a failure while the reply is applied leaves the state at syncing and hands nothing to the upload worker', async () => {

@@ -255,7 +255,12 @@ export class SyncRunner {
       // Records not yet delivered survive the wipe when they are this login's (its request carries
       // them) and in the demo account's runs (which never carry them); another user's login has
       // asked first.
-      if (firstSetup) await db.cleanTasks(demo || p.ownsRecords(projectName, userName));
+      if (firstSetup) {
+        const keep = demo || p.ownsRecords(projectName, userName);
+        await db.cleanTasks(keep);
+        // A delete-user request of the records just wiped can no longer be delivered.
+        if (!keep) pendingLogoutAfterSync.value = 0;
+      }
       await p.updateDeviceId();
       ui.showProgress(firstSetup ? getStrSynchTitle(userName) : getStrSynchLoading(userName), 'busy');
 
@@ -326,7 +331,8 @@ export class SyncRunner {
         log.warning('the badge counts could not be read', e);
       }
     }
-    if (pendingLogoutAfterSync.value === 1) {
+    // The demo account's request never carries a user's delete-user request: that user's own run does.
+    if (!demo && pendingLogoutAfterSync.value === 1) {
       pendingLogoutAfterSync.value = 0;
       await p.logout();
     }

@@ -179,7 +179,7 @@ export function markSyncedStatements(): SqlStatement[] {
   });
 }
 
-/** How far back an open working day or visit is still read and kept: Unix seconds. */
+/** An open working day or visit begun after this (Unix seconds) is under 24 hours old: still read and kept. */
 export function openSince(now: Date): number {
   return unixSeconds(new Date(now.getTime() - OPEN_KEPT_MS));
 }
@@ -197,7 +197,7 @@ function ended(t: { readonly input: ColumnRef; readonly output: ColumnRef }): Sq
  */
 function ofEarlierDays(t: { readonly recordDateTime: ColumnRef; readonly output: ColumnRef }, open: string, now: Date): Sql {
   const dayStart = unixSeconds(startOfLocalDay(now));
-  return sql`${t.recordDateTime} < ${dayStart} AND NOT (${t.output} IS ${open} AND ${t.recordDateTime} >= ${openSince(now)})`;
+  return sql`${t.recordDateTime} < ${dayStart} AND NOT (${t.output} IS ${open} AND ${t.recordDateTime} > ${openSince(now)})`;
 }
 
 /**

@@ -277,7 +277,7 @@ function inMonth(column: ColumnRef, month: { from: number; to: number }): Sql {
  */
 function inMonthOrOpen(t: { readonly recordDateTime: ColumnRef; readonly output: ColumnRef }, open: string, printDay: boolean): Sql {
   const month = currentMonth(printDay);
-  return sql`(${inMonth(t.recordDateTime, month)} OR (${t.output} IS ${open} AND ${t.recordDateTime} >= ${openSince(new Date())} AND ${t.recordDateTime} < ${month.to}))`;
+  return sql`(${inMonth(t.recordDateTime, month)} OR (${t.output} IS ${open} AND ${t.recordDateTime} > ${openSince(new Date())} AND ${t.recordDateTime} < ${month.to}))`;
 }
 
 export function getEnterLeaveRecordById(db: Db, storeId: number): Promise<EnterLeaveRecord[]> {

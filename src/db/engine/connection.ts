@@ -10,6 +10,7 @@
 // flight for `stallMs` while other calls wait, the transaction is rolled back and fails with a
 // TransactionStalledError, and so do the calls that waited behind it (one of them is usually
 // the misdirected call, which must not run outside the transaction). Nothing hangs for ever.
+import { transferList } from './hand-over';
 import { Logger } from '../../common/logger';
 import type { SqlValue } from '../schema/kinds';
 import type { ResultRow } from '../schema/table';
@@ -232,7 +233,7 @@ export class DbClient implements DbConnection {
         this.watch();
       }
       try {
-        this.transport.post({ ...body, id });
+        this.transport.post({ ...body, id }, body.type === 'batch' ? transferList(body.stmts) : body.type === 'exec' ? transferList([body.stmt]) : []);
       } catch (e) {
         this.pending.delete(id);
         if (lease) lease.inFlight--;

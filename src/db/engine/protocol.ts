@@ -79,7 +79,8 @@ export function isStatus(m: WorkerMessage): m is DbStatus {
 
 /** How a client reaches an executor: a worker's port, or a direct call in Node. */
 export interface Transport {
-  post(request: Request): void;
+  /** `transfer`: buffers moved to the worker with the request instead of copied. */
+  post(request: Request, transfer?: readonly ArrayBuffer[]): void;
   onMessage(listener: (message: WorkerMessage) => void): void;
   terminate(): void;
 }

@@ -57,7 +57,7 @@ export function DayDialog({ open, types, limits, save, onSaved, onGone }: Props)
   };
 
   return (
-    <IonModal isOpen={shown} onDidDismiss={onGone} className="shift-modal" aria-label={Strings.text('CHOICE')}>
+    <IonModal isOpen={shown} onDidDismiss={onGone} className="app-card-modal" aria-label={Strings.text('CHOICE')}>
       <div className="shift-dialog" data-testid="shift-dialog">
         <h2 className="shift-dialog-title">{Strings.text('CHOICE')}</h2>
         <IonList lines="none" className="shift-dialog-list">

@@ -32,7 +32,8 @@ describe('the arguments’ way through the navigation', () => {
   it('hands over the live argument of its class, and nothing for a copy, another class or no state', () => {
     const argument = new ShiftRouteArguments(store, new Date(2024, 4, 13));
     const state = routeState(argument);
-    expect(routeArgument(state, ShiftRouteArguments)).toBe(argument);
+    expect(routeArgument(state, ShiftRouteArguments)).toEqual({ key: state.shiftArgument, argument });
+    expect(routeArgument(state, ShiftRouteArguments)!.argument).toBe(argument);
     expect(routeArgument(state, DailyShiftRouteArguments)).toBeNull();
     expect(routeArgument(structuredClone(argument), ShiftRouteArguments)).toBeNull();
     expect(routeArgument({ shiftArgument: 'shift-0' }, ShiftRouteArguments)).toBeNull();

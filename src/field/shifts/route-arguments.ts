@@ -42,11 +42,14 @@ export function routeState(argument: ShiftRouteArguments | DailyShiftRouteArgume
   return { shiftArgument: key };
 }
 
-/** The live argument a navigation state names, when it is of the class; else null. */
-export function routeArgument<T extends ShiftRouteArguments | DailyShiftRouteArguments>(state: unknown, cls: new (...args: never[]) => T): T | null {
+/** The live argument a navigation state names, with its key, when it is of the class; else null. */
+export function routeArgument<T extends ShiftRouteArguments | DailyShiftRouteArguments>(
+  state: unknown,
+  cls: new (...args: never[]) => T,
+): { readonly key: string; readonly argument: T } | null {
   const key = typeof state === 'object' && state !== null ? (state as { shiftArgument?: unknown }).shiftArgument : undefined;
   const argument = typeof key === 'string' ? live.get(key) : undefined;
-  return argument instanceof cls ? argument : null;
+  return typeof key === 'string' && argument instanceof cls ? { key, argument } : null;
 }
 
 /** A "HH:mm" setting as a time of `day`; null when it cannot be read. */

@@ -4,7 +4,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { showAlertDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
@@ -14,12 +13,11 @@ import type { ShiftType } from '../../db/schema/master/shifts';
 import { orientation } from '../../platform/orientation';
 import { MissingArgument } from '../../shell/list/detail-frame';
 import { ListLoading, ListMessage } from '../../shell/list/list-page';
-import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { ShiftPlanDailyPage as Names } from '../../shell/page-names';
 import { dailySave, excuseChoices, generateTimeSlots, loadDailyRows, minutesOf, slotInterval, type DailyRow } from './daily-plan';
 import { DailyTable } from './daily-table';
-import { DailyShiftRouteArguments, routeArgument } from './route-arguments';
-import { ShiftHeader, useLeavePage } from './shift-page-parts';
+import { DailyShiftRouteArguments } from './route-arguments';
+import { ShiftHeader, useKeyedReload, useLeavePage, useRouteArgument } from './shift-page-parts';
 
 interface Data {
   readonly users: readonly UserDTO[];
@@ -39,6 +37,8 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
     users: data.users,
   }));
   const [rows, setRows] = useState<readonly DailyRow[] | null>(null);
+  // An empty table over a plan that could not be read would replace that plan on saving.
+  const [unread, setUnread] = useState(false);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
@@ -48,8 +48,7 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
       (records) => live && setRows(loadDailyRows(start.users, start.types, records, start.slots)),
       (error: unknown) => {
         console.error('the daily plan could not be read:', error);
-        // The table still opens, empty, so a plan can be made.
-        if (live) setRows(loadDailyRows(start.users, start.types, [], start.slots));
+        if (live) setUnread(true);
       },
     );
     return () => {
@@ -85,10 +84,10 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
     <>
       <ShiftHeader title={Strings.text('SHIFT_TABLE')} onBack={leave} end={saveButton} />
       <IonContent scrollY={false}>
-        {rows === null ? (
-          <div className="shift-interim">
-            <IonSpinner />
-          </div>
+        {unread ? (
+          <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />
+        ) : rows === null ? (
+          <ListLoading />
         ) : (
           <div className="daily-scroll" data-testid="daily-scroll">
             <DailyTable rows={rows} slots={start.slots} interval={start.interval} choices={start.choices} onChange={onChange} />
@@ -99,16 +98,17 @@ function DailyPlan({ args, data }: { args: DailyShiftRouteArguments; data: Data 
   );
 }
 
-function DailyContent({ args }: { args: DailyShiftRouteArguments }) {
+function DailyContent({ opened }: { opened: { readonly key: string; readonly argument: DailyShiftRouteArguments } }) {
   useStrings();
   const services = useServices();
   const leave = useLeavePage();
+  const args = opened.argument;
   const storeId = args.store.store.id;
-  const data = useSyncReload(async (): Promise<Data> => {
+  const data = useKeyedReload(opened.key, async (): Promise<Data> => {
     const [users, types] = await Promise.all([services.taskDao.getUsers(storeId), services.taskDao.getShiftTypes(storeId), services.db.getAppData()]);
     return { users, types: types.map((t) => t.shift) };
   });
-  if (data.kind === 'ready') return <DailyPlan args={args} data={data.value} />;
+  if (data.kind === 'ready') return <DailyPlan key={opened.key} args={args} data={data.value} />;
   return (
     <>
       <ShiftHeader title={Names.pageNameBar} onBack={leave} />
@@ -118,14 +118,13 @@ function DailyContent({ args }: { args: DailyShiftRouteArguments }) {
 }
 
 export default function ShiftPlanDailyRoutePage() {
-  const state: unknown = useLocation().state;
-  const [args] = useState(() => routeArgument(state, DailyShiftRouteArguments));
+  const opened = useRouteArgument(DailyShiftRouteArguments);
   // The wide table may turn with the phone; the store list holds portrait again when it opens.
-  useEffect(() => void orientation.set('any'), []);
-  if (!args) return <MissingArgument />;
+  useEffect(() => void orientation.set('any'), [opened?.key]);
+  if (!opened) return <MissingArgument />;
   return (
     <IonPage data-testid="shift-plan-daily-page">
-      <DailyContent args={args} />
+      <DailyContent opened={opened} />
     </IonPage>
   );
 }

@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/react';
 import { addDays } from 'date-fns';
 import { calendarOutline, checkmarkCircle, closeCircle, personCircle, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { showAlertDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
@@ -18,12 +17,11 @@ import { ShiftPlanPage as Names } from '../../shell/page-names';
 import { MissingArgument } from '../../shell/list/detail-frame';
 import { activeSearch, containsLower } from '../../shell/list/list-filters';
 import { ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
-import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { requestSync } from '../../shell/home/home-actions';
 import { DayDialog, type OpenDay } from './day-dialog';
 import type { ShiftLimits } from './day-dialog-model';
-import { routeArgument, ShiftRouteArguments } from './route-arguments';
-import { SEARCH_PANEL_HEIGHT, useLeavePage } from './shift-page-parts';
+import { ShiftRouteArguments } from './route-arguments';
+import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useLeavePage, useRouteArgument } from './shift-page-parts';
 import { getWeekDetails, getWeekRange, type WeekDay } from './shift-weeks';
 import { dayButtonColour, EMPTY_WEEK, formatWeekHours, getUserTotalTime, summariseWeeks, WeekTables, weekStatusKind, type UserWeek } from './week-plan';
 import './shift-plan.css';
@@ -218,13 +216,14 @@ function UserList({ args, data, search }: { args: ShiftRouteArguments; data: Dat
   );
 }
 
-function ShiftPlanContent({ args }: { args: ShiftRouteArguments }) {
+function ShiftPlan({ opened }: { opened: { readonly key: string; readonly argument: ShiftRouteArguments } }) {
   useStrings();
   const services = useServices();
   const leave = useLeavePage();
-  const [search, setSearch] = useState('');
+  const args = opened.argument;
+  const [search, setSearch] = useKeyedText(opened.key);
   const storeId = args.store.store.id;
-  const data = useSyncReload(async (): Promise<Data> => {
+  const data = useKeyedReload(opened.key, async (): Promise<Data> => {
     const [users, types, settings] = await Promise.all([services.taskDao.getUsers(storeId), services.taskDao.getShiftTypes(storeId), services.db.getAppData()]);
     return { users, types: sortedTypes(types), settings };
   });
@@ -243,14 +242,13 @@ function ShiftPlanContent({ args }: { args: ShiftRouteArguments }) {
     >
       {data.kind === 'loading' && <ListLoading />}
       {data.kind === 'failed' && <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />}
-      {data.kind === 'ready' && <UserList args={args} data={data.value} search={search} />}
+      {data.kind === 'ready' && <UserList key={opened.key} args={args} data={data.value} search={search} />}
     </ListPage>
   );
 }
 
 export default function ShiftPlanRoutePage() {
-  const state: unknown = useLocation().state;
-  // The argument of the first drawing: the page keeps the week it was opened for.
-  const [args] = useState(() => routeArgument(state, ShiftRouteArguments));
-  return args ? <ShiftPlanContent args={args} /> : <MissingArgument />;
+  // The router shows this page's element again for the next store or week: its content follows.
+  const opened = useRouteArgument(ShiftRouteArguments);
+  return opened ? <ShiftPlan opened={opened} /> : <MissingArgument />;
 }

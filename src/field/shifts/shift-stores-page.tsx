@@ -14,9 +14,8 @@ import { orientation } from '../../platform/orientation';
 import { ShiftStoresPage as Names } from '../../shell/page-names';
 import { GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
 import { activeSearch, containsLower } from '../../shell/list/list-filters';
-import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { planRoute, routeState } from './route-arguments';
-import { SEARCH_PANEL_HEIGHT } from './shift-page-parts';
+import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useOpeningKey } from './shift-page-parts';
 import { dailyDates, dateChoiceLabel, getNext8Weeks, getWeekRange, mondayOf } from './shift-weeks';
 
 interface Data {
@@ -102,9 +101,11 @@ function StoreList({ stores, settings, search }: ListProps) {
 export default function ShiftStoresRoutePage() {
   useStrings();
   const services = useServices();
-  const [search, setSearch] = useState('');
-  useEffect(() => void orientation.set('portrait'), []);
-  const data = useSyncReload(async (): Promise<Data> => {
+  // The router keeps the page's element when it is left: each opening starts afresh.
+  const opening = useOpeningKey('/shift_stores');
+  const [search, setSearch] = useKeyedText(opening);
+  useEffect(() => void orientation.set('portrait'), [opening]);
+  const data = useKeyedReload(opening, async (): Promise<Data> => {
     const [stores, settings] = await Promise.all([services.taskDao.getStores(), services.db.getAppData()]);
     return { stores, settings };
   });
@@ -117,7 +118,7 @@ export default function ShiftStoresRoutePage() {
     >
       {data.kind === 'loading' && <ListLoading />}
       {data.kind === 'failed' && <ListMessage text={Strings.text('ERROR_DATA')} testId="shift-error" />}
-      {data.kind === 'ready' && <StoreList stores={data.value.stores} settings={data.value.settings} search={search} />}
+      {data.kind === 'ready' && <StoreList key={opening} stores={data.value.stores} settings={data.value.settings} search={search} />}
     </ListPage>
   );
 }

@@ -91,7 +91,7 @@ export function DayDialogHost({ stack }: { stack: DayDialogStack }) {
           isOpen={entry.open}
           // Ionic is still taking the dialog's element down when it reports it gone.
           onDidDismiss={() => setTimeout(() => stack.gone(entry.id), 0)}
-          className={entry.kind === 'countdown' ? 'day-modal day-modal-countdown' : 'day-modal'}
+          className={entry.kind === 'countdown' ? 'app-card-modal day-modal-countdown' : 'app-card-modal'}
           aria-label={entry.kind === 'countdown' ? 'GPS' : entry.kind === 'choice' ? entry.title : entry.dialog.title}
         >
           {entry.kind === 'countdown' && <CountdownRing seconds={entry.seconds} run={entry.run} testId="day-countdown" />}

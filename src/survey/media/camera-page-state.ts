@@ -133,26 +133,20 @@ export class CameraPageState extends ChangeNotifier {
     return this.capturing;
   }
 
-  async setFlashMode(mode: FlashMode): Promise<void> {
-    const controller = this.controller;
-    if (!controller) return;
-    try {
-      await controller.setFlashMode(mode);
-    } catch (error) {
-      this.deps.showMessage(cameraErrorMessage(error));
-      console.error(error);
-      return;
-    }
-    if (this.disposed) return;
-    this.notify();
-    this.deps.showMessage(`Flash mode set to ${mode}`);
+  setFlashMode(mode: FlashMode): Promise<void> {
+    return this.setMode((c) => c.setFlashMode(mode), `Flash mode set to ${mode}`);
   }
 
-  async setFocusMode(mode: FocusMode): Promise<void> {
+  setFocusMode(mode: FocusMode): Promise<void> {
+    return this.setMode((c) => c.setFocusMode(mode), `Focus mode set to ${mode}`);
+  }
+
+  /** A mode change: its message on success; on a failure the error's message instead. */
+  private async setMode(apply: (controller: CameraController) => Promise<void>, done: string): Promise<void> {
     const controller = this.controller;
     if (!controller) return;
     try {
-      await controller.setFocusMode(mode);
+      await apply(controller);
     } catch (error) {
       this.deps.showMessage(cameraErrorMessage(error));
       console.error(error);
@@ -160,7 +154,7 @@ export class CameraPageState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this.notify();
-    this.deps.showMessage(`Focus mode set to ${mode}`);
+    this.deps.showMessage(done);
   }
 
   /** The long press on "AUTO". */

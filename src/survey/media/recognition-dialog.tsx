@@ -13,21 +13,23 @@ export interface RecognitionDialogProps {
 }
 
 export function RecognitionDialog({ text, questionId, recognitionState, onClose }: RecognitionDialogProps) {
-  // Before any selection the selected part is "".
-  const selected = useRef('');
+  // The selected part is read when the button is pressed: the text box keeps its selection while
+  // the button has the focus, and before any selection it is empty ("").
+  const box = useRef<HTMLTextAreaElement>(null);
+  const selected = () => {
+    const t = box.current;
+    return t ? t.value.slice(t.selectionStart, t.selectionEnd) : '';
+  };
   return (
-    <IonModal isOpen={text !== null} onDidDismiss={onClose} className="recognition-dialog" aria-label={Strings.text('TEXT_RECOGNITION')} onWillPresent={() => (selected.current = '')}>
+    <IonModal isOpen={text !== null} onDidDismiss={onClose} className="recognition-dialog" aria-label={Strings.text('TEXT_RECOGNITION')}>
       <div className="recognition-body">
         <h2>{Strings.text('TEXT_RECOGNITION')}</h2>
         <textarea
+          ref={box}
           readOnly
           value={text ?? ''}
           aria-label={Strings.text('TEXT_RECOGNITION')}
           data-testid="recognised-text"
-          onSelect={(e) => {
-            const t = e.currentTarget;
-            selected.current = t.value.slice(t.selectionStart, t.selectionEnd);
-          }}
         />
         <div className="recognition-buttons">
           <IonButton fill="clear" onClick={onClose}>
@@ -36,7 +38,7 @@ export function RecognitionDialog({ text, questionId, recognitionState, onClose 
           <IonButton fill="clear" onClick={() => recognitionState.editSelectedText(text ?? '', questionId)}>
             {Strings.text('PASTE_ALL')}
           </IonButton>
-          <IonButton fill="clear" onClick={() => recognitionState.editSelectedText(selected.current, questionId)}>
+          <IonButton fill="clear" onClick={() => recognitionState.editSelectedText(selected(), questionId)}>
             {Strings.text('PASTE_SELECTED')}
           </IonButton>
         </div>

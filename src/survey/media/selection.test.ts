@@ -180,6 +180,18 @@ describe('scans, files and signatures', () => {
     expect(s.delivered.map((a) => s.files.files.get(a.file.path)?.length)).toEqual([1, 2]);
   });
 
+  it('without a document scanner takes the pages with the in-app camera, marked as from the gallery', async () => {
+    const s = setUp();
+    const env = { ...s.env, documentScanner: null };
+    await pickScanImage({ ...s.capture, env }, s.closed);
+    const [, save, onSelected] = s.host.openCamera.mock.calls[0]!;
+    const file = await save(bytes(3, 'image/jpeg'));
+    expect(file.path).toMatch(/^\/temporary\/scan_\d+_\d+\.jpg$/);
+    const { PhotoAnswer } = await import('../engine');
+    await onSelected(new PhotoAnswer(file, false, false, false));
+    expect(s.delivered.map(flags)).toEqual([[true, false, false]]);
+  });
+
   it('copies picked files under their name and their type\'s extension, going on past one that fails', async () => {
     const s = setUp();
     s.picker.files.push([

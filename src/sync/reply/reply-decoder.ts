@@ -1,6 +1,8 @@
 // Runs `prepareBody` in its own worker where the platform has workers (the browser), else in
 // place (Node tests and scripts). One worker serves the whole process; replies are rare.
+import { handOver } from '../../db/engine/hand-over';
 import { prepareBody, type PreparedBody, type PrepareRequest } from './reply-body';
+import type { PreparedReply } from './prepare';
 
 interface Pending {
   resolve(result: PreparedBody): void;
@@ -17,7 +19,10 @@ function replyWorker(): Worker {
   w.onmessage = (e: MessageEvent<{ id: number; result: PreparedBody }>) => {
     const p = pending.get(e.data.id);
     pending.delete(e.data.id);
-    p?.resolve(e.data.result);
+    const { result } = e.data;
+    // The row batches came moved from this worker and go on, moved, to the database worker.
+    if (result.kind === 'prepared-reply') handOverRows(result);
+    p?.resolve(result);
   };
   const broken = (message: string) => {
     for (const p of pending.values()) p.reject(new Error(message));
@@ -29,6 +34,16 @@ function replyWorker(): Worker {
   w.onmessageerror = () => broken('the reply worker sent a message that could not be read');
   worker = w;
   return w;
+}
+
+/** Marks the prepared rows' bytes to be moved to the database worker: they are applied once. */
+function handOverRows(prepared: PreparedReply): void {
+  for (const t of prepared.tables) {
+    for (const stmt of t.statements) {
+      const p = stmt.params?.[0];
+      if (p instanceof Uint8Array) handOver(p);
+    }
+  }
 }
 
 /**

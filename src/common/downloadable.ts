@@ -1,0 +1,100 @@
+// A document row's file on the device: whether it is there, its download with progress, its
+// deletion, and opening it (the system viewer for the local copy, the browser for the address).
+import { useEffect, useRef, useState } from 'react';
+import { fileOpener } from '../platform/file-opener';
+import { launcher } from '../platform/launcher';
+import { showModalSelection } from './dialogs';
+import { deleteFile, downloadFileFromUrl, type LocalFile } from './file-util';
+import { Strings } from './strings';
+import './action-sheet.css';
+
+/** Downloading: the share received so far (0 to 1), or null while the size is unknown. */
+export type DownloadState = { readonly kind: 'absent' } | { readonly kind: 'present' } | { readonly kind: 'downloading'; readonly share: number | null };
+
+export interface Downloadable {
+  readonly state: DownloadState;
+  /** Fetches the file; true when it is on the device afterwards. */
+  download(): Promise<boolean>;
+  /** Deletes the copy; the row shows it absent whatever the deletion gave. */
+  remove(): Promise<void>;
+}
+
+export function useDownloadable(file: LocalFile | null, url: string, exists: boolean): Downloadable {
+  const [state, setState] = useState<DownloadState>(exists ? { kind: 'present' } : { kind: 'absent' });
+  // A row that is gone no longer draws what its download reports.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const set = (next: DownloadState) => {
+    if (live.current) setState(next);
+  };
+  return {
+    state,
+    download: async () => {
+      set({ kind: 'downloading', share: null });
+      let shown = -1;
+      const ok = await downloadFileFromUrl(url, file, (received, total) => {
+        if (total === null || total <= 0) return;
+        // A redraw per whole per cent, not per piece.
+        const percent = Math.floor((received / total) * 100);
+        if (percent === shown) return;
+        shown = percent;
+        set({ kind: 'downloading', share: Math.min(1, received / total) });
+      });
+      set(ok ? { kind: 'present' } : { kind: 'absent' });
+      return ok;
+    },
+    remove: async () => {
+      await deleteFile(file);
+      set({ kind: 'absent' });
+    },
+  };
+}
+
+/** Opens the local copy in the system viewer; a failure is written to the console only. */
+export async function openLocalFile(file: LocalFile | null, mimeType: string): Promise<void> {
+  try {
+    if (!file) throw new Error('no local file');
+    await fileOpener.open(file.path, mimeType);
+  } catch (error) {
+    console.error('the file could not be opened:', error);
+  }
+}
+
+/** Hands an address to the browser; a refused one is written to the console only. */
+export function openInBrowser(url: string): void {
+  launcher.open(url).then(
+    (opened) => {
+      if (!opened) console.warn('no application took the link');
+    },
+    (error: unknown) => console.error('the link could not be opened:', error),
+  );
+}
+
+/** The sheet for a file that is not on the device: the browser, or download and open. */
+export function offerFileNotOnDevice(choices: { readonly browser: () => void; readonly downloadAndOpen: () => void }): void {
+  showModalSelection(
+    [
+      {
+        label: Strings.text('OPEN_IN_BROWSER'),
+        onPressed: (close) => {
+          close();
+          choices.browser();
+        },
+      },
+      {
+        label: Strings.text('DOWNLOAD_AND_OPEN'),
+        onPressed: (close) => {
+          close();
+          choices.downloadAndOpen();
+        },
+      },
+    ],
+    Strings.text('NOT_AVAIBLE_ON_DEVICE'),
+    Strings.text('ALERT'),
+  );
+}

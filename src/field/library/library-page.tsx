@@ -1,0 +1,152 @@
+// The document library: the project's documents with a filter panel (category, sub-category,
+// sort, search). A document on the project's own server is downloaded, opened from the device and
+// deleted again; any other one only opens in the browser. The page reads the documents once: a
+// synchronisation that ends while it is open does not change it.
+import { IonIcon } from '@ionic/react';
+import { cloudDownloadOutline, documentTextOutline, openOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useServices } from '../../app/services';
+import { offerFileNotOnDevice, openInBrowser, openLocalFile, useDownloadable } from '../../common/downloadable';
+import { Strings } from '../../common/strings';
+import { useStrings } from '../../common/use-strings';
+import type { DocumentDTO } from '../../db/dto/document-dto';
+import { LibraryPage as Names } from '../../shell/page-names';
+import { FilterSelect, GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
+import { useLoadOnce } from '../../shell/list/use-sync-reload';
+import { isProjectAddress } from '../../shell/web/navigation-policy';
+import { serverSettings } from '../../sync/settings';
+import { DownloadProgress } from '../../common/download-progress';
+import { categoryChoices, kindText, shownDocuments, sortChoices, subCategoryChoices, type LibraryFilter } from './library-model';
+import './library-page.css';
+
+const PANEL_HEIGHT = 180;
+
+function projectDomain(): string {
+  try {
+    return serverSettings().serverDomain;
+  } catch {
+    return '';
+  }
+}
+
+function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly ownServer: boolean }) {
+  const doc = item.document;
+  const file = useDownloadable(item.file, doc.link, item.exists);
+  const open = () => openLocalFile(item.file, doc.mimeType);
+  const tap = () => {
+    if (!ownServer) return;
+    if (file.state.kind === 'present') return void open();
+    if (file.state.kind === 'downloading') return;
+    offerFileNotOnDevice({
+      browser: () => openInBrowser(doc.link),
+      downloadAndOpen: () => void file.download().then(open),
+    });
+  };
+  let action;
+  if (!ownServer) {
+    action = (
+      <button type="button" className="library-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => openInBrowser(doc.link)} data-testid="library-browser">
+        <IonIcon icon={openOutline} aria-hidden="true" />
+      </button>
+    );
+  } else if (file.state.kind === 'downloading') {
+    action = <DownloadProgress share={file.state.share} />;
+  } else if (file.state.kind === 'present') {
+    action = (
+      <button type="button" className="library-action library-delete" aria-label="Delete" onClick={() => void file.remove()} data-testid="library-delete">
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+    );
+  } else {
+    action = (
+      <button type="button" className="library-action library-download" aria-label="Download" onClick={() => void file.download()} data-testid="library-download">
+        <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <div className="library-row" data-testid="library-row" data-document={doc.id}>
+      <button type="button" className="library-open" onClick={tap} disabled={!ownServer} data-testid="library-open">
+        <IonIcon icon={documentTextOutline} className="library-icon" aria-hidden="true" />
+        <span className="library-texts">
+          <span className="library-title">{doc.title}</span>
+          {doc.subTitle !== null && doc.subTitle !== '' && <span className="library-small">{doc.subTitle}</span>}
+          <span className="library-small">{kindText(doc.mimeType)}</span>
+        </span>
+      </button>
+      {action}
+    </div>
+  );
+}
+
+function LibraryList({ documents }: { readonly documents: readonly DocumentDTO[] }) {
+  const [filter, setFilter] = useState<LibraryFilter>(() => ({ category: null, subCategory: null, sort: Strings.text('SORT_TYPE_DATE'), search: null }));
+  const categories = categoryChoices(documents);
+  const subCategories = subCategoryChoices(documents, filter.category);
+  const shown = shownDocuments(documents, filter);
+  const domain = projectDomain();
+  const panel = (
+    <div className="library-panel">
+      <div className="list-filter-row">
+        <FilterSelect
+          hint={Strings.text('CATEGORY')}
+          allText={Strings.text('ALL_CATEGORY')}
+          choices={categories}
+          value={filter.category}
+          onChange={(category) => setFilter((f) => ({ ...f, category, subCategory: null }))}
+          testId="library-category"
+        />
+        {subCategories.length > 0 && (
+          <FilterSelect
+            hint={Strings.text('SUB_CATEGORY')}
+            allText={Strings.text('ALL_SUB_CATEGORY')}
+            choices={subCategories}
+            value={filter.subCategory}
+            onChange={(subCategory) => setFilter((f) => ({ ...f, subCategory }))}
+            testId="library-sub-category"
+          />
+        )}
+      </div>
+      <select className="list-select library-sort" aria-label={Strings.text('SORT_TYPE')} value={filter.sort} onChange={(e) => setFilter((f) => ({ ...f, sort: e.target.value }))} data-testid="library-sort">
+        {sortChoices().map((s) => (
+          <option key={s} value={s}>
+            {s}
+          </option>
+        ))}
+      </select>
+      <SearchField
+        label={Strings.text('SEARCH')}
+        // The field keeps showing the search that filters the list, also after the panel reopens.
+        value={filter.search ?? ''}
+        onChange={(search) => setFilter((f) => ({ ...f, search }))}
+      />
+    </div>
+  );
+  return (
+    <ListPage
+      title={Names.pageName}
+      panel={panel}
+      panelHeight={PANEL_HEIGHT}
+      testId="library-page"
+    >
+      <GrowingList
+        items={shown}
+        resetKey={filter}
+        render={(d) => <LibraryItem key={d.document.id} item={d} ownServer={isProjectAddress(d.document.link, domain)} />}
+        testId="library-rows"
+      />
+    </ListPage>
+  );
+}
+
+export default function LibraryRoutePage() {
+  useStrings();
+  const { db } = useServices();
+  const data = useLoadOnce(() => db.documentDao.getDocuments());
+  if (data.kind === 'ready') return <LibraryList documents={data.value} />;
+  return (
+    <ListPage title={Names.pageName} testId="library-page">
+      {data.kind === 'loading' ? <ListLoading /> : <ListMessage text={Strings.text('ERROR_DATA')} testId="library-error" />}
+    </ListPage>
+  );
+}
