@@ -221,6 +221,7 @@ test.describe('the daily plan', () => {
     await open();
     const table = page.getByTestId('daily-table');
     await expect(table.locator('thead th')).toHaveCount(3 + 18 + 1);
+    await shot(page, 'daily-opened');
     const can = page.getByTestId('daily-row').filter({ hasText: 'Can Öztürk' });
     for (const slot of ['09:00-09:30', '09:30-10:00', '10:00-10:30', '13:00-13:30', '13:30-14:00', '14:00-14:30']) {
       await can.getByLabel(`Can Öztürk ${slot}`).check();

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { withDevServer } from '../../dev-server/test-server';
 import type { ReceivedRequest } from '../../dev-server/protocol';
-import { GpsRecordsCompanion, PhotoRecordsCompanion } from '../db/schema/records/index';
+import { EnterLeaveRecordsCompanion, GpsRecordsCompanion, PhotoRecordsCompanion } from '../db/schema/records/index';
 import { recordsLostByLogin } from '../shell/home/home-actions';
 import { withRunHarness } from './run-harness';
 import { pendingLogoutAfterSync } from './sync-run';
@@ -85,6 +85,26 @@ describe('after the server ends a login', () => {
     await h.provider.login(true, projectName === 'acme' ? 'Saha-2024' : 'x', projectName, userName);
     expect(carriedTables(lastSync())).not.toContain('GPSRecord');
     expect(await countUndeliveredRecords(h.db)).toBe(0);
+  });
+});
+
+describe('an open visit when the server ends the login', () => {
+  it("survives the demo account's runs and the same user's login, so that it can still be checked out", async () => {
+    await ayseWithRecords();
+    // A check-in: the visit row is flagged while open and goes with the request of its check-out.
+    const open = await h.db.insertRow(
+      h.db.enterLeaveRecords,
+      EnterLeaveRecordsCompanion.insert({
+        storeId: 1001, recordDateTime: new Date(), input: '09:00', output: '00:00', checkInLat: 40.98, checkInLong: 29.02, checkOutLat: 0,
+        checkOutLong: 0, distance: 5, synced: true,
+      }),
+    );
+    await loggedOutByServer();
+    expect(await h.runner.syncForWaitingState()).toBe(true);
+    await h.runner.whenIdle();
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+    await h.runner.whenIdle();
+    expect((await h.db.getEnterLeaveRecordById(1001)).map((r) => [r.deviceId, r.output])).toEqual([[open, '00:00']]);
   });
 });
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { withDevServer } from '../../dev-server/test-server';
 import { GpsRecordsCompanion } from '../db/schema/records/index';
 import type { HttpClient, HttpRequest } from '../platform/http';
+import { processData } from './reply/process-data';
 import { withRunHarness } from './run-harness';
 import { localIsoText } from './sync-provider';
 import { NO_CONNECTION_TEXT } from './sync-texts';
@@ -30,7 +31,20 @@ function routed(client: HttpClient): HttpClient {
   };
 }
 
-const h = withRunHarness(dev, { http: routed, replyIdleMs: 2000, now: () => route.clock ?? new Date() });
+/** Runs just before a reply is applied (a logout that lands while it is being written). */
+let beforeApply: () => Promise<void> = () => Promise.resolve();
+
+const h = withRunHarness(dev, {
+  http: routed,
+  replyIdleMs: 2000,
+  now: () => route.clock ?? new Date(),
+  deps: (harness) => ({
+    applyReply: async (reply, userName, carried) => {
+      await beforeApply();
+      await processData({ db: harness.db, syncProvider: harness.provider }, reply, userName, { carried });
+    },
+  }),
+});
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -139,6 +153,30 @@ describe('a logout while a run is under way', () => {
     const last = dev.server.state.received.at(-1)!;
     expect([last.project, (JSON.parse(last.body!) as { DEVICE: { AUTH: { Username: string } } }).DEVICE.AUTH.Username]).toEqual(['pernova', 'demo']);
     expect([h.provider.userName, h.provider.loggedIn]).toEqual(['demo', false]);
+  });
+});
+
+describe('a logout that lands while the reply is being written', () => {
+  it.each([
+    { what: 'a run of the logged-in user', start: () => h.runner.sync('ayse.demir', 'Saha-2024', 'acme', false) },
+    { what: 'a login', start: () => h.provider.login(true, 'Saha-2024', 'acme', 'mehmet.kaya') },
+  ])('leaves none of the reply of $what behind', async ({ start }) => {
+    await loggedInWithARecord();
+    dev.server.state.setFaults([]);
+    // Its wipe done before the reply's writes reach the database.
+    beforeApply = async () => {
+      beforeApply = () => Promise.resolve();
+      await h.provider.logout();
+    };
+    try {
+      expect(await start()).toBe(false);
+      await h.runner.whenIdle();
+    } finally {
+      beforeApply = () => Promise.resolve();
+    }
+    expect([h.provider.userName, h.provider.loggedIn]).toEqual([null, false]);
+    expect(await h.db.getStores()).toEqual([]);
+    await expect(h.db.getAppData()).rejects.toThrow('no settings row');
   });
 });
 

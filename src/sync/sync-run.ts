@@ -248,6 +248,7 @@ export class SyncRunner {
     const stillLoggedIn = () => {
       if (p.session !== session) throw new LoggedOutDuringRun();
     };
+    let applying = false;
 
     try {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
@@ -273,6 +274,7 @@ export class SyncRunner {
       ui.showProgress(getStrSynchProgress(userName), 'busy');
       this.noteWaitingState();
       stillLoggedIn();
+      applying = true;
       await this.deps.applyReply(reply, userName, carried);
       await db.setRsTexts();
       // The demo account has no files of its own; one waiting belongs to a user to log in again.
@@ -293,6 +295,9 @@ export class SyncRunner {
       if (e instanceof LoggedOutDuringRun) {
         // Nothing to tell: the user asked for the logout, and the landing page starts afresh.
         log.info('the user logged out during the synchronisation; its login is not restored');
+        // The logout's wipe may have run before the reply's writes: wipe what they left. Rows not
+        // yet delivered stay, as after any wipe a logout leaves them to.
+        if (applying) await db.cleanTasks(true).catch((w: unknown) => log.severe('the reply written after a logout could not be wiped', w));
         ui.closeProgress();
         resolveResult(false);
         return;

@@ -150,6 +150,7 @@ export function acknowledgedDeleteStatements(entries: DeletionEntries): SqlState
 }
 
 const PHOTOS = ref(new PhotoRecordsTable(null));
+const VISITS = ref(new EnterLeaveRecordsTable(null));
 
 /**
  * Emptying the named tables, in schema order; names must equal a table's SQL name exactly (no
@@ -291,14 +292,16 @@ export async function reset(db: Db): Promise<void> {
 
 /**
  * The rows a wipe that keeps undelivered records spares: what the next request of their user
- * would carry (drafts too), the files still waiting for their upload, and a request to disable
- * the account (sent until the server has it).
+ * would carry (drafts too), an open visit (sent at its check-out), the files still waiting for
+ * their upload, and a request to disable the account (sent until the server has it).
  */
 function undelivered(table: AnyTable): Sql | null {
   const name = table.actualTableName;
   if (!isRecordTable(name)) return null;
   if (name === PHOTOS.$table.actualTableName) return sql`${PHOTOS.synced} = 0 OR ${PHOTOS.isCachePhoto} = 0`;
   if (name === 'user_disable') return sql`1`;
+  // An open visit is flagged so that it waits for its check-out, which sends it.
+  if (name === VISITS.$table.actualTableName) return sql`${VISITS.synced} = 0 OR ${VISITS.output} IS ${OPEN_VISIT_OUTPUT}`;
   return sql`${recordTable(name).synced} = 0`;
 }
 

@@ -1,0 +1,62 @@
+// A task's documents in Chromium: one downloaded from the project's host, opened (a new tab), read
+// while the app tab is hidden for 30 s on the page's clock, and the next request carries its
+// lib-read record with 30 s.
+import { expect, test, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../dev-server/server';
+import { expectAccessible } from './accessibility';
+import { homeOf, lastSent, synchronise, tile } from './field-session';
+
+let server: DevServer;
+let base: string;
+
+test.beforeEach(async () => {
+  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+  base = `http://localhost:${await server.listen(0)}`;
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** Makes the app tab hidden or visible, as the browser tells it when another tab comes to the front. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a document read for 30 s while the app is hidden sends a lib-read record of 30 s and turns green', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await tile(page, 'Announcements').click();
+  await page.getByTestId('task-card').filter({ hasText: 'Yaz kampanyası teşhiri' }).first().click();
+  const block = page.getByTestId('task-documents');
+  await expect(block).toContainText('Related Documents');
+  const row = block.getByTestId('download-item').filter({ hasText: 'Kampanya teşhir kılavuzu' });
+  await expect(row).toHaveCSS('background-color', 'rgb(21, 101, 192)');
+  await expectAccessible(page);
+
+  await row.getByTestId('download-item-download').click();
+  await expect(row.getByTestId('download-item-delete')).toBeVisible();
+  await expectAccessible(page);
+
+  const popup = page.waitForEvent('popup');
+  await row.getByTestId('download-item-open').click();
+  const viewer = await popup;
+  expect(viewer.url()).toMatch(/^blob:/);
+  await setHidden(page, true);
+  await page.clock.fastForward(30_000);
+  await viewer.close();
+  await setHidden(page, false);
+  await expect(row).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLibReadRecord')).toEqual([expect.objectContaining({ TaskID: 1, DocumentID: 1, ReadTime: 20, VisitReadTime: 30 })]);
+  // The opened document was credited once: coming back again records nothing more.
+  await setHidden(page, true);
+  await page.clock.fastForward(40_000);
+  await setHidden(page, false);
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLibReadRecord')).toEqual([]);
+});
