@@ -109,7 +109,7 @@ test('the way in: intro, privacy, login with its errors, forgotten password, sig
   await settled(page);
   await expectAccessible(page);
 
-  await page.goto(`${base}/dsas`);
+  await page.goto(`${base}/dsa`);
   await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 15_000 });
   await settled(page);
   await expectAccessible(page);

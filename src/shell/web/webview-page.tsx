@@ -13,11 +13,12 @@ import {
   IonProgressBar,
   IonTitle,
   IonToolbar,
-  useIonAlert,
-  useIonToast,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { alertController, toastController, type AlertOptions, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { arrowBack, arrowForward, checkmark, close as closeIcon, refresh, scan as scanIcon } from 'ionicons/icons';
 import { Fragment, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { downloadFileFromUrl, localPath } from '../../common/file-util';
@@ -139,11 +140,24 @@ export function WebviewPage(props: WebviewPageProps) {
   );
 }
 
+// Through the controllers, not @ionic/react's hooks: a hook would bring the alert and the toast
+// into the module every page shares, and so into the first page.
+async function presentAlert(options: AlertOptions & { onDidDismiss?: (e: { detail: { role?: string } }) => void }): Promise<void> {
+  const { onDidDismiss, ...rest } = options;
+  defineAlert();
+  const alert = await alertController.create(rest);
+  if (onDidDismiss) void alert.onDidDismiss().then(({ role }) => onDidDismiss({ detail: role === undefined ? {} : { role } }));
+  await alert.present();
+}
+
+async function presentToast(options: ToastOptions): Promise<void> {
+  defineToast();
+  await (await toastController.create(options)).present();
+}
+
 /** The page's header, web area and buttons, for a page element that its opener owns. */
 export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds, elapsedSeconds, onClose, deps }: WebviewPageProps) {
   const d: WebPageDeps = { ...DEFAULT_WEB_PAGE_DEPS, ...deps };
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
 
   const [remaining, setRemaining] = useState(timerSeconds ?? 0);
   const [timerDone, setTimerDone] = useState(false);
@@ -266,7 +280,7 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
           { text: Strings.text('YES'), role: 'confirm' },
         ],
         // However the dialog goes, only a yes grants.
-        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
+        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
       });
     });
   };
