@@ -128,10 +128,22 @@ export function smallTapTargets(page: Page, within?: string): Promise<SmallTarge
 }
 
 /**
+ * Waits until no finite animation runs: an overlay or a toast judged while it fades in has the
+ * colours of half its opacity, which reads as too little contrast. Spinners loop forever and
+ * are not waited for.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
  * What is on screen (or inside `within`) has no serious or critical accessibility violation and
- * no control smaller than 44 × 44 px. Wait for animations to end before calling it.
+ * no control smaller than 44 × 44 px, once its animations have ended.
  */
 export async function expectAccessible(page: Page, within?: string): Promise<void> {
+  await animationsEnded(page);
   // Soft, so that one run of a test lists every finding of every screen it passes.
   expect.soft(await accessibilityFindings(page, within), 'serious or critical accessibility violations').toEqual([]);
   expect.soft(await smallTapTargets(page, within), `controls smaller than ${MIN_TAP_PX} × ${MIN_TAP_PX} px`).toEqual([]);

@@ -2,12 +2,9 @@
 // sort, a document of the project's host downloaded (with its progress), opened, deleted and then
 // offered by the sheet, and a document of another host that only opens in the browser.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
-
-type W = Window & { brenvik: { services: { syncProvider: { login(loggedIn: boolean, password: string, project: string, user: string): Promise<boolean> } } } };
+import { homeOf, SMALL_PHONE, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
@@ -21,26 +18,10 @@ test.afterEach(async () => {
   await server.close();
 });
 
-async function idle(page: Page): Promise<void> {
-  await runsEnded(page);
-  await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
-}
-
 async function openLibrary(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.context().grantPermissions(['geolocation'], { origin: base });
-  await page.context().setGeolocation(TEST_LOCATION);
-  await installClock(page);
-  const started = countdownStarts(page);
-  await page.goto(`${base}/landing`);
-  await skipCountdown(page, started);
-  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await through(page, () => server.state.received.some((r) => r.command === 'sync' && r.project === 'pernova'));
-  await idle(page);
-  const ok = await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.login(true, 'Saha-2024', 'acme', 'ayse.demir'));
-  expect(ok).toBe(true);
-  await idle(page);
-  await page.getByTestId('home-tile').filter({ hasText: 'Library' }).click();
+  await homeOf(page, server, base, 'ayse.demir');
+  await page.setViewportSize(SMALL_PHONE);
+  await tile(page, 'Library').click();
   await expect(page.getByTestId('library-row').first()).toBeVisible();
 }
 

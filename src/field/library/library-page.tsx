@@ -45,7 +45,7 @@ function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly
   let action;
   if (!ownServer) {
     action = (
-      <button type="button" className="library-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => openInBrowser(doc.link)} data-testid="library-browser">
+      <button type="button" className="download-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => openInBrowser(doc.link)} data-testid="library-browser">
         <IonIcon icon={openOutline} aria-hidden="true" />
       </button>
     );
@@ -53,13 +53,13 @@ function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly
     action = <DownloadProgress share={file.state.share} />;
   } else if (file.state.kind === 'present') {
     action = (
-      <button type="button" className="library-action library-delete" aria-label="Delete" onClick={() => void file.remove()} data-testid="library-delete">
+      <button type="button" className="download-action library-delete" aria-label="Delete" onClick={() => void file.remove()} data-testid="library-delete">
         <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
     );
   } else {
     action = (
-      <button type="button" className="library-action library-download" aria-label="Download" onClick={() => void file.download()} data-testid="library-download">
+      <button type="button" className="download-action library-download" aria-label="Download" onClick={() => void file.download()} data-testid="library-download">
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
       </button>
     );

@@ -48,13 +48,13 @@ export function DownloadItem({ file, exists, url, fileName, color, onOpened }: D
   if (item.state.kind === 'downloading') action = <DownloadProgress share={item.state.share} />;
   else if (item.state.kind === 'present')
     action = (
-      <button type="button" className="download-item-action" aria-label="Delete" onClick={() => void item.remove()} data-testid="download-item-delete">
+      <button type="button" className="download-action" aria-label="Delete" onClick={() => void item.remove()} data-testid="download-item-delete">
         <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
     );
   else
     action = (
-      <button type="button" className="download-item-action" aria-label="Download" onClick={() => void item.download()} data-testid="download-item-download">
+      <button type="button" className="download-action" aria-label="Download" onClick={() => void item.download()} data-testid="download-item-download">
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
       </button>
     );
