@@ -319,7 +319,7 @@ test('a paste of recognised text reaches only the free text of its question, not
   await expect(control(page, 'free-zero')).toHaveValue('mine');
 });
 
-test('a barcode read through the camera becomes the barcode field\'s text; going back leaves it', async ({ playwright, baseURL }) => {
+test('a barcode read through the camera becomes the barcode field\'s text', async ({ playwright, baseURL }) => {
   const { page, close } = await pageWithQrCamera(playwright.chromium, '8690504012345', { baseURL: baseURL!, viewport: { width: 360, height: 640 } });
   try {
     await openFields(page, '?only=barcode,barcode-question');
@@ -332,15 +332,21 @@ test('a barcode read through the camera becomes the barcode field\'s text; going
     await expect(control(page, 'barcode')).toHaveValue('8690504012345', { timeout: 15_000 });
     await expect(page.locator('.qr-scan')).toHaveCount(0);
     expect(await value(page, 'barcode')).toBe('8690504012345');
-
-    await control(page, 'barcode-question').pressSequentially('kept');
-    await page.getByTestId('barcode-question').getByTestId('barcode-scan').click();
-    await page.locator('.qr-scan-close').click();
-    await expect(page.locator('.qr-scan')).toHaveCount(0);
-    await expect(control(page, 'barcode-question')).toHaveValue('kept');
   } finally {
     await close();
   }
+});
+
+// On a page without the code camera: there the camera would read its code before the close button
+// could be pressed.
+test('going back from the barcode page leaves the field as it was', async ({ page }) => {
+  await openFields(page, '?only=barcode,barcode-question');
+  await control(page, 'barcode-question').pressSequentially('kept');
+  await page.getByTestId('barcode-question').getByTestId('barcode-scan').click();
+  await page.locator('.qr-scan-close').click();
+  await expect(page.locator('.qr-scan')).toHaveCount(0);
+  await expect(control(page, 'barcode-question')).toHaveValue('kept');
+  expect(await value(page, 'barcode-question')).toBe('kept');
 });
 
 test('every field at 360 × 640: controls a finger can tap', async ({ page }) => {
