@@ -367,7 +367,7 @@ describe('binding', () => {
     ['a bigint beyond 2^53', 2n ** 60n, /outside ±2\^53/],
     ['a date', new Date(0), /type Date cannot be bound/],
     ['an object', { a: 1 }, /type Object cannot be bound/],
-  ])('refuses %s, as D2 says, instead of storing it wrongly', async (_name, value, message) => {
+  ])('refuses %s instead of storing it wrongly', async (_name, value, message) => {
     const failing = client.run({ sql: 'INSERT INTO t (id, v) VALUES (1, ?)', params: [value as SqlValue] });
     await expect(failing).rejects.toBeInstanceOf(DbError);
     await expect(failing).rejects.toThrow(message);

@@ -413,7 +413,7 @@ function resetQuietly(entry: Cached): void {
   }
 }
 
-/** D2: a row value that is an integer beyond ±2^53 is refused, never rounded. */
+/** A row value that is an integer beyond ±2^53 is refused, never rounded. */
 function checkedRow(row: SqlValue[], columns: readonly string[]): SqlValue[] {
   for (let i = 0; i < row.length; i++) {
     if (typeof row[i] === 'bigint') {
