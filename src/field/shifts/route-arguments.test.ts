@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { rowOf } from '../../db/daos/dao-fixtures';
 import { StoreDTO } from '../../db/dto/store-dto';
 import { StoresTable } from '../../db/schema/master/stores';
-import { DailyShiftRouteArguments, planRoute, routeArgument, routeState, ShiftRouteArguments } from './route-arguments';
+import { argumentKey, withArgument } from '../../shell/list/route-argument';
+import { DailyShiftRouteArguments, planRoute, routeArgument, ShiftRouteArguments } from './route-arguments';
 import { getNext8Weeks } from './shift-weeks';
 
 const store = new StoreDTO(rowOf(StoresTable, { id: 3 }));
@@ -31,12 +32,12 @@ describe('opening a store’s plan', () => {
 describe('the arguments’ way through the navigation', () => {
   it('hands over the live argument of its class, and nothing for a copy, another class or no state', () => {
     const argument = new ShiftRouteArguments(store, new Date(2024, 4, 13));
-    const state = routeState(argument);
-    expect(routeArgument(state, ShiftRouteArguments)).toEqual({ key: state.shiftArgument, argument });
+    const state = withArgument(argument);
+    expect(routeArgument(state, ShiftRouteArguments)).toEqual({ key: argumentKey(state), argument });
     expect(routeArgument(state, ShiftRouteArguments)!.argument).toBe(argument);
     expect(routeArgument(state, DailyShiftRouteArguments)).toBeNull();
     expect(routeArgument(structuredClone(argument), ShiftRouteArguments)).toBeNull();
-    expect(routeArgument({ shiftArgument: 'shift-0' }, ShiftRouteArguments)).toBeNull();
+    expect(routeArgument({ argumentKey: 'unknown' }, ShiftRouteArguments)).toBeNull();
     expect(routeArgument(null, ShiftRouteArguments)).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { startOfDay } from 'date-fns';
 import type { StoreDTO } from '../../db/dto/store-dto';
 import { parseHourMinute } from '../../db/schema/master/parsing';
 import type { AppData } from '../../db/schema/master/settings';
+import { argumentKey, liveArgument } from '../../shell/list/route-argument';
 
 /** The weekly plan of a store for the week of `monday` (midnight). */
 export class ShiftRouteArguments {
@@ -25,31 +26,14 @@ export class DailyShiftRouteArguments {
   ) {}
 }
 
-// The browser keeps a navigation's state as a structured copy, which loses the classes, so the
-// state names the live argument kept here instead. A reload finds none.
-const live = new Map<string, ShiftRouteArguments | DailyShiftRouteArguments>();
-const KEPT = 32;
-let opened = 0;
-
-/** The navigation state that hands `argument` to the page it opens. */
-export function routeState(argument: ShiftRouteArguments | DailyShiftRouteArguments): { readonly shiftArgument: string } {
-  const key = `shift-${String(++opened)}`;
-  live.set(key, argument);
-  for (const old of live.keys()) {
-    if (live.size <= KEPT) break;
-    live.delete(old);
-  }
-  return { shiftArgument: key };
-}
-
 /** The live argument a navigation state names, with its key, when it is of the class; else null. */
 export function routeArgument<T extends ShiftRouteArguments | DailyShiftRouteArguments>(
   state: unknown,
   cls: new (...args: never[]) => T,
 ): { readonly key: string; readonly argument: T } | null {
-  const key = typeof state === 'object' && state !== null ? (state as { shiftArgument?: unknown }).shiftArgument : undefined;
-  const argument = typeof key === 'string' ? live.get(key) : undefined;
-  return typeof key === 'string' && argument instanceof cls ? { key, argument } : null;
+  const key = argumentKey(state);
+  const argument = liveArgument(state, null, cls);
+  return key !== null && argument !== null ? { key, argument } : null;
 }
 
 /** A "HH:mm" setting as a time of `day`; null when it cannot be read. */

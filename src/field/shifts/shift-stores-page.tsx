@@ -14,7 +14,8 @@ import { orientation } from '../../platform/orientation';
 import { ShiftStoresPage as Names } from '../../shell/page-names';
 import { GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
 import { activeSearch, containsLower } from '../../shell/list/list-filters';
-import { planRoute, routeState } from './route-arguments';
+import { withArgument } from '../../shell/list/route-argument';
+import { planRoute } from './route-arguments';
 import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useOpeningKey } from './shift-page-parts';
 import { dailyDates, dateChoiceLabel, getNext8Weeks, getWeekRange, mondayOf } from './shift-weeks';
 
@@ -42,7 +43,7 @@ function StoreList({ stores, settings, search }: ListProps) {
   const open = (store: StoreDTO) => {
     const route = planRoute(store, rowDate, settings);
     if ('error' in route) crashReports.recordError(route.error);
-    else navigate(route.path, { state: routeState(route.argument) });
+    else navigate(route.path, { state: withArgument(route.argument) });
   };
 
   return (

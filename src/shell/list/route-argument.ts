@@ -16,6 +16,13 @@ export function withArgument(argument: unknown): { readonly [KEY]: string } {
   return { [KEY]: key };
 }
 
+/** The key a navigation's state names its live argument by; null when it names none. */
+export function argumentKey(state: unknown): string | null {
+  if (typeof state !== 'object' || state === null || !(KEY in state)) return null;
+  const key = (state as Record<string, unknown>)[KEY];
+  return typeof key === 'string' ? key : null;
+}
+
 /** The argument a navigation's state carries: the live one by its key, else the state itself. */
 export function routeArgument(state: unknown): unknown {
   if (typeof state === 'object' && state !== null && KEY in state) {
