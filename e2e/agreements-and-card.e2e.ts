@@ -7,10 +7,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
+import { homeOf } from './field-session';
+import { idle as runsEnded, through } from './app-clock';
 
 interface Brenvik {
   services: {
@@ -20,7 +20,6 @@ interface Brenvik {
 }
 type W = Window & { brenvik: Brenvik };
 
-const PASSWORD = 'Saha-2024';
 const PHONE = { width: 360, height: 640 };
 
 let server: DevServer;
@@ -46,19 +45,7 @@ async function idle(page: Page): Promise<void> {
 }
 
 async function loginHome(page: Page, userName = 'ayse.demir'): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await page.context().grantPermissions(['geolocation'], { origin: base });
-  await page.context().setGeolocation(TEST_LOCATION);
-  await installClock(page);
-  const started = countdownStarts(page);
-  await page.goto(`${base}/landing`);
-  await skipCountdown(page, started);
-  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await through(page, () => server.state.received.some((r) => r.command === 'sync' && r.project === 'pernova'));
-  await idle(page);
-  const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
-  expect(ok).toBe(true);
-  await idle(page);
+  await homeOf(page, server, base, userName, PHONE);
 }
 
 async function openCard(page: Page): Promise<void> {

@@ -27,8 +27,8 @@ export async function idle(page: Page): Promise<void> {
 }
 
 /** The first start, up to the intro page with the demo account's data in place. */
-export async function intro(page: Page, server: DevServer, base: string): Promise<void> {
-  await page.setViewportSize(PHONE);
+export async function intro(page: Page, server: DevServer, base: string, viewport = PHONE): Promise<void> {
+  await page.setViewportSize(viewport);
   await page.context().grantPermissions(['geolocation'], { origin: base });
   await page.context().setGeolocation(TEST_LOCATION);
   await installClock(page);
@@ -41,8 +41,8 @@ export async function intro(page: Page, server: DevServer, base: string): Promis
 }
 
 /** The first start and the login of `userName` of "acme"; ends on the home page. */
-export async function homeOf(page: Page, server: DevServer, base: string, userName: string): Promise<void> {
-  await intro(page, server, base);
+export async function homeOf(page: Page, server: DevServer, base: string, userName: string, viewport = PHONE): Promise<void> {
+  await intro(page, server, base, viewport);
   const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
   expect(ok).toBe(true);
   await idle(page);

@@ -4,10 +4,10 @@
 // plan's table saved, reopened and kept off the next request.
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, format, startOfDay, startOfISOWeek } from 'date-fns';
-import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
+import { homeOf } from './field-session';
+import { idle as runsEnded, through } from './app-clock';
 
 interface Brenvik {
   services: {
@@ -17,7 +17,6 @@ interface Brenvik {
 }
 type W = Window & { brenvik: Brenvik };
 
-const PASSWORD = 'Saha-2024';
 const PHONE = { width: 360, height: 640 };
 
 let server: DevServer;
@@ -40,19 +39,7 @@ async function idle(page: Page): Promise<void> {
 /** Logs `userName` in (with `params` over the demo settings) and opens the shift store list. */
 async function shiftStores(page: Page, userName: string, params: Record<string, unknown> = {}): Promise<void> {
   server.state.setUserParams({ project: 'acme', userName, params });
-  await page.setViewportSize(PHONE);
-  await page.context().grantPermissions(['geolocation'], { origin: base });
-  await page.context().setGeolocation(TEST_LOCATION);
-  await installClock(page);
-  const started = countdownStarts(page);
-  await page.goto(`${base}/landing`);
-  await skipCountdown(page, started);
-  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await through(page, () => server.state.received.some((r) => r.command === 'sync' && r.project === 'pernova'));
-  await idle(page);
-  const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
-  expect(ok).toBe(true);
-  await idle(page);
+  await homeOf(page, server, base, userName, PHONE);
   await page.getByTestId('home-tile').filter({ hasText: 'Shift Planning' }).click();
   await expect(page.getByTestId('shift-store').first()).toBeVisible();
 }
