@@ -291,6 +291,9 @@ export class AppDB extends _$AppDB {
   deleteSurveyRecords(key: SurveyRecordsKey): Promise<void> {
     return records.deleteSurveyRecords(this, key);
   }
+  deleteSurveyCacheRecords(key: SurveyRecordsKey): Promise<void> {
+    return records.deleteSurveyCacheRecords(this, key);
+  }
   getPhotoRecordsByQuestionId(questionId: number, scopeId: number, scope: number): Promise<PhotoRecord[]> {
     return records.getPhotoRecordsByQuestionId(this, questionId, scopeId, scope);
   }

@@ -15,7 +15,7 @@ export type ManagerSaveSurveyOptions = Omit<SaveSurveyOptions, 'totalScore'>;
 export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
   private _store: Store | null = null;
 
-  constructor(private readonly db: Pick<SurveyRecordsDb, 'saveSurveyRecords' | 'deleteSurveyRecords'>) {
+  constructor(private readonly db: Pick<SurveyRecordsDb, 'saveSurveyRecords' | 'deleteSurveyCacheRecords'>) {
     super(storeAnswerKinds, 'ManagerSurveyAnswerProvider');
   }
 
@@ -74,9 +74,9 @@ export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswe
     }
   }
 
-  /** Deletes the visit's stored answers of the open survey at its store, then clears the answers. */
+  /** Deletes the visit's cache and delivered records of the open survey at its store (final records still to be sent stay), then clears the answers. */
   async deleteSurveyCache(): Promise<void> {
-    await this.db.deleteSurveyRecords(this.key());
+    await this.db.deleteSurveyCacheRecords(this.key());
     this.clearAnswers();
   }
 }
