@@ -10,8 +10,12 @@ import { prepareTaskCache, type AnswerMap, type task } from '../engine';
 import { useSurveyPage } from './use-survey-page';
 
 export default function TaskSurveyTestPage() {
+  // The router keeps the page for the next opening: each address starts it afresh.
   const { search } = useLocation();
-  const taskId = Number(new URLSearchParams(search).get('task') ?? '1');
+  return <TaskSurveys key={search} taskId={Number(new URLSearchParams(search).get('task') ?? '1')} />;
+}
+
+function TaskSurveys({ taskId }: { readonly taskId: number }) {
   const { db, taskDao } = useServices();
   const { openTaskSurvey, surveyPage } = useSurveyPage();
   const [closed, setClosed] = useState(0);

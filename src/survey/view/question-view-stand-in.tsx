@@ -1,7 +1,8 @@
 // Until the question views land: the same props, a text field per question.
 import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { choiceScore, type QuestionChoice } from '../../db/schema/master/choices-rules';
-import type { ManagerSurveyAnswerProvider, SurveyAnswerProvider } from '../engine';
+import { store, type ManagerSurveyAnswerProvider, type SurveyAnswerProvider } from '../engine';
+import { isChoiceQuestion } from '../../db/schema/master/questions';
 
 export type StackBinding =
   | { readonly stack: 'task'; readonly provider: SurveyAnswerProvider }
@@ -36,16 +37,13 @@ export function QuestionView(props: QuestionViewProps) {
   );
 }
 
-/** The choice with the highest score, the first of equals; null when none scores above 0. */
-export function maxScoreChoice(choices: readonly QuestionChoice[]): QuestionChoice | null {
-  let best: QuestionChoice | null = null;
-  let bestScore = 0;
-  for (const c of choices) {
-    const s = choiceScore(c);
-    if (s > bestScore) {
-      best = c;
-      bestScore = s;
-    }
+/** Every visible choice question of the group takes its best-scored choice. */
+export function chooseMaxScoreChoices(provider: ManagerSurveyAnswerProvider, questions: readonly QuestionDTO[]): void {
+  for (const dto of questions) {
+    if (!isChoiceQuestion(dto.question)) continue;
+    let best: QuestionChoice | null = null;
+    for (const c of dto.choices) if (choiceScore(c) > (best ? choiceScore(best) : 0)) best = c;
+    if (best) provider.addChoiceAnswer2(dto.question, [new store.ChoiceAnswer(best, choiceScore(best))]);
   }
-  return best;
+  provider.notify();
 }

@@ -13,10 +13,7 @@ import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
-import { isChoiceQuestion } from '../../db/schema/master/questions';
-import { choiceScore } from '../../db/schema/master/choices-rules';
-import { store as storeStack } from '../engine';
-import { maxScoreChoice, QuestionView, type StackBinding } from './question-view-stand-in';
+import { chooseMaxScoreChoices, QuestionView, type StackBinding } from './question-view-stand-in';
 import { groupFigures, minScoreRefusal, setGroupExempt, showsScores, totalScoreText, visibleQuestions, type GroupFigures } from './survey-view-model';
 import './survey-view.css';
 
@@ -181,13 +178,7 @@ function GroupCard({ figures, survey, binding, keepBuilt, redraw, children }: Gr
       testIds: { cancel: 'max-score-no', confirm: 'max-score-yes' },
     });
     if (!yes || binding.stack !== 'store') return;
-    const provider = binding.provider;
-    for (const dto of visibleQuestions(survey.questions.get(name) ?? [], provider)) {
-      if (!isChoiceQuestion(dto.question)) continue;
-      const best = maxScoreChoice(dto.choices);
-      if (best !== null) provider.addChoiceAnswer2(dto.question, [new storeStack.ChoiceAnswer(best, choiceScore(best))]);
-    }
-    provider.notify();
+    chooseMaxScoreChoices(binding.provider, visibleQuestions(survey.questions.get(name) ?? [], binding.provider));
     redraw();
   };
 
