@@ -11,6 +11,12 @@ export class CheckInProvider extends ChangeNotifier {
    */
   hasCheckIn = false;
 
+  /** What the visit screen's build found: both flags follow it, and nobody is told. */
+  setVisitOpen(open: boolean): void {
+    this.checkedIn = open;
+    this.hasCheckIn = open;
+  }
+
   /** The visit is closed: the flag becomes false (whatever it was) and the listeners are told. */
   toggleCheckIn(): void {
     this.checkedIn = false;

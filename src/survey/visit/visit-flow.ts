@@ -161,8 +161,7 @@ async function showCheckInDialog(deps: VisitFlowDeps, ctx: VisitContext, time: s
       return;
     }
     handle.close();
-    deps.checkIn.checkedIn = true;
-    deps.checkIn.hasCheckIn = true;
+    deps.checkIn.setVisitOpen(true);
     deps.refresh();
     deps.requestSync();
   });
