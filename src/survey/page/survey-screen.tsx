@@ -25,7 +25,7 @@ import { orientation } from '../../platform/orientation';
 import { getPosition } from '../../shell/get-position';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import type { SaveSurveyOptions } from '../engine';
-import type { StackBinding } from '../view/question-view-stand-in';
+import type { StackBinding } from '../questions';
 import { SurveyView } from '../view/survey-view';
 import { countdownText, SurveyCountdown } from './survey-countdown';
 import './survey-page.css';

@@ -13,7 +13,7 @@ import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
-import { chooseMaxScoreChoices, QuestionView, type StackBinding } from './question-view-stand-in';
+import { chooseMaxScoreChoices, QuestionView, type StackBinding } from '../questions';
 import { groupFigures, minScoreRefusal, setGroupExempt, showsScores, totalScoreText, visibleQuestions, type GroupFigures } from './survey-view-model';
 import './survey-view.css';
 
