@@ -28,6 +28,19 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** The system back action as Android delivers it: the handler of the highest priority runs. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
+    );
+    let top: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
+    void top?.handler(() => {});
+  });
+}
+
 /** The test page of a task's surveys, reached inside the running app. */
 async function surveysOf(page: Page, taskId: number): Promise<void> {
   await page.evaluate((id) => {
@@ -274,8 +287,20 @@ test('leaving with the cache cleared deletes a cache save, and keeps a final sav
   await page.getByTestId('survey-cache-ok').click();
   await expect(survey).toHaveCount(0);
   survey = await openSurvey(page, 1);
-  await survey.getByTestId('survey-back').click();
+  // The library opens over the survey, and its back arrow returns to it.
+  await survey.getByTestId('survey-library').click();
+  await expect(page.getByTestId('library-page')).toBeVisible();
+  await page.getByTestId('library-page').getByTestId('list-back').click();
+  await expect(page.getByTestId('library-page')).toHaveCount(0);
+  await expect(page.locator('ion-modal.survey-library-modal')).toHaveClass(/overlay-hidden/);
+  // The system back asks first, as the title bar's arrow does; cancelled, the page stays.
+  await systemBack(page);
+  await expect(page.locator('ion-alert')).toContainText('Your answers will not be saved.');
   await expectAccessible(page, 'ion-alert');
+  await page.getByTestId('survey-exit-cancel').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(survey.getByTestId('survey-view')).toBeVisible();
+  await systemBack(page);
   await page.getByTestId('survey-exit-ok').click();
   await expect(survey).toHaveCount(0);
   expect(await query(page, 'SELECT COUNT(*) AS n FROM answers_records')).toEqual([{ n: 0 }]);

@@ -104,9 +104,12 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   const closing = useRef(false);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [saving, setSaving] = useState(false);
+  // Raised when the answers were emptied under the view (a new entry after a multiple-entry save).
+  const [entry, setEntry] = useState(0);
   const busy = useRef(false);
   const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
-  const [library, setLibrary] = useState(false);
+  // Open, or still on screen while it slides away.
+  const [library, setLibrary] = useState<'open' | 'closing' | null>(null);
   const [positionWait, setPositionWait] = useState<PositionWait | null>(null);
   // The running position countdown: its restart and its end.
   const positionRun = useRef<{ restart(seconds: number): void; dismissed(): void } | null>(null);
@@ -254,7 +257,12 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
         positionCountdown(saveTime, multipleEntry);
       }
       console.log('_saveAction 6');
-      if (multipleEntry) console.log('multiple entry answer clears');
+      if (multipleEntry) {
+        console.log('multiple entry answer clears');
+        // The save emptied the answers: a page that stays (the countdown tapped away) starts the next entry.
+        config.binding.provider.notify();
+        setEntry((n) => n + 1);
+      }
     } catch (e) {
       if (e instanceof Error && e.name === 'SaveSurveyException') {
         showError(e.message);
@@ -338,7 +346,12 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
       onSave: (shown: ReadonlyMap<string, readonly QuestionDTO[]>) => void saveAction(false, survey.multipleEntry, shown),
       onExit: () => void exitAction(),
     };
-    body = config.binding.stack === 'task' ? <SurveyView stack="task" provider={config.binding.provider} {...viewProps} /> : <SurveyView stack="store" provider={config.binding.provider} {...viewProps} />;
+    body =
+      config.binding.stack === 'task' ? (
+        <SurveyView key={entry} stack="task" provider={config.binding.provider} {...viewProps} />
+      ) : (
+        <SurveyView key={entry} stack="store" provider={config.binding.provider} {...viewProps} />
+      );
   }
 
   return (
@@ -373,7 +386,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
             )}
             {config.actions}
             {config.isSurveyLibraryAccess && (
-              <IonButton onClick={() => setLibrary(true)} aria-label={Strings.text('LIBRARY_PAGE_NAME')} data-testid="survey-library">
+              <IonButton onClick={() => setLibrary('open')} aria-label={Strings.text('LIBRARY_PAGE_NAME')} data-testid="survey-library">
                 <IonIcon slot="icon-only" icon={libraryOutline} aria-hidden="true" />
               </IonButton>
             )}
@@ -401,10 +414,10 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
       >
         {positionWait && <CountdownRing seconds={positionWait.seconds} run={positionWait.run} testId="survey-position-countdown" />}
       </IonModal>
-      <IonModal isOpen={library} onDidDismiss={() => setLibrary(false)} className="survey-library-modal">
-        {library && (
+      <IonModal isOpen={library === 'open'} onDidDismiss={() => setLibrary(null)} className="survey-library-modal">
+        {library !== null && (
           <Suspense fallback={null}>
-            <LibraryPage onBack={() => setLibrary(false)} />
+            <LibraryPage onBack={() => setLibrary('closing')} />
           </Suspense>
         )}
       </IonModal>
