@@ -139,6 +139,36 @@ test.describe('choice questions of the task survey', () => {
   });
 });
 
+test.describe('the question view', () => {
+  test('puts the media input above a text question\'s field, and its link opens outside the app', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await openSurvey(page, 1);
+    const photo = questionOf(page, 103);
+    const order = await photo.evaluate((el) =>
+      Array.from(el.querySelectorAll('.photo-field, [data-testid=text-answer]')).map((e) => (e.matches('[data-testid=text-answer]') ? 'text' : 'media')),
+    );
+    expect(order).toEqual(['media', 'text']);
+    // Only the questions with a picture or a file show one.
+    await expect(page.getByTestId('question-link')).toHaveCount(1);
+    await expect(questionOf(page, 104).getByTestId('question-link')).toHaveText('Link');
+    const popup = page.waitForEvent('popup');
+    await questionOf(page, 104).getByTestId('question-link').click();
+    expect((await popup).url()).toMatch(/\/media\/questions\/document\.pdf$/);
+  });
+
+  test('a long survey draws the inputs of far questions once the list comes near them', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/e2e/harness/survey.html?bench=1');
+    await expect(page.getByTestId('survey-home')).toBeVisible({ timeout: 20_000 });
+    const last = questionOf(page, 297);
+    await expect(last.getByTestId('question-title')).toHaveText('297. Soru 297');
+    await expect(last.locator('.question-pending')).toHaveCount(1);
+    await last.scrollIntoViewIfNeeded();
+    await last.getByRole('radio', { name: 'Seçenek 4' }).check();
+    expect((await answers(page))[297]).toEqual([2973]);
+  });
+});
+
 test.describe('the store copy', () => {
   test('the maximum-score button picks the best choice of each visible question', async ({ page }) => {
     await page.setViewportSize(PHONE);
