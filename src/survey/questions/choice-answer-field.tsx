@@ -24,6 +24,23 @@ export interface ChoiceAnswerFieldProps {
   readonly onChanged?: () => void;
 }
 
+/**
+ * While the question's group is exempt, its answer is its exempt choice (the last one in choice
+ * order); a question without one keeps its answer. Stored without telling the listeners, then
+ * told once for every question forced in the same pass, so forcing never sets off more forcing.
+ */
+export function useExemptChoice(binding: AnswerBinding, dto: QuestionDTO, exempt: boolean): void {
+  const q = dto.question;
+  const signature = useStateValue(binding, () => (exempt ? choicesSignature(binding.getChoices(q)) : ''));
+  useLayoutEffect(() => {
+    if (!exempt) return;
+    const c = exemptChoice(dto.choices);
+    if (c === null || isOnly(binding.getChoices(q), c)) return;
+    binding.storeChoices(q, [binding.entry(c, false)], false);
+    tellSoon(binding);
+  }, [exempt, signature, binding, dto, q]);
+}
+
 export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onChanged }: ChoiceAnswerFieldProps) {
   const q = dto.question;
   const mode = useMemo(() => choiceMode(q.format), [q.format]);
@@ -35,15 +52,6 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
   const chosen = stored ?? pending;
   // The texts typed into the list's fields belong to that list: another list starts them afresh.
   const generation = listId(chosen);
-
-  useLayoutEffect(() => {
-    if (!exempt) return;
-    const c = exemptChoice(dto.choices);
-    if (c === null || isOnly(binding.getChoices(q), c)) return;
-    // Stored without telling, then told once for every field forced in this pass.
-    binding.storeChoices(q, [binding.entry(c, false)], false);
-    tellSoon(binding);
-  }, [exempt, signature, binding, dto, q]);
 
   const onChange = (list: ChoiceAnswerValue[]) => {
     const forced = exempt ? exemptChoice(dto.choices) : null;
