@@ -36,7 +36,7 @@ function speechOf(kind: string | null): SpeechService | null {
 const survey = new SurveyAnswerProvider(
   {
     saveSurveyRecords: () => Promise.reject(new Error('not saved here')),
-    deleteSurveyCacheRecords: () => Promise.reject(new Error('not saved here')),
+    deleteSurveyRecords: () => Promise.reject(new Error('not saved here')),
     insertExamResultRecordOnce: () => Promise.reject(new Error('not saved here')),
   },
   { getSurveyAnswerRecordsSize: () => Promise.resolve(0) },
@@ -45,7 +45,7 @@ const recognition = new RecognitionState();
 // The store visit's state holds A = 3.5, so a field reading the wrong state shows another sum.
 const storeSurvey = new ManagerSurveyAnswerProvider({
   saveSurveyRecords: () => Promise.reject(new Error('not saved here')),
-  deleteSurveyCacheRecords: () => Promise.reject(new Error('not saved here')),
+  deleteSurveyRecords: () => Promise.reject(new Error('not saved here')),
 });
 storeSurvey.addTextAnswer(question(301, { questionFormulaCode: 'A', format: '14:8' }), '3.5');
 

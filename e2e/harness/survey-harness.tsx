@@ -46,10 +46,10 @@ const stack = params.get('stack') === 'store' ? 'store' : 'task';
 
 const notSaved = () => Promise.reject(new Error('not saved here'));
 const taskState = new SurveyAnswerProvider(
-  { saveSurveyRecords: notSaved, deleteSurveyCacheRecords: notSaved, insertExamResultRecordOnce: notSaved },
+  { saveSurveyRecords: notSaved, deleteSurveyRecords: notSaved, insertExamResultRecordOnce: notSaved },
   { getSurveyAnswerRecordsSize: () => Promise.resolve(0) },
 );
-const storeState = new ManagerSurveyAnswerProvider({ saveSurveyRecords: notSaved, deleteSurveyCacheRecords: notSaved });
+const storeState = new ManagerSurveyAnswerProvider({ saveSurveyRecords: notSaved, deleteSurveyRecords: notSaved });
 const provider = stack === 'store' ? storeState : taskState;
 const recognitionState = new RecognitionState();
 

@@ -173,11 +173,6 @@ export async function saveSurveyRecords(db: Db, save: SurveyRecordsSave): Promis
   return save.examResult !== undefined && (results[results.length - 1]?.changes ?? 0) > 0;
 }
 
-/** Removes a survey's stored records of one key (the cache deletion), in one transaction. */
-export async function deleteSurveyRecords(db: Db, key: SurveyRecordsKey): Promise<void> {
-  await db.transaction(surveyRecordsDeleteStatements(db, key));
-}
-
 type KeyColumns = { readonly storeId: ColumnRef; readonly surveyId: ColumnRef; readonly taskId: ColumnRef };
 
 function ofKey(t: KeyColumns, key: Pick<SurveyRecordsKey, 'storeId' | 'surveyId'> & { readonly taskId?: number }): Sql {

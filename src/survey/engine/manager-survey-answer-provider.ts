@@ -15,7 +15,7 @@ export type ManagerSaveSurveyOptions = Omit<SaveSurveyOptions, 'totalScore'>;
 export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
   private _store: Store | null = null;
 
-  constructor(private readonly db: Pick<SurveyRecordsDb, 'saveSurveyRecords' | 'deleteSurveyCacheRecords'>) {
+  constructor(private readonly db: Pick<SurveyRecordsDb, 'saveSurveyRecords' | 'deleteSurveyRecords'>) {
     super(storeAnswerKinds, 'ManagerSurveyAnswerProvider');
   }
 
@@ -76,7 +76,7 @@ export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswe
 
   /** Deletes the visit's cache and delivered records of the open survey at its store (final records still to be sent stay), then clears the answers. */
   async deleteSurveyCache(): Promise<void> {
-    await this.db.deleteSurveyCacheRecords(this.key());
+    await this.db.deleteSurveyRecords(this.key());
     this.clearAnswers();
   }
 }

@@ -129,7 +129,7 @@ const CASES: readonly Case[] = [
 
 const noDb = {
   saveSurveyRecords: () => Promise.reject(new Error('no database here')),
-  deleteSurveyCacheRecords: () => Promise.reject(new Error('no database here')),
+  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
   insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
 };
 const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };

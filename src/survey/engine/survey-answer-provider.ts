@@ -11,7 +11,7 @@ import { PHOTO_CHECK, type SaveSurveyOptions } from './survey-save';
 import { taskAnswerKinds, type Answer, type ChoiceAnswer } from './task-answers';
 
 /** What the survey providers write through. */
-export type SurveyRecordsDb = Pick<AppDB, 'saveSurveyRecords' | 'deleteSurveyCacheRecords' | 'insertExamResultRecordOnce'>;
+export type SurveyRecordsDb = Pick<AppDB, 'saveSurveyRecords' | 'deleteSurveyRecords' | 'insertExamResultRecordOnce'>;
 export type CompletedSavesCounter = Pick<TaskDao, 'getSurveyAnswerRecordsSize'>;
 
 export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
@@ -137,7 +137,7 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
 
   /** Deletes the open survey's cache and delivered records for its store and task (final records still to be sent stay), then clears the answers. */
   async deleteSurveyCache(): Promise<void> {
-    await this.db.deleteSurveyCacheRecords(this.key());
+    await this.db.deleteSurveyRecords(this.key());
     this.clearAnswers();
   }
 }

@@ -16,7 +16,7 @@ beforeEach(() => {
 
 const noDb = {
   saveSurveyRecords: () => Promise.reject(new Error('no database here')),
-  deleteSurveyCacheRecords: () => Promise.reject(new Error('no database here')),
+  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
   insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
 };
 const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };
