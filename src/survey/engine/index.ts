@@ -7,7 +7,7 @@ export { AnswerKindError, type AnswerMap } from './answer-state';
 export { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 export { PhotoAnswer } from './photo-answer';
 export { RecognitionState } from './recognition-state';
-export { prepareCache } from './store-answer-cache';
+export { prepareCache, prepareTaskCache } from './store-answer-cache';
 export { SurveyAnswerProvider, type CompletedSavesCounter, type SurveyRecordsDb } from './survey-answer-provider';
 export type { SaveSurveyOptions } from './survey-save';
 export type { ScoreMark } from './scores';
