@@ -1,63 +1,57 @@
-// The pages a task card opens: for now the task's title, store, description and documents; the
-// detail with its surveys, links and cards replaces this.
+// The pages a task card opens: the task page, the client project's copy of it, and the course
+// page of the intro's course list, each a configuration of one detail view.
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useServices } from '../app/services';
-import { HtmlView } from '../common/html-view';
 import { TaskDTO } from '../db/dto/task-dto';
-import { launcher } from '../platform/launcher';
-import { DetailFrame, MissingArgument } from '../shell/list/detail-frame';
-import { liveArgument } from '../shell/list/route-argument';
-import { useLoadOnce } from '../shell/list/use-sync-reload';
-import { DocumentItem } from './documents/document-item';
-import { OpenedDocument, openedTaskDocument } from './documents/reading-time';
+import { IonPage } from '@ionic/react';
+import { NotFoundContent } from '../app/not-found-page';
+import { argumentKey, liveArgument } from '../shell/list/route-argument';
+import type { DetailVariant } from './detail/task-detail-rules';
+import { TaskDetailView } from './detail/task-detail-view';
 
-/** The task's documents; the client variant keeps its opened document to itself and marks any reading. */
-function TaskDocuments({ taskId, client }: { readonly taskId: number; readonly client: boolean }) {
-  const { taskDao } = useServices();
-  const documents = useLoadOnce(() => taskDao.getTaskDocuments(taskId));
-  const [readMap] = useState(() => new Map<string, boolean>());
-  const [opened] = useState(() => (client ? new OpenedDocument() : openedTaskDocument));
-  if (documents.kind !== 'ready') return null;
-  return (
-    <DocumentItem
-      documents={documents.value}
-      taskId={taskId}
-      readMap={readMap}
-      opened={opened}
-      markBelowMinimum={client}
-      record={(id, doc, readTime, seconds) => taskDao.readTaskLibMulti(id, doc, readTime, seconds)}
-    />
-  );
+/**
+ * The task the page was opened with. The router keeps the page element and shows it again for
+ * the next task, so a new argument starts the page afresh; while another page lies above it
+ * (the survey page), it keeps the one it has.
+ */
+function useTaskArgument(path: string): { readonly key: string; readonly dto: TaskDTO } | null {
+  const location = useLocation();
+  const here = location.pathname === path;
+  const dto = here ? liveArgument(location.state, null, TaskDTO) : null;
+  const key = here ? argumentKey(location.state) : null;
+  const [held, setHeld] = useState<{ key: string; dto: TaskDTO } | null>(dto && key ? { key, dto } : null);
+  if (dto && key && key !== held?.key) {
+    const next = { key, dto };
+    setHeld(next);
+    return next;
+  }
+  return here && !dto ? null : held;
 }
 
-function TaskSummary({ testId, client = false }: { readonly testId: string; readonly client?: boolean }) {
-  const state: unknown = useLocation().state;
-  const dto = liveArgument(state, null, TaskDTO);
-  if (!dto) return <MissingArgument />;
+const TEST_IDS: Record<DetailVariant, string> = { plain: 'task-detail', client: 'task-detail-velisto', course: 'intro-task-detail' };
+
+/** One page element for every opening (the router never shows a page element that comes anew); its content starts afresh per task. */
+function DetailRoute({ path, variant }: { readonly path: string; readonly variant: DetailVariant }) {
+  const argument = useTaskArgument(path);
   return (
-    <DetailFrame title={dto.task.title ?? ''} testId={testId}>
-      <div className="list-rows">
-        <div className="list-card" data-testid="task-detail-card">
-          {dto.store?.name && <span className="list-card-line">{dto.store.name}</span>}
-          <HtmlView html={dto.task.description ?? ''} onLinkTap={(url) => void launcher.open(url)} />
-        </div>
-        <div className="list-card">
-          <TaskDocuments taskId={dto.task.taskId} client={client} />
-        </div>
-      </div>
-    </DetailFrame>
+    <IonPage data-testid={argument ? TEST_IDS[variant] : 'missing-argument'}>
+      {argument ? (
+        <TaskDetailView key={argument.key} dto={argument.dto} variant={variant} path={path} />
+      ) : (
+        <NotFoundContent message="This page opens from a list of the app; open it from there again." />
+      )}
+    </IonPage>
   );
 }
 
 export function TaskDetailPage() {
-  return <TaskSummary testId="task-detail" />;
+  return <DetailRoute path="/task" variant="plain" />;
 }
 
 export function TaskDetailVelistoPage() {
-  return <TaskSummary testId="task-detail-velisto" client />;
+  return <DetailRoute path="/task_velisto" variant="client" />;
 }
 
 export function IntroTaskDetailPage() {
-  return <TaskSummary testId="intro-task-detail" />;
+  return <DetailRoute path="/introtask" variant="course" />;
 }
