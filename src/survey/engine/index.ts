@@ -11,3 +11,4 @@ export { prepareCache, prepareTaskCache } from './store-answer-cache';
 export { SurveyAnswerProvider, type CompletedSavesCounter, type SurveyRecordsDb } from './survey-answer-provider';
 export type { SaveSurveyOptions } from './survey-save';
 export type { ScoreMark } from './scores';
+export type { ChoiceAnswerValue } from './answer-values';
