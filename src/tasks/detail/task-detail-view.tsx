@@ -9,7 +9,7 @@ import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { arrowBack, checkmark, checkmarkCircle, chevronForward, documentTextOutline, ribbonOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { showAlertDialogWithTitle, showButtonsDialog, showTwoButtonDialog } from '../../common/dialogs';
 import { ExpandableText } from '../../common/expandable-text';
@@ -29,7 +29,7 @@ import { prepareTaskCache, type PhotoAnswer, type task as taskStack } from '../.
 import { SyncState } from '../../sync/sync-state';
 import { cardDate, cardDateRange, plainText } from '../task-list';
 import { TaskDocumentsCard, TaskLinks, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from './stand-ins';
-import { openTaskSurvey } from './survey-opening';
+import { useSurveyPage } from './survey-opening';
 import {
   allRead,
   backAction,
@@ -190,7 +190,7 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
   const services = useServices();
   const { db, taskDao, syncProvider, surveyAnswerProvider } = services;
   const router = useIonRouter();
-  const navigate = useNavigate();
+  const surveyPages = useSurveyPage();
   const location = useLocation();
   const course = variant === 'course';
   const t = dto.task;
@@ -338,7 +338,14 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
 
   const openSurvey = async (survey: Survey) => {
     if (course) {
-      await openTaskSurvey(navigate, { survey, task: dto, isSurveyLibraryAccess: false, isSurveyClearCache: false, closed: false, answers: new ValueMap<Question, taskStack.Answer | null>() });
+      await surveyPages.openTaskSurvey({
+        survey,
+        taskDTO: dto,
+        isSurveyLibraryAccess: false,
+        isSurveyClearCache: false,
+        isTaskClosed: false,
+        answers: new ValueMap<Question, taskStack.Answer | null>(),
+      });
       return;
     }
     const documents = courseTask ? [] : (await taskDao.getTaskDocuments(t.taskId)).map((d) => d.taskDocument);
@@ -355,14 +362,16 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
     } finally {
       await progress.dismiss();
     }
-    await openTaskSurvey(navigate, {
+    await surveyPages.openTaskSurvey({
       survey,
-      task: dto,
+      taskDTO: dto,
       isSurveyLibraryAccess: settings.isSurveyLibraryAccess,
       isSurveyClearCache: settings.isSurveyClearCache,
-      closed,
+      isTaskClosed: closed,
       answers: prepared,
     });
+    // The survey page has closed: its save may have changed the completed count.
+    setEntered((n) => n + 1);
     log.fine('Survey completed');
   };
   const onOpenSurvey = (survey: Survey) => {
@@ -519,6 +528,7 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
           {blocks}
         </div>
       </IonContent>
+      {surveyPages.surveyPage}
     </>
   );
 }
