@@ -4,6 +4,7 @@
 export * as task from './task-answers';
 export * as store from './store-answers';
 export { AnswerKindError, type AnswerMap } from './answer-state';
+export { CheckInProvider } from './check-in-provider';
 export { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 export { PhotoAnswer } from './photo-answer';
 export { RecognitionState } from './recognition-state';

@@ -28,7 +28,8 @@ import { PhotoAnswerField } from '../../survey/fields/photo-answer-field';
 import { prepareTaskCache, type PhotoAnswer, type task as taskStack } from '../../survey/engine';
 import { SyncState } from '../../sync/sync-state';
 import { cardDate, cardDateRange, plainText } from '../task-list';
-import { TaskDocumentsCard, TaskLinks, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from './stand-ins';
+import { TaskDocumentsCard, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from '../cards';
+import { TaskLinks } from '../links';
 import { useSurveyPage } from './survey-opening';
 import {
   allRead,
