@@ -195,7 +195,7 @@ test('a course of the intro\'s list saved as not done is stored with status 0', 
   await page.getByTestId('task-card').filter({ hasText: 'Eğitim: Ürün iade süreçleri' }).click();
   const course = page.getByTestId('intro-task-detail');
   await expect(course).toBeVisible();
-  await expect(course.getByText('Instructor')).toBeVisible();
+  await expect(course.getByText('Instructor', { exact: true })).toBeVisible();
   await expect(page.getByTestId('course-links')).toContainText('Related Links');
   await lookAt(page);
   await page.getByTestId('task-detail-save').click();
