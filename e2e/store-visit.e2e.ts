@@ -64,6 +64,11 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   await expect(page.getByTestId('store-survey-card')).toHaveText(['Mağaza Denetimi', 'Raf Düzeni Kontrolü', 'Haftalık Rapor', 'Rastgele Kontrol']);
   await expect(visitButton(page)).toHaveText(/Ziyareti Başlat/);
   await expectAccessible(page);
+  await page.getByTestId('visit-store-info').click();
+  await expect(page.getByTestId('visit-profile')).toContainText('Mağaza müdürü: Zeynep Arslan');
+  await expectAccessible(page);
+  await page.getByTestId('visit-profile-ok').click();
+  await expect(page.getByTestId('visit-profile')).toHaveCount(0);
 
   await page.getByTestId('store-survey-card').first().click();
   await expect(alert(page)).toContainText('İlk olarak üstteki yeşil kısımdan ziyaret başlatmalısınız.');
@@ -203,6 +208,7 @@ test('forms and branded modes list their surveys and leave without visit warning
   await expect(page.getByTestId('store-surveys')).toHaveAttribute('data-mode', 'ferrolin');
   await expect(page.getByTestId('detail-title')).toHaveText('Ferrolin');
   await expect(page.getByTestId('store-survey-card')).toHaveText(['Ferrolin Ürün Sayımı']);
+  await expect(page.getByTestId('visit-branded-link')).toHaveText(['Stok sorgula', 'Sipariş']);
   await expectAccessible(page);
   await page.getByTestId('visit-back').click();
   await expect(page.getByTestId('home-menu')).toBeVisible();

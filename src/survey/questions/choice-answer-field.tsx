@@ -10,7 +10,7 @@ import { Strings } from '../../common/strings';
 import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { isMatrixQuestion } from '../../db/schema/master/questions';
 import type { ChoiceAnswerValue } from '../engine';
-import { choicesSignature, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
+import { choicesSignature, listId, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
 import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isOnly, isWideHeader, matrixSizes, summaryText } from './choice-logic';
 import { SelectField, SelectFieldMatrix } from './select-field';
 
@@ -33,6 +33,8 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
   const pending = useMemo<ChoiceAnswerValue[]>(() => [], [signature]); // eslint-disable-line react-hooks/exhaustive-deps
   const stored = binding.getChoices(q);
   const chosen = stored ?? pending;
+  // The texts typed into the list's fields belong to that list: another list starts them afresh.
+  const generation = listId(chosen);
 
   useLayoutEffect(() => {
     if (!exempt) return;
@@ -49,9 +51,10 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
     onChanged?.();
   };
 
-  if (isMatrixQuestion(q)) return <MatrixRow binding={binding} dto={dto} chosen={chosen} onChange={onChange} />;
+  if (isMatrixQuestion(q)) return <MatrixRow key={generation} binding={binding} dto={dto} chosen={chosen} onChange={onChange} />;
   const list = (
     <SelectField
+      key={generation}
       binding={binding}
       mode={mode}
       choices={dto.choices}
@@ -118,7 +121,7 @@ function useScreen(): { width: number; height: number } {
 function MatrixRow({ binding, dto, chosen, onChange }: { binding: AnswerBinding; dto: QuestionDTO; chosen: ChoiceAnswerValue[]; onChange: (l: ChoiceAnswerValue[]) => void }) {
   const q = dto.question;
   const screen = useScreen();
-  const { cellWidth, labelWidth, headerHeight } = matrixSizes(screen.width, screen.height, dto.choices.length);
+  const { cellWidth, labelWidth, headerHeight } = matrixSizes(screen.width, screen.height, dto.choices.length, binding.manager);
   return (
     <div className="matrix-question" data-testid="matrix-question">
       {q.position === 1 && (
