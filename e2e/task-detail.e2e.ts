@@ -7,7 +7,7 @@ import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { homeOf, intro, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
-import { through } from './app-clock';
+import { stepUntil, through } from './app-clock';
 
 let server: DevServer;
 let base: string;
@@ -58,6 +58,7 @@ async function sentAfterSave(page: Page, before: number, table: string, project 
 }
 
 const box = (page: Page, which: 'yes' | 'no'): Locator => page.getByTestId(`task-status-${which}`);
+
 
 test('a task answered with a camera photo: the refusals in order, then the record, its media row and the file reach the server', async ({ playwright }) => {
   test.setTimeout(120_000);
@@ -170,6 +171,25 @@ test('a course: yes waits for its reading, the survey for its documents, and the
   await expect(page.getByTestId('tasks-page')).toBeVisible();
 });
 
+test('a course\'s yes is taken once its link has been read for its minimum', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openCard(page, 'Courses', 'Eğitim: Kampanya kuralları');
+  await box(page, 'yes').click();
+  await expectMessage(page, 'Tüm ilgili linkler ve dökümanlar okunmalıdır.');
+  const button = page.getByTestId('task-link-button');
+  // The page's time moves only by the test's steps: 31 s in the timed page.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button.click();
+  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+  await page.clock.runFor(31_000);
+  await page.getByTestId('web-check').click();
+  await stepUntil(page, async () => (await button.getAttribute('data-read')) === 'true');
+  await page.clock.resume();
+  await box(page, 'yes').click();
+  await expect(box(page, 'yes')).toBeChecked();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test('an announcement whose survey needs every document read keeps it closed until then', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
   await openCard(page, 'Announcements', 'Yeni ürün lansmanı bilgilendirmesi');
@@ -184,7 +204,8 @@ test('the client project\'s copy has no status choice, and its save is "done"', 
   await expect(page.getByTestId('task-status')).toHaveCount(0);
   await lookAt(page);
   const before = syncsOf('velisto').length;
-  await page.getByTestId('task-detail-save').click();
+  // A second press while the save runs is ignored: one record.
+  await page.getByTestId('task-detail-save').dblclick();
   await expect(page.getByTestId('tasks-page')).toBeVisible();
   expect(await sentAfterSave(page, before, 'TaskRecord', 'velisto')).toEqual([expect.objectContaining({ TaskID: 8, Status: 1 })]);
 });
