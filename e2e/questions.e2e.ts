@@ -156,6 +156,38 @@ test.describe('the question view', () => {
     expect((await popup).url()).toMatch(/\/media\/questions\/document\.pdf$/);
   });
 
+  test('edge cases: short addresses, media without a sub-question, matrix media, type 0 and a malformed format', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/e2e/harness/survey.html?edges=1');
+    await expect(page.getByTestId('survey-home')).toBeVisible({ timeout: 20_000 });
+    // Addresses of 5 characters show nothing; 6 characters show the thumbnail or the link.
+    const short = questionOf(page, 1);
+    await expect(short.locator('> [data-testid=question-link]')).toHaveCount(1);
+    await expect(short.locator('> [data-testid=image-thumb]')).toHaveCount(0);
+    await expect(short.getByTestId('choice-tile').nth(1).locator('[data-testid=image-thumb], [data-testid=question-link]')).toHaveCount(0);
+    await expect(short.getByTestId('choice-tile').nth(2).locator('[data-testid=image-thumb], [data-testid=question-link]')).toHaveCount(2);
+    await expect(questionOf(page, 3).getByTestId('image-thumb')).toHaveCount(1);
+
+    // A chosen choice asking for media shows its media input without a sub-question text.
+    await expect(short.locator('.photo-field')).toHaveCount(0);
+    await short.getByRole('radio', { name: 'Fotoğraflı' }).check();
+    await expect(short.getByTestId('choice-sub').locator('.photo-field')).toHaveCount(1);
+
+    const orderOf = (id: number) =>
+      questionOf(page, id).evaluate((el) =>
+        Array.from(el.querySelectorAll('.photo-field, [data-testid=text-answer], [data-testid=matrix-question]')).map((e) => (e.matches('.photo-field') ? 'media' : 'answer')),
+      );
+    expect(await orderOf(2)).toEqual(['answer', 'media']);
+    expect(await orderOf(3)).toEqual(['media', 'answer']);
+    await expect(questionOf(page, 2).getByTestId('question-title')).toHaveCount(0);
+    await expect(questionOf(page, 2).getByTestId('matrix-header-cell')).toHaveText(['', 'Adet']);
+
+    // A format that is not "M:N" gives a single choice.
+    await expect(questionOf(page, 4).getByRole('radio')).toHaveCount(2);
+    await expect(questionOf(page, 4).getByRole('checkbox')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
   test('a long survey draws the inputs of far questions once the list comes near them', async ({ page }) => {
     await page.setViewportSize(PHONE);
     await page.goto('/e2e/harness/survey.html?bench=1');

@@ -2,7 +2,8 @@
 // applied to a database in memory and each survey assembled by the task queries, then every
 // visible question is drawn by `QuestionView` over a real survey state. `?survey=` picks the
 // survey (1 by default), `?stack=store` answers through the store visit's state. Each group has
-// a stand-in of the survey view's exempt box and (store stack) maximum-score button.
+// a stand-in of the survey view's exempt box and (store stack) maximum-score button. `?bench`
+// and `?edges` show made-up surveys instead: a large one, and one of edge cases.
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -35,7 +36,7 @@ import { files } from '../../src/platform/files';
 import { mediaPicker } from '../../src/platform/media-picker';
 import { textRecognition } from '../../src/platform/text-recognition';
 import { videoRecorder } from '../../src/platform/video-recorder';
-import { chooseMaxScoreChoices, QuestionView } from '../../src/survey/questions';
+import { chooseMaxScoreChoices, forceExemptChoices, QuestionView } from '../../src/survey/questions';
 
 setupIonicReact({ mode: 'md' });
 
@@ -130,6 +131,27 @@ function benchSurvey(): SurveyDTO {
   return surveyDto({ survey: surveyRow(1, { isScoreSurvey: true, name: 'Benchmark' }), groups, choices, rules });
 }
 
+/** Edge cases the demo data lacks: short addresses, media without a sub-question, a malformed format. */
+function edgeSurvey(): SurveyDTO {
+  const picture = `${location.origin}/media/choices/photo.jpg`;
+  const questions = [
+    choiceQuestion(1, { position: 1, format: '0:1', openQuestion: true, question: 'Kısa adresler', questionUrl: 'abcde', questionFile: 'https://' }),
+    choiceQuestion(2, { position: 1, format: '1:5', code: 'MATRIX', photoNecessity: 1, question: 'Matris' }),
+    question(3, { position: 3, questionType: 0, photoNecessity: 2, question: 'Tür 0', questionUrl: picture }),
+    choiceQuestion(4, { position: 4, format: 'x', openQuestion: true, question: 'Bozuk biçim' }),
+  ];
+  const choices = [
+    choice(1, 11, { choice: 'Fotoğraflı', photoNecessity: 1 }),
+    choice(1, 12, { choice: 'Kısa resim', choiceUrl: 'abcde', choiceFile: 'abcde' }),
+    choice(1, 13, { choice: 'Resimli', choiceUrl: picture, choiceFile: 'https://' }),
+    choice(2, 21, { choice: '[a][ b ,c]' }),
+    choice(2, 22, { choice: 'Adet', format: '2:4' }),
+    choice(4, 41, { choice: 'Bir' }),
+    choice(4, 42, { choice: 'İki' }),
+  ];
+  return surveyDto({ survey: surveyRow(1, { name: 'Kenar durumları' }), groups: { Kenar: questions }, choices });
+}
+
 function bind(survey: SurveyDTO): void {
   if (stack === 'store') storeState.init(taskDto(1, 1).store!, survey, new Map() as never);
   else taskState.init(taskDto(1, 1), survey, new Map() as never);
@@ -166,6 +188,7 @@ function SurveyQuestions({ survey }: { survey: SurveyDTO }) {
                 onChange={(e) => {
                   // The survey view's switch marks the group; its fields then force their choices.
                   for (const d of dtos) d.isExempt = e.target.checked;
+                  if (e.target.checked) forceExemptChoices(stack === 'store' ? { stack, provider: storeState } : { stack: 'task', provider: taskState }, dtos);
                   setRevision((r) => r + 1);
                 }}
               />
@@ -206,7 +229,11 @@ function Page() {
   const [survey, setSurvey] = useState<SurveyDTO | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
-    const load = params.has('bench') ? Promise.resolve(benchSurvey()) : initDB({ inMemory: true }).then(loadSurvey);
+    const load = params.has('bench')
+      ? Promise.resolve(benchSurvey())
+      : params.has('edges')
+        ? Promise.resolve(edgeSurvey())
+        : initDB({ inMemory: true }).then(loadSurvey);
     load
       .then((s) => {
         bind(s);

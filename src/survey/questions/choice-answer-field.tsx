@@ -11,7 +11,8 @@ import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { isMatrixQuestion } from '../../db/schema/master/questions';
 import type { ChoiceAnswerValue } from '../engine';
 import { choicesSignature, listId, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
-import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isOnly, isWideHeader, matrixSizes, summaryText } from './choice-logic';
+import { forceExempt } from './exempt';
+import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isWideHeader, matrixSizes, summaryText } from './choice-logic';
 import { SelectField, SelectFieldMatrix } from './select-field';
 
 export interface ChoiceAnswerFieldProps {
@@ -22,6 +23,19 @@ export interface ChoiceAnswerFieldProps {
   readonly exempt: boolean;
   /** After every change the field stored. */
   readonly onChanged?: () => void;
+}
+
+/**
+ * While the question's group is exempt, its answer is its exempt choice (the last one in choice
+ * order); a question without one keeps its answer. Stored without telling the listeners, then
+ * told once for every question forced in the same pass, so forcing never sets off more forcing.
+ */
+export function useExemptChoice(binding: AnswerBinding, dto: QuestionDTO, exempt: boolean): void {
+  const q = dto.question;
+  const signature = useStateValue(binding, () => (exempt ? choicesSignature(binding.getChoices(q)) : ''));
+  useLayoutEffect(() => {
+    if (exempt && forceExempt(binding, dto)) tellSoon(binding);
+  }, [exempt, signature, binding, dto]);
 }
 
 export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onChanged }: ChoiceAnswerFieldProps) {
@@ -35,15 +49,6 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
   const chosen = stored ?? pending;
   // The texts typed into the list's fields belong to that list: another list starts them afresh.
   const generation = listId(chosen);
-
-  useLayoutEffect(() => {
-    if (!exempt) return;
-    const c = exemptChoice(dto.choices);
-    if (c === null || isOnly(binding.getChoices(q), c)) return;
-    // Stored without telling, then told once for every field forced in this pass.
-    binding.storeChoices(q, [binding.entry(c, false)], false);
-    tellSoon(binding);
-  }, [exempt, signature, binding, dto, q]);
 
   const onChange = (list: ChoiceAnswerValue[]) => {
     const forced = exempt ? exemptChoice(dto.choices) : null;

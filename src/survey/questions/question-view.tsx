@@ -12,7 +12,7 @@ import { Strings } from '../../common/strings';
 import { AnswerField } from '../fields/answer-field';
 import { PhotoAnswerField } from '../fields/photo-answer-field';
 import { answerBinding, useStateValue, type AnswerBinding, type StackBinding } from './answer-binding';
-import { ChoiceAnswerField } from './choice-answer-field';
+import { ChoiceAnswerField, useExemptChoice } from './choice-answer-field';
 import { ImageThumbnail, LinkText } from './question-media';
 import './questions.css';
 
@@ -81,6 +81,8 @@ const QuestionBody = memo(function QuestionBody({ binding, dto, number, isMediaS
   const image = mediaLink(q.questionUrl);
   const file = mediaLink(q.questionFile);
   const [box, near] = useNearScreen();
+  // Kept here, not in the choice field, so a question whose inputs wait off screen is forced too.
+  useExemptChoice(binding, dto, exempt && isChoiceQuestion(q));
   let inputs: ReactNode;
   if (!near) {
     inputs = <div className="question-pending" style={{ minHeight: pendingHeight(dto) }} aria-busy="true" />;
