@@ -1,6 +1,3 @@
-import { actionSheetController, alertController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PackageInfo } from '../platform/device-info';
 import { appName } from './constants';
 import { aboutVersionLine } from './package-info';
@@ -9,7 +6,9 @@ import './common.css';
 
 // The one-button dialogs here have one "OK" button and close on a tap outside it; those functions
 // open the dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option
-// stays off).
+// stays off). Ionic's dialog components load with the first dialog.
+
+const overlays = () => import('./dialog-overlays');
 
 interface DialogContent {
   readonly title: string;
@@ -19,9 +18,8 @@ interface DialogContent {
 }
 
 function present({ title, message, onOk }: DialogContent): void {
-  defineAlert();
   const open = async () => {
-    const alert = await alertController.create({
+    const alert = await (await overlays()).alerts().create({
       header: title,
       message,
       cssClass: 'app-dialog',
@@ -89,7 +87,6 @@ export interface ModalSheet {
  * the sheet stays until an action closes it, or a tap outside it does. Returns at once.
  */
 export function showModalSelection(actions: readonly ModalAction[], message: string, title?: string): ModalSheet {
-  defineActionSheet();
   let sheet: HTMLIonActionSheetElement | null = null;
   let closed = false;
   const close = () => {
@@ -97,7 +94,9 @@ export function showModalSelection(actions: readonly ModalAction[], message: str
     void sheet?.dismiss();
   };
   const open = async () => {
-    sheet = await actionSheetController.create({
+    const controller = (await overlays()).actionSheets();
+    if (closed) return;
+    sheet = await controller.create({
       // A no-break space keeps the title's line when there is no title.
       header: title === undefined || title === '' ? '\u00a0' : title,
       subHeader: message,
@@ -144,8 +143,7 @@ export async function showButtonsDialog(
   { title, message, buttons, dismissible = true }: ButtonsDialog,
   created: (alert: HTMLIonAlertElement) => void = () => undefined,
 ): Promise<HTMLIonAlertElement> {
-  defineAlert();
-  const alert = await alertController.create({
+  const alert = await (await overlays()).alerts().create({
     header: title,
     message,
     cssClass: 'app-dialog',
