@@ -25,11 +25,11 @@ describe('factoryWrappers of the installed @ionic/react', () => {
   const wrappers = factoryWrappers(ionicReact);
 
   it('finds the routing buttons and inline overlays with the imports of their arguments', () => {
-    expect(wrappers.get('IonModal')).toEqual({
-      call: expect.stringMatching(/^createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)$/),
-      imports: [expect.stringMatching(/^import \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-modal\.js';$/)],
-      factory: 'createInlineOverlayComponent',
-    });
+    const modal = wrappers.get('IonModal')!;
+    expect(modal.call).toMatch(/^createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)$/);
+    expect(modal.imports).toHaveLength(1);
+    expect(modal.imports[0]).toMatch(/^import \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-modal\.js';$/);
+    expect(modal.factory).toBe('createInlineOverlayComponent');
     expect(wrappers.get('IonButton')).toEqual({
       call: "createRoutingComponent('ion-button', IonButton$1)",
       imports: ["import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';"],
