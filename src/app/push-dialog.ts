@@ -1,5 +1,7 @@
 // The text of a push message received while the app runs, in a dialog above whatever page is on
 // screen; its OK asks for a synchronisation, which the landing page then starts.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
 import { SyncState } from '../sync/sync-state';
@@ -37,9 +39,8 @@ export async function handleNotification(body: string | null | undefined): Promi
   log.info(`onMessage: ${body ?? 'null'}`);
   const context = landingContext;
   if (!context) return;
-  // Ionic's alert loads with the first dialog, not with the first page.
-  const { alerts } = await import('../common/dialog-overlays');
-  const alert = await alerts().create({
+  defineAlert();
+  const alert = await alertController.create({
     header: Strings.text('NOTIFICATION_TITLE'),
     message: body ?? '',
     cssClass: 'app-dialog push-dialog',

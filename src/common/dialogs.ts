@@ -1,3 +1,5 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PackageInfo } from '../platform/device-info';
 import { appName } from './constants';
 import { aboutVersionLine } from './package-info';
@@ -6,9 +8,15 @@ import './common.css';
 
 // The one-button dialogs here have one "OK" button and close on a tap outside it; those functions
 // open the dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option
-// stays off). Ionic's dialog components load with the first dialog.
+// stays off).
 
-const overlays = () => import('./dialog-overlays');
+const actionSheets = () => import('./action-sheets');
+
+/** Loads the action sheet ahead of its first use; called once the first page is up. */
+export function preloadActionSheets(): void {
+  // A failure here is met again, and reported, when a sheet is opened.
+  actionSheets().catch(() => undefined);
+}
 
 interface DialogContent {
   readonly title: string;
@@ -18,8 +26,9 @@ interface DialogContent {
 }
 
 function present({ title, message, onOk }: DialogContent): void {
+  defineAlert();
   const open = async () => {
-    const alert = await (await overlays()).alerts().create({
+    const alert = await alertController.create({
       header: title,
       message,
       cssClass: 'app-dialog',
@@ -94,7 +103,7 @@ export function showModalSelection(actions: readonly ModalAction[], message: str
     void sheet?.dismiss();
   };
   const open = async () => {
-    const controller = (await overlays()).actionSheets();
+    const controller = (await actionSheets()).actionSheets();
     if (closed) return;
     sheet = await controller.create({
       // A no-break space keeps the title's line when there is no title.
@@ -143,7 +152,8 @@ export async function showButtonsDialog(
   { title, message, buttons, dismissible = true }: ButtonsDialog,
   created: (alert: HTMLIonAlertElement) => void = () => undefined,
 ): Promise<HTMLIonAlertElement> {
-  const alert = await (await overlays()).alerts().create({
+  defineAlert();
+  const alert = await alertController.create({
     header: title,
     message,
     cssClass: 'app-dialog',

@@ -3,7 +3,7 @@
 // the courses, the library, the login and the privacy policy. Fixed English texts, except the
 // library's label.
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
 import { useFirstPageDrawn } from '../app/splash-gate';
 import { Strings } from '../common/strings';
@@ -15,7 +15,8 @@ import makerLogoWhite from './assets/images/quendra_logo_white.svg';
 import { IntroTasksPage, LibraryPage, selectIntroListType } from './page-names';
 import './intro-page.css';
 
-const PrivacyModal = lazy(() => import('./privacy-modal'));
+const loadPrivacy = () => import('./privacy-modal');
+const PrivacyModal = lazy(loadPrivacy);
 
 interface IntroButtonProps {
   readonly label: string;
@@ -64,6 +65,10 @@ export default function IntroPage() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   // Mounted from its first opening on, so that it can animate its closing.
   const [privacyWanted, setPrivacyWanted] = useState(false);
+  // Drawn without it, the page loads it at once after.
+  useEffect(() => {
+    loadPrivacy().catch(() => undefined);
+  }, []);
 
   // Shown inside the landing page, which is the route's page.
   return (

@@ -7,7 +7,13 @@ import { Strings } from '../../common/strings';
 import { dayFlowScreens, type DayDialogStack } from './day-dialog-stack';
 import type { DayFlowUi } from './working-day';
 
-const DayDialogViews = lazy(() => import('./day-dialog-views'));
+const loadViews = () => import('./day-dialog-views');
+const DayDialogViews = lazy(loadViews);
+
+/** Loads the dialogs ahead of the first one; a failure is met again when one opens. */
+export function preloadDayDialogs(): void {
+  loadViews().catch(() => undefined);
+}
 
 export { DayDialogStack } from './day-dialog-stack';
 

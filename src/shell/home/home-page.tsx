@@ -19,14 +19,15 @@ import { HomePageVariables } from '../home-page-variables';
 import { PhotoUploadStatus } from '../photo-upload-status';
 import { onAccountSettled } from './account-changes';
 import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
-import { DayDialogHost, DayDialogStack } from './day-dialogs';
+import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
 import { requestSync } from './home-actions';
 import { HomeMenu } from './home-menu';
 import type { HomeServices } from './home-services';
 import type { MenuEntry } from './home-popover';
 import './home-page.css';
 
-const HomePopover = lazy(() => import('./home-popover'));
+const loadPopover = () => import('./home-popover');
+const HomePopover = lazy(loadPopover);
 
 /** The settings row, read afresh whenever the page is told of a change; null until it is there. */
 function useSettingsRow(services: HomeServices): AppData | null {
@@ -80,6 +81,12 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   // Mounted from its first opening on, so that it can animate its closing.
   const [menuWanted, setMenuWanted] = useState(false);
   const provider = services.syncProvider;
+
+  // Drawn without its menu and day dialogs, the page loads them at once after.
+  useEffect(() => {
+    loadPopover().catch(() => undefined);
+    preloadDayDialogs();
+  }, []);
 
   useEffect(() => {
     crashReports.setUserIdentifier(`${provider.projectName ?? 'null'} - ${provider.userName ?? 'null'}`);
