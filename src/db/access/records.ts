@@ -84,6 +84,18 @@ export async function saveUserBusinessCardRecord(db: Db, texts: BusinessCardText
   await db.transaction(businessCardSaveStatements(db, texts, now));
 }
 
+/**
+ * A display agreement's answer with its photos (scope 13, owned by the agreement itself), in one
+ * transaction: a failure writes neither. Gives the answer's row id.
+ */
+export async function saveDsaRecord(db: Db, record: DsaRecordsCompanion, photos: readonly PhotoRecordsCompanion[]): Promise<number> {
+  const results = await db.transaction([
+    db.writeStatement(db.dsaRecords, record, 'replace'),
+    ...photos.map((p) => db.writeStatement(db.photoRecords, p, 'replace')),
+  ]);
+  return results[0]!.lastInsertRowid;
+}
+
 /** The request to disable the user: earlier requests replaced by one row. */
 export async function saveUserDisableRecord(db: Db): Promise<void> {
   await db.transaction(userDisableSaveStatements(db));
