@@ -7,7 +7,8 @@ import { arrowBack, checkmark } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useServices } from '../../app/services';
-import emptyGrayPhoto from '../../common/assets/images/empty_gray_photo.png';
+// A file of its own (never inlined), so it is fetched like any other asset and kept for offline use.
+import emptyGrayPhoto from '../../common/assets/images/empty_gray_photo.png?no-inline';
 import { showButtonsDialog, showTwoButtonDialog } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { showSnackBar } from '../../common/snack-bar';
@@ -110,7 +111,7 @@ function askForSync(provider: { state: SyncState }): void {
 }
 
 function showMessage(message: string): void {
-  showButtonsDialog({ title: '', message, dismissible: false, buttons: [{ text: T.ok, raised: true, testId: 'dsa-message-ok' }] }).catch((error: unknown) =>
+  showButtonsDialog({ title: T.warning, message, dismissible: false, buttons: [{ text: T.ok, raised: true, testId: 'dsa-message-ok' }] }).catch((error: unknown) =>
     console.error('dialog failed to open:', error),
   );
 }
@@ -138,7 +139,7 @@ function DsaDetailView({ detail }: { readonly detail: DsaDetailDTO }) {
       return;
     }
     asking.current = true;
-    void showTwoButtonDialog({ title: '', message: T.discard, cancel: T.cancel, confirm: T.ok, dismissible: false, testIds: { cancel: 'dsa-discard-cancel', confirm: 'dsa-discard-ok' } }).then(
+    void showTwoButtonDialog({ title: T.warning, message: T.discard, cancel: T.cancel, confirm: T.ok, dismissible: false, testIds: { cancel: 'dsa-discard-cancel', confirm: 'dsa-discard-ok' } }).then(
       (discard) => {
         asking.current = false;
         if (discard) leave();
