@@ -63,6 +63,13 @@ async function press(page: Page, button: string): Promise<void> {
 test('"Hayır" with a reason and no photo is saved with the placeholder picture, sent, uploaded and restored', async ({ page }) => {
   await openList(page);
   await expect(page.getByTestId('dsa-rate')).toContainText('Tamamlanma Oranı');
+  // The open filter panel closes once the cards are scrolled.
+  await page.getByTestId('list-search-toggle').click();
+  await expect(page.getByTestId('list-panel')).toHaveAttribute('aria-hidden', 'false');
+  await page.getByTestId('dsa-row').first().hover();
+  await page.mouse.wheel(0, 200);
+  await expect(page.getByTestId('list-panel')).toHaveAttribute('aria-hidden', 'true');
+  await page.locator('ion-content.list-page-content:visible').evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
   await openAgreement(page, 'Kasa önü standı - Mağaza 1');
   await expect(form(page).getByTestId('dsa-save')).toBeVisible();
   await expect(form(page).getByTestId('dsa-products').getByTestId('dsa-product')).toHaveText(['Limonata 1 L', 'Soğuk çay 500 ml']);
