@@ -129,6 +129,7 @@ export default defineConfig(({ mode }) => ({
               'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
               'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
               'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),
+              'harness-survey': resolve(import.meta.dirname, 'e2e/harness/survey.html'),
               'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
             }
           : {}),

@@ -279,20 +279,30 @@ test.describe('the login page', () => {
     await expect(page.getByTestId('home-menu')).toBeVisible({ timeout: 15_000 });
     await idle(page);
 
+    // The logout lands while the menu is still closing, as on a busy phone: the menu's page goes
+    // before its dismissal ends.
+    const menu = page.locator('ion-popover.home-popover');
+    await menu.evaluate((el) => el.addEventListener('ionPopoverDidPresent', () => el.setAttribute('data-up', ''), { once: true }));
     await page.getByTestId('home-popup').click();
+    await expect(menu).toHaveAttribute('data-up', '');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
     await page.getByTestId('home-popup-LOGOUT').click();
-    await page.getByTestId('logout-confirm').click();
+    await page.getByTestId('logout-confirm').dispatchEvent('click');
     await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await idle(page);
     expect(new URL(page.url()).pathname).toBe('/landing');
     expect(await loginState(page)).toMatchObject({ loggedIn: false });
-    // And again: the second login and logout go the same way.
+    // And again: the second login and logout go the same way, with one menu.
     await page.getByTestId('intro-sign-in').click();
     await fillLogin(page, 'acme', 'mehmet.kaya', 'Saha-2024');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('home-menu')).toBeVisible({ timeout: 15_000 });
     await idle(page);
     await page.getByTestId('home-popup').click();
+    await expect(page.locator('ion-popover')).toHaveCount(1);
     await page.getByTestId('home-popup-LOGOUT').click();
     await page.getByTestId('logout-confirm').click();
     await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });

@@ -154,8 +154,8 @@ test('forms: a user with one store goes straight to its forms, and back leads ho
   await tile(page, 'Formlar').click();
   await expect(page.getByTestId('store-surveys')).toBeVisible();
   await expect(page.getByTestId('detail-title')).toHaveText('Formlar');
-  await expect(page.getByTestId('store-surveys-store')).toHaveAttribute('data-forms', 'true');
-  await expect(page.getByTestId('store-surveys-store')).toContainText('Moda Market');
+  await expect(page.getByTestId('store-surveys')).toHaveAttribute('data-mode', 'forms');
+  await expect(page.getByTestId('store-survey-card')).toHaveText(['Müşteri Memnuniyet Formu']);
   await page.goBack();
   await expect(page.getByTestId('home-menu')).toBeVisible();
 });
@@ -166,7 +166,7 @@ test('forms with several stores: the list, and a row opens that store\'s forms',
   await expect(page.getByTestId('list-title')).toHaveText('Formlar');
   await page.getByTestId('store-row').filter({ hasText: 'Bahariye Şube' }).click();
   await expect(page.getByTestId('detail-title')).toHaveText('Formlar');
-  await expect(page.getByTestId('store-surveys-store')).toHaveAttribute('data-forms', 'true');
+  await expect(page.getByTestId('store-surveys')).toHaveAttribute('data-mode', 'forms');
 });
 
 test('campaigns: newest first, two pictures in a slider, a document behind the file button, and none without a link', async ({ page }) => {

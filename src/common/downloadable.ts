@@ -75,26 +75,54 @@ export function openInBrowser(url: string): void {
   );
 }
 
+/** The texts of the sheet for a file that is not on the device. */
+export interface NotOnDeviceTexts {
+  readonly title: string;
+  readonly message: string;
+  readonly browser: string;
+  readonly downloadAndOpen: string;
+}
+
+/** The course pages of the intro area show the sheet in fixed English. */
+export const COURSE_NOT_ON_DEVICE_TEXTS: NotOnDeviceTexts = {
+  title: 'Attention',
+  message: 'This file is not available on your device.',
+  browser: 'Open in Browser',
+  downloadAndOpen: 'Save to Device & Open',
+};
+
+function notOnDeviceTexts(): NotOnDeviceTexts {
+  return {
+    title: Strings.text('ALERT'),
+    message: Strings.text('NOT_AVAIBLE_ON_DEVICE'),
+    browser: Strings.text('OPEN_IN_BROWSER'),
+    downloadAndOpen: Strings.text('DOWNLOAD_AND_OPEN'),
+  };
+}
+
 /** The sheet for a file that is not on the device: the browser, or download and open. */
-export function offerFileNotOnDevice(choices: { readonly browser: () => void; readonly downloadAndOpen: () => void }): void {
+export function offerFileNotOnDevice(
+  choices: { readonly browser: () => void; readonly downloadAndOpen: () => void },
+  texts: NotOnDeviceTexts = notOnDeviceTexts(),
+): void {
   showModalSelection(
     [
       {
-        label: Strings.text('OPEN_IN_BROWSER'),
+        label: texts.browser,
         onPressed: (close) => {
           close();
           choices.browser();
         },
       },
       {
-        label: Strings.text('DOWNLOAD_AND_OPEN'),
+        label: texts.downloadAndOpen,
         onPressed: (close) => {
           close();
           choices.downloadAndOpen();
         },
       },
     ],
-    Strings.text('NOT_AVAIBLE_ON_DEVICE'),
-    Strings.text('ALERT'),
+    texts.message,
+    texts.title,
   );
 }

@@ -145,6 +145,23 @@ describe('truncateTables', () => {
     for (const t of ['stores', 'tasks', 'gps_records']) expect(await count(t)).toBe(emptied.includes(t) ? 0 : 1);
   });
 
+  describe('of photo_records', () => {
+    // 1 undelivered, 2 delivered with its file waiting, 3 a delivered cache photo, 4 carried now.
+    beforeEach(async () => {
+      for (const [id, synced, isCachePhoto] of [[1, false, 0], [2, true, 0], [3, true, 1], [4, false, 0]] as const) {
+        await db.insertRow(db.photoRecords, sampleRow(PhotoRecordsTable, id, { deviceId: id, synced, isCachePhoto }), 'insert');
+      }
+    });
+
+    it.each<[string, DeliveredRecords | undefined, number[]]>([
+      ['whole', undefined, [2]],
+      ['of delivered rows', new Map([['photo_records', [4]]]), [1, 2, 4]],
+    ])('%s keeps every row whose file still waits for its upload', async (_how, delivered, left) => {
+      await db.truncateTables(['photo_records'], delivered && { ids: delivered, rows: new Map() });
+      expect(await ids('photo_records')).toEqual(left);
+    });
+  });
+
   it('follows the schema order, not the order of the list', () => {
     expect(db.truncateStatements(['tasks', 'stores']).map((s) => s.sql)).toEqual([
       'DELETE FROM "stores"',

@@ -19,6 +19,8 @@ import type {
   AnswersRecord,
   AnswersRecordsCompanion,
   BusinessCardTexts,
+  CheckInInput,
+  CheckOutInput,
   DsaReadRecord,
   DsaReadRecordsCompanion,
   DsaRecord,
@@ -281,6 +283,12 @@ export class AppDB extends _$AppDB {
   }
   saveUserBusinessCardRecord(texts: BusinessCardTexts, now: Date = new Date()): Promise<void> {
     return records.saveUserBusinessCardRecord(this, texts, now);
+  }
+  saveCheckIn(input: CheckInInput): Promise<void> {
+    return records.saveCheckIn(this, input);
+  }
+  saveCheckOut(input: CheckOutInput): Promise<void> {
+    return records.saveCheckOut(this, input);
   }
   saveUserDisableRecord(): Promise<void> {
     return records.saveUserDisableRecord(this);

@@ -25,15 +25,18 @@ function photo(fileName: string, isMedia: boolean, isCachePhoto = 0) {
   });
 }
 
-describe('an acknowledged photo or media record', () => {
-  it('is kept, flagged, and handed to the upload while its file still waits; a cached one goes', async () => {
+describe('an acknowledged or truncated photo or media record', () => {
+  it.each<{ how: string; server: (ids: number[]) => Record<string, unknown> }>([
+    { how: 'acknowledged', server: (ids) => ({ DELETED_DEVICE: { PhotoRecord: ids } }) },
+    { how: 'in a truncated table', server: () => ({ TRUNCATE_TABLE: 'photo_records' }) },
+  ])('$how is kept, flagged, and handed to the upload while its file still waits; a cached one goes', async ({ server }) => {
     await loggedIn();
     const ids = [
       await h.db.insertRow(h.db.photoRecords, photo('a.jpg', false)),
       await h.db.insertRow(h.db.photoRecords, photo('b.pdf', true)),
     ];
     const cached = await h.db.insertRow(h.db.photoRecords, photo('c.jpg', false, 1));
-    dev.server.state.setFaults([{ command: 'sync', server: { DELETED_DEVICE: { PhotoRecord: [...ids, cached] } } }]);
+    dev.server.state.setFaults([{ command: 'sync', server: server([...ids, cached]) }]);
 
     expect(await run()).toBe(true);
     expect(h.photoRequests.at(-1)!.photoRecords.map((r) => r.deviceId)).toEqual(ids);

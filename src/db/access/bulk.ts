@@ -18,6 +18,7 @@ import {
   OPEN_DAY_OUTPUT,
   OPEN_VISIT_OUTPUT,
   PhotoRecordsTable,
+  photoUploadCondition,
   RECORD_TABLES,
   StartEndDateRecordsTable,
   type EnterLeaveRecord,
@@ -156,7 +157,9 @@ const VISITS = ref(new EnterLeaveRecordsTable(null));
  * Emptying the named tables, in schema order; names must equal a table's SQL name exactly (no
  * trimming, no case folding), anything else is ignored. With `deliveredOnly`, a record table
  * loses only its delivered rows, so rows written after the request was built stay (this needs
- * the delivered table); master-data tables are emptied whole either way.
+ * the delivered table); master-data tables are emptied whole either way. A photo or media row
+ * whose file still waits for its upload stays in both cases, as under an acknowledgement: the
+ * server was told of the file and still expects it.
  */
 export function truncateStatements(names: readonly string[], deliveredOnly: boolean): SqlStatement[] {
   const out: SqlStatement[] = [];
@@ -165,11 +168,19 @@ export function truncateStatements(names: readonly string[], deliveredOnly: bool
     if (!cls) continue;
     for (const name of names) {
       if (name !== table) continue;
-      const t = ref(new cls(null));
-      out.push(deliveredOnly && isRecordTable(name) ? deleteFrom(t, isDelivered(name)) : deleteFrom(t));
+      out.push(truncation(ref(new cls(null)), name, deliveredOnly));
     }
   }
   return out;
+}
+
+function truncation(t: TableRef<AnyTable>, name: string, deliveredOnly: boolean): SqlStatement {
+  const record = deliveredOnly && isRecordTable(name);
+  if (name !== PHOTOS.$table.actualTableName) return record ? deleteFrom(t, isDelivered(name)) : deleteFrom(t);
+  // Delivered rows that are no cache photo have their file still to send (the upload deletes them).
+  return record
+    ? deleteFrom(PHOTOS, sql`(${isDelivered(name)}) AND ${PHOTOS.isCachePhoto} IS NOT 0`)
+    : deleteFrom(PHOTOS, sql`NOT (${photoUploadCondition(PHOTOS, true)})`);
 }
 
 /** Flags exactly the delivered rows of the tables that wait for an acknowledgement. */

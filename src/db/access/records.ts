@@ -11,6 +11,8 @@ import { startOfLocalDay } from '../schema/master/parsing';
 import { openSince } from './bulk';
 import {
   businessCardSaveStatements,
+  checkInCompanions,
+  checkOutCompanions,
   examResultInsertStatement,
   insertSignUpRecord as insertSealedSignUp,
   OPEN_DAY_OUTPUT,
@@ -21,6 +23,8 @@ import {
   type AnswersRecord,
   type AnswersRecordsCompanion,
   type BusinessCardTexts,
+  type CheckInInput,
+  type CheckOutInput,
   type DsaReadRecordsCompanion,
   type DsaRecordsCompanion,
   type EnterLeaveMultiRecord,
@@ -94,6 +98,18 @@ export async function saveDsaRecord(db: Db, record: DsaRecordsCompanion, photos:
     ...photos.map((p) => db.writeStatement(db.photoRecords, p, 'replace')),
   ]);
   return results[0]!.lastInsertRowid;
+}
+
+/** A check-in: the event row for the server and the visit row kept on the device, both or neither. */
+export async function saveCheckIn(db: Db, input: CheckInInput): Promise<void> {
+  const { event, visit } = checkInCompanions(input);
+  await db.transaction([db.writeStatement(db.enterLeaveMultiRecords, event, 'upsert'), db.writeStatement(db.enterLeaveRecords, visit, 'upsert')]);
+}
+
+/** A check-out: its event row and the visit row rewritten in place, both or neither. */
+export async function saveCheckOut(db: Db, input: CheckOutInput): Promise<void> {
+  const { event, visit } = checkOutCompanions(input);
+  await db.transaction([db.writeStatement(db.enterLeaveMultiRecords, event, 'upsert'), db.writeStatement(db.enterLeaveRecords, visit, 'upsert')]);
 }
 
 /** The request to disable the user: earlier requests replaced by one row. */

@@ -25,8 +25,9 @@ export function findCause<T extends Error>(error: unknown, cls: abstract new (..
 }
 
 /**
- * A timer that fires once nothing has happened for `ms`: armed at the start, re-armed on every
- * sign of life, stopped when the work ends. `ms` undefined or not positive never fires.
+ * A timer that fires once nothing has happened for `ms`: armed at the start (`firstExtraMs`
+ * longer, for work that shows no sign of life at first), re-armed on every sign of life, stopped
+ * when the work ends. `ms` undefined or not positive never fires.
  */
 export class IdleTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -35,17 +36,22 @@ export class IdleTimer {
   constructor(
     private readonly ms: number | undefined,
     private readonly onIdle: () => void,
+    firstExtraMs = 0,
   ) {
-    this.touch();
+    this.arm(firstExtraMs);
   }
 
   touch(): void {
+    this.arm(0);
+  }
+
+  private arm(extraMs: number): void {
     if (this.stopped || this.ms === undefined || !(this.ms > 0)) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.stopped = true;
       this.onIdle();
-    }, this.ms);
+    }, this.ms + extraMs);
   }
 
   stop(): void {

@@ -11,6 +11,7 @@ export interface HttpRequest {
   /**
    * Abandons the request with a `ReplyTimeoutError` when no byte of the answer arrives for this
    * long after it was sent, or while the body arrives (a slow but moving reply is never cut).
+   * Where the send itself cannot be watched, its time on a slow line is allowed on top.
    */
   readonly idleTimeoutMs?: number;
 }

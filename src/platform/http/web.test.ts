@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NoConnectionError, ReplyTimeoutError } from './errors';
-import { FetchHttpClient } from './web';
+import { FetchHttpClient, sendAllowanceMs, SLOWEST_UPLINK_BYTES_PER_S } from './web';
 
 interface Seen {
   readonly method: string;
@@ -129,5 +129,56 @@ describe('a reply that is slow, stalls or never comes', () => {
     const url = `${base(gone)}/`;
     await new Promise((r) => gone.close(r));
     await expect(client.send({ method: 'GET', url })).rejects.toBeInstanceOf(NoConnectionError);
+  });
+});
+
+describe('a request body that is slow to send', () => {
+  // "/slow-read": the body is read at 8 MB/s, then answered; "/mute": read whole, never answered.
+  const READ_BYTES_PER_MS = 8 * 1024;
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    let size = 0;
+    req.on('data', (piece: Buffer) => {
+      size += piece.length;
+      if (req.url !== '/slow-read') return;
+      req.pause();
+      setTimeout(() => req.resume(), piece.length / READ_BYTES_PER_MS);
+    });
+    req.on('end', () => {
+      if (req.url === '/slow-read') res.writeHead(200, { 'content-type': 'text/plain' }).end(String(size));
+    });
+  });
+  beforeAll(() => new Promise<void>((r) => server.listen(0, '127.0.0.1', r)));
+  afterAll(() => {
+    for (const res of open) res.destroy();
+    server.closeAllConnections();
+    return new Promise((r) => server.close(r));
+  });
+  const client = new FetchHttpClient();
+  const post = (path: string, body: Uint8Array<ArrayBuffer>) => client.send({ method: 'POST', url: `${base(server)}${path}`, body, idleTimeoutMs: 300 });
+
+  it('is not abandoned while it takes longer than the idle time to leave', async () => {
+    // Larger than the loopback socket buffers, so the send itself lasts about two seconds.
+    const body = new Uint8Array(16 * 1024 * 1024);
+    const started = Date.now();
+    const r = await post('/slow-read', body);
+    expect(new TextDecoder().decode(await r.bytes())).toBe(String(body.length));
+    expect(Date.now() - started).toBeGreaterThan(300);
+  });
+
+  it('is abandoned once the answer stays silent beyond the time its body may take', async () => {
+    const started = Date.now();
+    await expect(post('/mute', new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S / 2))).rejects.toBeInstanceOf(ReplyTimeoutError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+  });
+
+  it.each<[string, Parameters<typeof sendAllowanceMs>[0], number]>([
+    ['no body', undefined, 0],
+    ['a text, by its UTF-8 bytes', 'ğ'.repeat(SLOWEST_UPLINK_BYTES_PER_S / 2), 1000],
+    ['bytes', new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S * 2), 2000],
+  ])('allows %s the time of the slowest line', (_what, body, ms) => {
+    expect(sendAllowanceMs(body)).toBe(ms);
   });
 });

@@ -1,14 +1,37 @@
 import { IdleTimer, NoConnectionError, ReplyTimeoutError } from './errors';
 import type { HttpClient, HttpRequest, HttpResponse } from './index';
 
+/**
+ * fetch tells nothing of the request body's progress (a streamed body, which would, needs HTTP/2
+ * in browsers and changes what the server receives), so the silence before the answer cannot be
+ * told apart from a slow send. The wait for the first byte of the answer is lengthened by the
+ * time the body takes on a poor mobile uplink (64 kbit/s): a large body on a slow but moving
+ * line is not cut, and a server that never answers is still abandoned.
+ */
+export const SLOWEST_UPLINK_BYTES_PER_S = 8 * 1024;
+
+/** The time the body may take to leave on the slowest line, in ms. */
+export function sendAllowanceMs(body: HttpRequest['body']): number {
+  if (body === undefined) return 0;
+  const bytes = typeof body === 'string' ? new Blob([body]).size : body instanceof Uint8Array ? body.byteLength : formDataSize(body);
+  return Math.ceil((bytes / SLOWEST_UPLINK_BYTES_PER_S) * 1000);
+}
+
+function formDataSize(form: FormData): number {
+  let size = 0;
+  for (const [name, value] of form.entries()) size += name.length + (typeof value === 'string' ? new Blob([value]).size : value.size);
+  return size;
+}
+
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
     let timedOut = false;
-    const idle = new IdleTimer(request.idleTimeoutMs, () => {
+    const onIdle = () => {
       timedOut = true;
       abort.abort();
-    });
+    };
+    const idle = new IdleTimer(request.idleTimeoutMs, onIdle, request.idleTimeoutMs === undefined ? 0 : sendAllowanceMs(request.body));
     const failure = (e: unknown, beforeAnswer: boolean): Error => {
       if (timedOut) return new ReplyTimeoutError(request.idleTimeoutMs ?? 0);
       // fetch rejects with a TypeError when no answer came at all (offline, DNS, refused).

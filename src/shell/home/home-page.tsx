@@ -24,6 +24,7 @@ import horizontalLogo from '../../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../../app/navigation';
 import { useServices } from '../../app/services';
 import { showAboutAppDialog } from '../../common/dialogs';
+import { useOverlayGoesWithPage } from '../../common/inline-overlay';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
 import { Strings } from '../../common/strings';
@@ -95,6 +96,8 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   const router = useIonRouter();
   const [stack] = useState(() => new DayDialogStack());
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // A logout tapped in the menu can take the page down while the menu is still closing.
+  const menuRef = useOverlayGoesWithPage<HTMLIonPopoverElement>();
   const provider = services.syncProvider;
 
   useEffect(() => {
@@ -132,6 +135,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
       </IonHeader>
       {/* Ionic marks the popover modal, and a modal element needs a role and a name. */}
       <IonPopover
+        ref={menuRef}
         isOpen={menuEvent !== null}
         event={menuEvent}
         onDidDismiss={() => setMenuEvent(null)}

@@ -9,7 +9,7 @@
 // wait on the device while it is offline.
 import { visitTimeFormat } from '../../common/constants';
 import { Logger } from '../../common/logger';
-import { Strings } from '../../common/strings';
+import { Strings, type StringKey } from '../../common/strings';
 import type { AppDB } from '../../db/app-db';
 import type { AppData } from '../../db/schema/master/settings';
 import type { ShiftType, UserShiftPlan } from '../../db/schema/master/shifts';
@@ -80,14 +80,17 @@ export function dayDialogLines(input: {
   readonly startText: string;
   readonly endText: string;
   readonly distance: number;
-  readonly position: Position | null;
+  readonly position: Pick<Position, 'latitude' | 'longitude'> | null;
   /** The red line when the store is too far. */
   readonly tooFarText: string | null;
+  /** Keys of the two time lines' labels; the working day's by default. */
+  readonly labelKeys?: readonly [start: StringKey, end: StringKey];
 }): DialogLine[] {
   const { distance, position } = input;
+  const [startKey, endKey] = input.labelKeys ?? ['START_DAY_INPUT', 'START_DAY_OUTPUT'];
   const lines: DialogLine[] = [
-    { text: Strings.text('START_DAY_INPUT') + input.startText },
-    { text: Strings.text('START_DAY_OUTPUT') + input.endText },
+    { text: Strings.text(startKey) + input.startText },
+    { text: Strings.text(endKey) + input.endText },
   ];
   if (distance !== -1) lines.push({ text: Strings.text('STORE_DISTANCE') + String(Math.trunc(distance)) + ' m' });
   lines.push({ text: 'GPS:' + decimalText(position?.latitude ?? 0) + '-' + decimalText(position?.longitude ?? 0) });
@@ -191,8 +194,11 @@ async function writeDay(deps: DayFlowDeps, what: string, day: StartEndDateRecord
 }
 
 /** Waits for the first position under the countdown; null when the user closed it. */
-async function positionCountdown(deps: DayFlowDeps): Promise<{ position: Position | null } | null> {
-  const countdown = deps.ui.countdown(POSITION_COUNTDOWN_SECONDS);
+export async function positionCountdown(
+  deps: { readonly ui: Pick<DayFlowUi, 'countdown'>; readonly location: LocationService },
+  seconds = POSITION_COUNTDOWN_SECONDS,
+): Promise<{ position: Position | null } | null> {
+  const countdown = deps.ui.countdown(seconds);
   let position: Position | null = null;
   let over = false;
   getPosition(deps.location).then(

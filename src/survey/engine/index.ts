@@ -4,6 +4,7 @@
 export * as task from './task-answers';
 export * as store from './store-answers';
 export { AnswerKindError, type AnswerMap } from './answer-state';
+export { CheckInProvider } from './check-in-provider';
 export { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 export { PhotoAnswer } from './photo-answer';
 export { RecognitionState } from './recognition-state';
@@ -11,3 +12,4 @@ export { prepareCache } from './store-answer-cache';
 export { SurveyAnswerProvider, type CompletedSavesCounter, type SurveyRecordsDb } from './survey-answer-provider';
 export type { SaveSurveyOptions } from './survey-save';
 export type { ScoreMark } from './scores';
+export type { ChoiceAnswerValue } from './answer-values';

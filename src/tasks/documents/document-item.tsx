@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, documentOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { DownloadProgress } from '../../common/download-progress';
-import { offerFileNotOnDevice, openInBrowser, openLocalFile, useDownloadable } from '../../common/downloadable';
+import { COURSE_NOT_ON_DEVICE_TEXTS, offerFileNotOnDevice, openInBrowser, openLocalFile, useDownloadable } from '../../common/downloadable';
 import type { LocalFile } from '../../common/file-util';
 import { Strings } from '../../common/strings';
 import type { TaskDocumentDTO } from '../../db/dto/task-dto';
@@ -13,8 +13,8 @@ import { appState } from '../../platform/app-state';
 import { ReadingTimer, type OpenedDocument } from './reading-time';
 import './document-item.css';
 
-const GREEN = '#2e7d32';
-const BLUE = '#1565c0';
+export const READ_GREEN = '#2e7d32';
+export const UNREAD_BLUE = '#1565c0';
 
 export interface DownloadItemProps {
   readonly file: LocalFile;
@@ -25,9 +25,11 @@ export interface DownloadItemProps {
   readonly color?: string | undefined;
   /** Runs whenever the row's file is opened or handed to the browser. */
   readonly onOpened?: (() => void) | undefined;
+  /** The course page's copy: its sheet in fixed English. */
+  readonly course?: boolean;
 }
 
-export function DownloadItem({ file, exists, url, fileName, color, onOpened }: DownloadItemProps) {
+export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false }: DownloadItemProps) {
   const item = useDownloadable(file, url, exists);
   const open = () => {
     onOpened?.();
@@ -42,7 +44,7 @@ export function DownloadItem({ file, exists, url, fileName, color, onOpened }: D
         openInBrowser(url);
       },
       downloadAndOpen: () => void item.download().then(open),
-    });
+    }, course ? COURSE_NOT_ON_DEVICE_TEXTS : undefined);
   };
   let action;
   if (item.state.kind === 'downloading') action = <DownloadProgress share={item.state.share} />;
@@ -120,7 +122,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
             exists={d.exists}
             url={d.taskDocument.url ?? ''}
             fileName={d.taskDocument.fileName ?? ''}
-            color={readMap.get(d.taskDocument.url ?? '') === true ? GREEN : BLUE}
+            color={readMap.get(d.taskDocument.url ?? '') === true ? READ_GREEN : UNREAD_BLUE}
             onOpened={() => opened.set(d)}
           />
         ))

@@ -1,0 +1,124 @@
+// A task's links and cards in Chromium against the dev server: a button link opened in the timed
+// web page counts its seconds on the page's clock, turns green, and the next request carries the
+// link-read record; the cards show the task's questions, the reviewers' files and feedback.
+import { expect, test, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../dev-server/server';
+import { expectAccessible } from './accessibility';
+import { homeOf, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
+
+let server: DevServer;
+let base: string;
+
+test.beforeEach(async () => {
+  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+  base = `http://localhost:${await server.listen(0)}`;
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function openTask(page: Page, title: string): Promise<void> {
+  await tile(page, 'Announcements').click();
+  await page.getByTestId('task-card').filter({ hasText: title }).first().click();
+  await expect(page.getByTestId('task-links')).toBeVisible();
+}
+
+/** Moves the paused clock on a frame at a time until `done` holds. */
+async function stepUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await done()) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error('not reached within 10 s of the page clock');
+}
+
+const GREEN = 'rgb(46, 125, 50)';
+const BLUE = 'rgb(21, 101, 192)';
+
+test('a button link read 11 s in the timed page (minimum 10 s) turns green and sends its link-read record', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
+  const links = page.getByTestId('task-links');
+  await expect(links).toContainText('Related Links');
+  const button = links.getByTestId('task-link-button');
+  await expect(button).toHaveText('Eğitim videosu');
+  await expect(button).toHaveCSS('background-color', BLUE);
+  await expectAccessible(page);
+
+  // The page's time stands still but for the steps the test takes, however slow the machine:
+  // 11 s while the page is open, and the few frames of going there and back.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button.click();
+  const countdown = page.getByTestId('web-countdown');
+  await stepUntil(page, () => countdown.isVisible());
+  await expect(countdown).toHaveText('00:10');
+  // The page shows the project's own page, with the user and the store filled in.
+  const frame = page.locator('iframe.web-frame');
+  await expect(frame).toHaveAttribute('src', /\/media\/web\/task\/3\/video\?user=ayse\.demir&sid=\d+$/);
+  await page.clock.runFor(11_000);
+  await page.getByTestId('web-check').click();
+  await stepUntil(page, async () => (await button.getAttribute('data-read')) === 'true');
+  await page.clock.resume();
+  await expect(links).toBeVisible();
+  await expect(button).toHaveCSS('background-color', GREEN);
+
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([
+    expect.objectContaining({ TaskID: 3, Link1Read: 1, Link1VisitReadTime: 11 }),
+  ]);
+});
+
+test('a button link closed before its minimum, with the close button, stays blue and records nothing', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
+  const button = page.getByTestId('task-link-button');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button.click();
+  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+  await page.clock.runFor(9_500);
+  await page.getByTestId('web-close').click();
+  const yes = page.getByRole('button', { name: 'Yes' });
+  await stepUntil(page, () => yes.isVisible());
+  await yes.click();
+  await stepUntil(page, async () => (await page.getByTestId('web-countdown').count()) === 0);
+  await page.clock.resume();
+  await expect(page.getByTestId('task-links')).toBeVisible();
+  await expect(button).toHaveCSS('background-color', BLUE);
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([]);
+});
+
+test('the cards: required questions in red with the note, the reviewers\' files with their labels, the feedback', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir', SMALL_PHONE);
+  await openTask(page, 'Yaz kampanyası teşhiri');
+  const questions = page.getByTestId('task-questions');
+  const tiles = questions.getByTestId('task-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first().locator('.task-tile-title')).toHaveText('Teşhir alanı kuruldu mu?');
+  await expect(tiles.first().locator('.task-tile-title')).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(tiles.last().locator('.task-tile-title')).toHaveText('Comment');
+  await expect(questions.getByTestId('task-question-0').locator('textarea')).toHaveAttribute('maxlength', '200');
+
+  const answers = page.getByTestId('task-photo-answers');
+  await expect(answers).toContainText('Approval / Rejection Documents');
+  const rows = answers.getByTestId('download-item');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(/^(Rejection|Document)_\d+_1_1$/);
+  const feedback = page.getByTestId('task-feedbacks');
+  await expect(feedback).toContainText('Feedback');
+  await expect(feedback.getByTestId('task-feedback').locator('b')).toHaveText('fiyat etiketi');
+  await expectAccessible(page);
+});
+
+test('where the server says links open outside the app, a button link opens a browser tab and is read at once', async ({ page }) => {
+  await homeOf(page, server, base, 'burak.sen');
+  await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
+  const button = page.getByTestId('task-link-button');
+  const popup = page.waitForEvent('popup');
+  await button.click();
+  expect((await popup).url()).toMatch(/\/media\/web\/task\/3\/video\?user=burak\.sen&sid=\d+$/);
+  await expect(button).toHaveCSS('background-color', GREEN);
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([expect.objectContaining({ TaskID: 3, Link1Read: 1, Link1VisitReadTime: 0 })]);
+});

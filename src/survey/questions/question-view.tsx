@@ -1,0 +1,129 @@
+// One question of a survey, for the task survey and the store visit alike: its picture and link,
+// its live score, its numbered title coloured by the engine's marks, its media input and its
+// answer input (the choice field for choice questions, the text field for every other type).
+// All answers live in the survey state; the view stores each change there and reads back only
+// what it shows, following the state's change notices for the title, the score and the choices.
+import { formatDouble } from '../../db/schema/kinds';
+import type { QuestionDTO } from '../../db/dto/survey-dto';
+import { isChoiceQuestion, isMatrixQuestion, mediaLink } from '../../db/schema/master/questions';
+import { useStrings } from '../../common/use-strings';
+import { Strings } from '../../common/strings';
+import { AnswerField } from '../fields/answer-field';
+import { PhotoAnswerField } from '../fields/photo-answer-field';
+import { answerBinding, useStateValue, type AnswerBinding, type StackBinding } from './answer-binding';
+import { ChoiceAnswerField } from './choice-answer-field';
+import { ImageThumbnail, LinkText } from './question-media';
+import './questions.css';
+
+/**
+ * What a survey view gives each question it shows:
+ * - `question`: the survey's entry of the question (its row, choices, the engine's scores and the
+ *   group flags `isExempt` and `isMaxScore`, read at every render);
+ * - `stack` and `provider`: the survey state answered, `'task'` with `SurveyAnswerProvider` or
+ *   `'store'` with `ManagerSurveyAnswerProvider`;
+ * - `group`: the name of the question's group;
+ * - `number`: the number in its title (default: the question's `position`);
+ * - `isMediaSelected`, `isScoreSurvey`, `dontCalcButton`: the survey row's flags (the score label
+ *   and the marks show in a scored survey; the task copy hides them when `dontCalcButton` is not 0);
+ * - `onChanged`: called after every answer change the view stored (text, choices, media), so the
+ *   survey view can read its counts and scores again. Choice changes also tell the state's listeners.
+ */
+export type QuestionViewProps = StackBinding & {
+  readonly question: QuestionDTO;
+  readonly group: string;
+  readonly number?: number;
+  readonly isMediaSelected: boolean;
+  readonly isScoreSurvey: boolean;
+  readonly dontCalcButton?: number;
+  readonly onChanged?: () => void;
+};
+
+export function QuestionView(props: QuestionViewProps) {
+  useStrings();
+  const { question: dto, isMediaSelected, onChanged } = props;
+  const binding = answerBinding(props);
+  const q = dto.question;
+  const matrix = isMatrixQuestion(q);
+  const image = mediaLink(q.questionUrl);
+  const file = mediaLink(q.questionFile);
+  const showsScore = props.stack === 'task' ? props.isScoreSurvey && (props.dontCalcButton ?? 0) === 0 : props.isScoreSurvey;
+  const media = q.photoNecessity > 0 ? <QuestionMedia binding={binding} dto={dto} isMediaSelected={isMediaSelected} onChanged={onChanged} /> : null;
+  const answer = isChoiceQuestion(q) ? (
+    <ChoiceAnswerField binding={binding} dto={dto} isMediaSelected={isMediaSelected} exempt={dto.isExempt} {...(onChanged ? { onChanged } : {})} />
+  ) : (
+    <AnswerField
+      isSubAnswer={false}
+      format={q.format}
+      required={q.answerRequired}
+      initialValue={binding.getText(q)}
+      formula={q.questionFormula}
+      questionId={q.id}
+      isManagerSurvey={binding.manager}
+      label={q.question}
+      testId="text-answer"
+      onChanged={(text) => {
+        // Focus and cursor moves report the same text: they change nothing.
+        if (text === (binding.getText(q) ?? '')) return;
+        binding.setText(q, text);
+        onChanged?.();
+      }}
+    />
+  );
+  return (
+    <div className={matrix ? 'question-view question-view-matrix' : 'question-view'} data-testid="question-view" data-question={q.id}>
+      {image !== null && <ImageThumbnail url={image} size={50} label={q.question} />}
+      {file !== null && <LinkText url={file} text="Link" />}
+      {showsScore && <ScoreLabel binding={binding} dto={dto} />}
+      {!matrix && <QuestionTitle binding={binding} dto={dto} number={props.number ?? q.position} />}
+      {matrix ? (
+        <>
+          {answer}
+          {media}
+        </>
+      ) : (
+        <>
+          {media}
+          {answer}
+        </>
+      )}
+    </div>
+  );
+}
+
+function QuestionTitle({ binding, dto, number }: { binding: AnswerBinding; dto: QuestionDTO; number: number }) {
+  const id = dto.question.id;
+  const mark = useStateValue(binding, () => (binding.provider.isGreenQuestion(id) ? 'green' : binding.provider.isBlueQuestion(id) ? 'blue' : 'none'));
+  const required = dto.question.answerRequired;
+  return (
+    <p className={`question-title question-mark-${mark}${required ? ' question-required' : ''}`} data-testid="question-title" data-mark={mark}>
+      {`${String(number)}. ${dto.question.question}`}
+    </p>
+  );
+}
+
+function ScoreLabel({ binding, dto }: { binding: AnswerBinding; dto: QuestionDTO }) {
+  const score = useStateValue(binding, () => dto.questionScore);
+  return (
+    <p className="question-score" data-testid="question-score">
+      {` ${Strings.text('SCORE')}:${formatDouble(score)}`}
+    </p>
+  );
+}
+
+function QuestionMedia({ binding, dto, isMediaSelected, onChanged }: { binding: AnswerBinding; dto: QuestionDTO; isMediaSelected: boolean; onChanged: (() => void) | undefined }) {
+  const q = dto.question;
+  return (
+    <PhotoAnswerField
+      isGalleryAllowed={isMediaSelected}
+      photoNecessity={q.photoNecessity}
+      questionId={q.id}
+      format={q.format}
+      type={q.questionType}
+      initialAnswers={binding.getPhotos(q)}
+      onChanged={(photos) => {
+        binding.setPhotos(q, photos);
+        onChanged?.();
+      }}
+    />
+  );
+}

@@ -1,0 +1,230 @@
+// The visit button and the way out of the store visit screen: the forced-survey check, the scan
+// of the device's visit records, the position countdown, the check-in and check-out dialogs with
+// their two records written together, and the exit rules. The screens are behind `VisitFlowUi`,
+// so the flow runs in Node as well.
+//
+// "Check out and exit" runs the visit button's own action after half a second, as if the user
+// had pressed it, instead of tapping the button on screen.
+import { visitTimeFormat } from '../../common/constants';
+import { Logger } from '../../common/logger';
+import { Strings } from '../../common/strings';
+import type { AppDB } from '../../db/app-db';
+import type { TaskDao } from '../../db/daos/task-dao';
+import type { AppData } from '../../db/schema/master/settings';
+import type { Store } from '../../db/schema/master/stores';
+import type { Survey } from '../../db/schema/master/surveys';
+import { OPEN_VISIT_OUTPUT } from '../../db/schema/records/index';
+import type { LocationService } from '../../platform/location';
+import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../../shell/check-in-code';
+import { positionCountdown, type DayDialog, type DayFlowUi, type DialogHandle } from '../../shell/home/working-day';
+import type { CheckInProvider } from '../engine/index';
+import {
+  checkInDialog,
+  checkInDistance,
+  checkOutDialog,
+  exitDecision,
+  forcedSurveyCheck,
+  openVisitOf,
+  otherStoreText,
+  showsMessage,
+  visitScan,
+  type DevicePosition,
+  type ExitButton,
+  type ForcedCheck,
+  type VisitMode,
+} from './visit-rules';
+
+const log = Logger.get('StoreSurveyPage');
+
+export const VISIT_COUNTDOWN_SECONDS = 10;
+/** The wait before "check out and exit" presses the visit button. */
+export const CHECK_OUT_PRESS_DELAY_MS = 500;
+
+export interface VisitFlowUi extends Pick<DayFlowUi, 'countdown' | 'showError' | 'showAlert'> {
+  /** Title INFO, the message, one OK; a tap outside does not close it. */
+  showInfo(message: string): void;
+  /** Title ALERT, NEED_SYNCH, "Cancel" and "Synch" (which runs `onSync`). */
+  showNeedSync(onSync: () => void): void;
+  /** Title ALERT, the text, "OK". */
+  showOtherStore(text: string): void;
+  /** The check-in or check-out dialog; the confirming button is held down while `onConfirm` runs. */
+  showVisitDialog(dialog: DayDialog, onConfirm: () => Promise<void>): DialogHandle;
+  /** The forced-survey or leave dialog (title INFO, not closed by a tap outside). */
+  showExitDialog(text: string, buttons: readonly ExitButton[], onPress: (button: ExitButton) => void): void;
+}
+
+export interface VisitFlowDeps {
+  readonly ui: VisitFlowUi;
+  readonly db: Pick<AppDB, 'getEnterLeaveRecords2' | 'getStoreById' | 'getEnterLeaveRecordById' | 'saveCheckIn' | 'saveCheckOut'>;
+  readonly answers: Pick<TaskDao, 'getStoreSurveyAnswerRecords' | 'getStoreAnswerRecords' | 'getStoreCacheAnswerRecords'>;
+  readonly location: LocationService;
+  readonly checkIn: CheckInProvider;
+  /** Scans a code and checks it against the store's (never rejects). */
+  readonly scanCode: (expected: string) => Promise<boolean>;
+  /** Sets the synchronisation state to waiting. */
+  readonly requestSync: () => void;
+  /** The screen reads the visit again. */
+  readonly refresh: () => void;
+  /** Closes the visit screen. */
+  readonly close: () => void;
+  readonly now?: () => Date;
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+export interface VisitContext {
+  readonly store: Store;
+  /** The surveys the screen's mode lists, in the store's order. */
+  readonly surveys: readonly Survey[];
+  readonly settings: AppData | null;
+  readonly mode: VisitMode;
+}
+
+const NO_POSITION: DevicePosition = { latitude: 0, longitude: 0 };
+
+function failed(deps: VisitFlowDeps, what: string, error: unknown): void {
+  log.severe(what, error);
+  deps.ui.showError(Strings.text('ERROR_TEXT') + '\n' + (error instanceof Error ? error.message : String(error)));
+}
+
+/** The forced surveys of the listed ones without a final answer at the store, and the verdict. */
+export async function forcedCheckOf(deps: Pick<VisitFlowDeps, 'answers'>, ctx: VisitContext): Promise<ForcedCheck> {
+  const forced = ctx.surveys.filter((s) => s.forced);
+  const missing: string[] = [];
+  for (const s of forced) {
+    if (!(await deps.answers.getStoreSurveyAnswerRecords(ctx.store.id, s.id))) missing.push(s.name);
+  }
+  return forcedSurveyCheck(ctx.settings?.surveyForcedTypes ?? 0, forced.length, missing);
+}
+
+/** Whether the screen's visit counts as open: never in forms and branded mode. */
+function visitOpen(deps: VisitFlowDeps, ctx: VisitContext): boolean {
+  return ctx.mode === 'visit' && deps.checkIn.hasCheckIn;
+}
+
+/** A press of the visit button. */
+export async function pressVisitButton(deps: VisitFlowDeps, ctx: VisitContext): Promise<void> {
+  try {
+    if (visitOpen(deps, ctx)) {
+      const forced = await forcedCheckOf(deps, ctx);
+      if (showsMessage(forced.message)) deps.ui.showInfo(forced.message);
+      if (!forced.allowed) return;
+    }
+    await checkOutAction(deps, ctx);
+  } catch (e) {
+    failed(deps, 'the visit button could not go on', e);
+  }
+}
+
+/** The scan of the visit records, the position countdown, then the check-in or check-out dialog. */
+async function checkOutAction(deps: VisitFlowDeps, ctx: VisitContext): Promise<void> {
+  const { ui, db, store } = { ...deps, store: ctx.store };
+  const matches = visitScan(await db.getEnterLeaveRecords2(), store.id);
+  for (const match of matches) {
+    if (match.kind === 'needSync') ui.showNeedSync(deps.requestSync);
+    else ui.showOtherStore(otherStoreText(await db.getStoreById(match.storeId).catch(() => null), match.storeId));
+  }
+  if (matches.length > 0 || !ctx.settings?.isCheckInControl) return;
+  if (!(await deps.location.isServiceEnabled().catch(() => false))) {
+    ui.showError(Strings.text('NEED_LOCATION_MESSAGE'));
+    return;
+  }
+  const waited = await positionCountdown(deps, VISIT_COUNTDOWN_SECONDS);
+  if (waited === null) return;
+  const now = deps.now ?? (() => new Date());
+  const time = visitTimeFormat.format(now());
+  const position = waited.position ? { latitude: waited.position.latitude, longitude: waited.position.longitude } : NO_POSITION;
+  const checkingOut = deps.checkIn.checkedIn;
+  if (needsCodeScan(store, checkingOut ? 'out' : 'in') && !(await deps.scanCode(expectedCheckInCode(store)))) {
+    ui.showAlert(wrongBarcodeMessage());
+    return;
+  }
+  if (checkingOut) await showCheckOutDialog(deps, ctx, time, position);
+  else await showCheckInDialog(deps, ctx, time, position);
+}
+
+async function showCheckInDialog(deps: VisitFlowDeps, ctx: VisitContext, time: string, position: DevicePosition): Promise<void> {
+  const { store } = ctx;
+  const [monthVisit = null] = await deps.db.getEnterLeaveRecordById(store.id);
+  const distance = checkInDistance(position, store);
+  const dialog = checkInDialog({
+    inputText: monthVisit?.input ?? time,
+    outputText: monthVisit?.output ?? OPEN_VISIT_OUTPUT,
+    position,
+    distance,
+    limit: ctx.settings?.gpsDistance ?? 0,
+  });
+  const handle = deps.ui.showVisitDialog(dialog, async () => {
+    try {
+      await deps.db.saveCheckIn({ storeId: monthVisit?.storeId ?? store.id, position, distance: Math.trunc(distance), monthVisit, now: (deps.now ?? (() => new Date()))() });
+    } catch (e) {
+      failed(deps, 'the check-in could not be written', e);
+      return;
+    }
+    handle.close();
+    deps.checkIn.setVisitOpen(true);
+    deps.refresh();
+    deps.requestSync();
+  });
+}
+
+async function showCheckOutDialog(deps: VisitFlowDeps, ctx: VisitContext, time: string, position: DevicePosition): Promise<void> {
+  const { store } = ctx;
+  const open = openVisitOf(await deps.db.getEnterLeaveRecordById(store.id));
+  if (open === null) {
+    // The screen was behind: the visit has been closed meanwhile.
+    deps.checkIn.hasCheckIn = false;
+    deps.checkIn.toggleCheckIn();
+    deps.refresh();
+    return;
+  }
+  const handle = deps.ui.showVisitDialog(checkOutDialog({ inputText: open.input, outputText: time, position }), async () => {
+    try {
+      await deps.db.saveCheckOut({ storeId: store.id, position, visit: open, now: (deps.now ?? (() => new Date()))() });
+    } catch (e) {
+      failed(deps, 'the check-out could not be written', e);
+      return;
+    }
+    handle.close();
+    deps.checkIn.hasCheckIn = false;
+    deps.checkIn.toggleCheckIn();
+    deps.refresh();
+    await exitVisit(deps, ctx, true, false);
+  });
+}
+
+/**
+ * Leaving the visit screen: the back actions ask (`ask` true); a check-out just written does
+ * not. Forced surveys may refuse it; an open visit and cache answers are warned of.
+ */
+export async function exitVisit(deps: VisitFlowDeps, ctx: VisitContext, afterCheckOut: boolean, ask: boolean): Promise<void> {
+  try {
+    const hasAnswerRecords = await deps.answers.getStoreAnswerRecords(ctx.store.id);
+    const hasCacheAnswers = await deps.answers.getStoreCacheAnswerRecords(ctx.store.id);
+    const forced = await forcedCheckOf(deps, ctx);
+    const decision = exitDecision({
+      afterCheckOut,
+      ask,
+      forced,
+      visitOpen: !afterCheckOut && visitOpen(deps, ctx),
+      hasCacheAnswers,
+      hasAnswerRecords,
+    });
+    const exitSynch = () => {
+      deps.close();
+      if (decision.sync) deps.requestSync();
+    };
+    if (decision.kind === 'close') {
+      exitSynch();
+      return;
+    }
+    deps.ui.showExitDialog(decision.text, decision.buttons, (button) => {
+      if (button === 'exit') exitSynch();
+      else if (button === 'checkOutAndExit') {
+        const delay = deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+        void delay(CHECK_OUT_PRESS_DELAY_MS).then(() => pressVisitButton(deps, ctx));
+      }
+    });
+  } catch (e) {
+    failed(deps, 'the visit could not be left', e);
+  }
+}
