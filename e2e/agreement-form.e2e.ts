@@ -20,7 +20,7 @@ test.afterEach(async () => {
   await server.close();
 });
 
-async function openList(page: Page, viewport = SMALL_PHONE): Promise<void> {
+async function openList(page: Page, viewport: { width: number; height: number } = SMALL_PHONE): Promise<void> {
   await homeOf(page, server, base, 'ayse.demir', viewport);
   await tile(page, 'DSA').click();
   await expect(page.getByTestId('dsa-row').first()).toBeVisible();

@@ -195,26 +195,19 @@ function DsaDetailView({ detail }: { readonly detail: DsaDetailDTO }) {
           {started ? (
             <DsaTile title={T.state} testId="dsa-state">
               <div className="dsa-yes-no">
-                <IonCheckbox
-                  className="dsa-check"
-                  labelPlacement="end"
-                  justify="start"
-                  checked={answer.yes}
-                  onIonChange={(e) => set((a) => tickState(a, 'yes', e.detail.checked))}
-                  data-testid="dsa-yes"
-                >
-                  {T.yes}
-                </IonCheckbox>
-                <IonCheckbox
-                  className="dsa-check"
-                  labelPlacement="end"
-                  justify="start"
-                  checked={answer.no}
-                  onIonChange={(e) => set((a) => tickState(a, 'no', e.detail.checked))}
-                  data-testid="dsa-no"
-                >
-                  {T.no}
-                </IonCheckbox>
+                {(['yes', 'no'] as const).map((box) => (
+                  <IonCheckbox
+                    key={box}
+                    className="dsa-check"
+                    labelPlacement="end"
+                    justify="start"
+                    checked={answer[box]}
+                    onIonChange={(e) => set((a) => tickState(a, box, e.detail.checked))}
+                    data-testid={`dsa-${box}`}
+                  >
+                    {T[box]}
+                  </IonCheckbox>
+                ))}
               </div>
             </DsaTile>
           ) : (
