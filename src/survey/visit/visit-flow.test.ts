@@ -163,6 +163,15 @@ describe('the visit button and the exit', () => {
     expect([ui.top.closed, checkIn.checkedIn, counts.syncs]).toEqual([false, false, 0]);
   });
 
+  it('the check-out writes both rows or neither, and the visit stays open', async () => {
+    await checkInNow();
+    await pressVisitButton(deps(), context({ surveys: [] }));
+    await db.execute('DROP TABLE enter_leave_multi_records');
+    await ui.top.confirm();
+    expect((await visits()).map(fields)).toEqual([[1, '24:20', '00:00', 0, true]]);
+    expect([ui.top.closed, checkIn.hasCheckIn, counts.closes]).toEqual([false, true, 0]);
+  });
+
   it('a store too far away offers no check-in', async () => {
     location.position = { ...HERE, latitude: HERE.latitude + 0.1 };
     await press();

@@ -201,13 +201,15 @@ export async function exitVisit(deps: VisitFlowDeps, ctx: VisitContext, afterChe
     const hasAnswerRecords = await deps.answers.getStoreAnswerRecords(ctx.store.id);
     const hasCacheAnswers = await deps.answers.getStoreCacheAnswerRecords(ctx.store.id);
     const forced = await forcedCheckOf(deps, ctx);
+    const open = !afterCheckOut && visitOpen(deps, ctx);
     const decision = exitDecision({
       afterCheckOut,
       ask,
       forced,
-      visitOpen: !afterCheckOut && visitOpen(deps, ctx),
+      visitOpen: open,
       hasCacheAnswers,
       hasAnswerRecords,
+      surveysLocked: ctx.mode === 'visit' && !!ctx.settings?.isCheckInControl && !open && !afterCheckOut,
     });
     const exitSynch = () => {
       deps.close();
