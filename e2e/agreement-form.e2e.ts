@@ -7,6 +7,7 @@ import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { through } from './app-clock';
 import { homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
+import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 
 let server: DevServer;
 let base: string;
@@ -171,4 +172,43 @@ test('an agreement that has not started warns, has no save, and asks before leav
   await press(page, 'Tamam');
   await expect(page.getByTestId('dsas-page')).toBeVisible();
   expect(await query(page, 'SELECT * FROM dsa_records')).toEqual([]);
+});
+
+test('"Evet" with a camera photo sends the photo as it was taken, and no placeholder', async ({ playwright }) => {
+  test.setTimeout(120_000);
+  const video = greyVideo(Buffer.alloc(VIDEO_SIZE.width * VIDEO_SIZE.height, 160), 'agreement-shelf');
+  const { page, close } = await pageWithFakeCamera(playwright.chromium, video, { baseURL: base });
+  try {
+    await openList(page, PHONE);
+    // The session's start grants the position for the app's origin, which takes the place of the browser-wide grants.
+    await page.context().grantPermissions(['geolocation', 'camera'], { origin: base });
+    await openAgreement(page, 'Ada teşhiri - Mağaza 2');
+    await form(page).getByTestId('dsa-yes').click();
+    await form(page).getByTestId('dsa-product').filter({ hasText: 'Maden suyu' }).click();
+    // The camera sheet only: a photo or a video, never the gallery.
+    await form(page).getByTestId('dsa-photos').locator('.photo-field-add').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Camera', 'Camera - Video']);
+    await sheet.getByRole('button', { name: 'Camera', exact: true }).click();
+    await expect(page.getByTestId('camera-shutter')).toBeEnabled({ timeout: 15_000 });
+    await page.getByTestId('camera-shutter').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Picture saved/Resim Kaydedildi.');
+    await page.getByTestId('camera-done').click();
+    await expect(form(page).getByTestId('dsa-photos').locator('.photo-field-thumb')).toHaveCount(1);
+    const taken = await form(page).getByTestId('dsa-photos').locator('.photo-field-thumb').getAttribute('data-path');
+    await look(page, 'camera-photo');
+
+    await form(page).getByTestId('dsa-save').click();
+    await expect(page.getByTestId('dsas-page')).toBeVisible();
+    await through(page, () => lastSent(server, 'PhotoRecord').length > 0);
+    const [record] = lastSent(server, 'DsaRecord');
+    expect(record).toMatchObject({ StatusID: 1, ProductIDS: '3', NotOfReasonID: 0 });
+    const photos = lastSent(server, 'PhotoRecord');
+    expect(photos).toEqual([expect.objectContaining({ Scope: 13, ScopeID: record!['DsaStoresID'], Notes: taken, Extension: '.jpg', MimeType: 'image/jpeg', AlbumSelected: false })]);
+    const fileName = String(photos[0]!['FileName']);
+    await through(page, () => server.state.received.some((r) => r.command === 'set_photo' && r.fields?.['FileName'] === fileName));
+    await idle(page);
+  } finally {
+    await close();
+  }
 });
