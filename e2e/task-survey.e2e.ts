@@ -163,7 +163,8 @@ test('the exam: the minimum score shows its figure, and its time runs only while
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 20);
   const survey = await openSurvey(page, 3);
-  await expect(survey.getByTestId('survey-countdown')).toHaveText('10 : 0');
+  // Ten minutes, counting down (the page's clock runs on meanwhile).
+  await expect(survey.getByTestId('survey-countdown')).toHaveText(/^(10 : 0|9 : [45]\d)$/);
   await expect(survey.getByTestId('survey-cache-save')).toHaveCount(0);
   await survey.getByTestId('survey-info').click();
   await expect(page.locator('ion-alert')).toContainText("This form is an exam content. That's why instant saving feature is not available.");
