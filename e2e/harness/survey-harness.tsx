@@ -36,7 +36,7 @@ import { files } from '../../src/platform/files';
 import { mediaPicker } from '../../src/platform/media-picker';
 import { textRecognition } from '../../src/platform/text-recognition';
 import { videoRecorder } from '../../src/platform/video-recorder';
-import { chooseMaxScoreChoices, QuestionView } from '../../src/survey/questions';
+import { chooseMaxScoreChoices, forceExemptChoices, QuestionView } from '../../src/survey/questions';
 
 setupIonicReact({ mode: 'md' });
 
@@ -188,6 +188,7 @@ function SurveyQuestions({ survey }: { survey: SurveyDTO }) {
                 onChange={(e) => {
                   // The survey view's switch marks the group; its fields then force their choices.
                   for (const d of dtos) d.isExempt = e.target.checked;
+                  if (e.target.checked) forceExemptChoices(stack === 'store' ? { stack, provider: storeState } : { stack: 'task', provider: taskState }, dtos);
                   setRevision((r) => r + 1);
                 }}
               />

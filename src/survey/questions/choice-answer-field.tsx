@@ -11,7 +11,8 @@ import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { isMatrixQuestion } from '../../db/schema/master/questions';
 import type { ChoiceAnswerValue } from '../engine';
 import { choicesSignature, listId, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
-import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isOnly, isWideHeader, matrixSizes, summaryText } from './choice-logic';
+import { forceExempt } from './exempt';
+import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isWideHeader, matrixSizes, summaryText } from './choice-logic';
 import { SelectField, SelectFieldMatrix } from './select-field';
 
 export interface ChoiceAnswerFieldProps {
@@ -33,12 +34,8 @@ export function useExemptChoice(binding: AnswerBinding, dto: QuestionDTO, exempt
   const q = dto.question;
   const signature = useStateValue(binding, () => (exempt ? choicesSignature(binding.getChoices(q)) : ''));
   useLayoutEffect(() => {
-    if (!exempt) return;
-    const c = exemptChoice(dto.choices);
-    if (c === null || isOnly(binding.getChoices(q), c)) return;
-    binding.storeChoices(q, [binding.entry(c, false)], false);
-    tellSoon(binding);
-  }, [exempt, signature, binding, dto, q]);
+    if (exempt && forceExempt(binding, dto)) tellSoon(binding);
+  }, [exempt, signature, binding, dto]);
 }
 
 export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onChanged }: ChoiceAnswerFieldProps) {
