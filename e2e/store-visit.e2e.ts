@@ -8,7 +8,7 @@ import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { through } from './app-clock';
-import { completeAudit } from './survey-answers';
+import { completeAudit, sign } from './survey-answers';
 
 let server: DevServer;
 let base: string;
@@ -57,7 +57,9 @@ async function checkIn(page: Page): Promise<void> {
   await idle(page);
 }
 
-test('a visit: the card asks for a check-in, the check-in at the store shows 0 m and is delivered, back warns, and "check out and exit" leads through the forced survey to the check-out', async ({ page }) => {
+test('a visit: the card asks for a check-in, the check-in at the store shows 0 m and is delivered, the audit is answered, back warns, and "check out and exit" leads through the forced survey to the check-out', async ({ page }) => {
+  // The whole visit, with two synchronisations and the audit's answers.
+  test.setTimeout(120_000);
   // Missing forced surveys only warn this user.
   await login(page, {}, PHONE, 'kerem.sahin');
   await openStore(page, 'Moda Market');
@@ -100,6 +102,8 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   await expect(survey.getByTestId('survey-title')).toHaveText('Mağaza Denetimi');
   await expectAccessible(page);
   await completeAudit(page, survey);
+  // The store copy also asks for the manager's signature.
+  await sign(page, survey, 109);
   await survey.getByTestId('survey-save').click();
   await expect(page.getByTestId('survey-position-countdown')).toBeVisible();
   await expect(survey).toHaveCount(0, { timeout: 15_000 });

@@ -42,3 +42,18 @@ export async function completeAudit(page: Page, survey: Locator): Promise<void> 
   await openGroup(survey, 'Kasalar');
   await textOf(survey, 109).fill('Ayşe Demir');
 }
+
+/** Draws a stroke on the signature pad of a question and saves it. */
+export async function sign(page: Page, survey: Locator, questionId: number): Promise<void> {
+  await questionOf(survey, questionId).locator('.photo-field-add').click();
+  const pad = page.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 60 + Math.sin(i / 2) * 40);
+  await page.mouse.up();
+  await page.locator('ion-modal').filter({ has: pad }).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(pad).toHaveCount(0);
+  await expect(questionOf(survey, questionId).locator('.photo-field-thumb')).toHaveCount(1);
+}
