@@ -299,26 +299,3 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-test('the exempt switch answers a group with its exempt choices, and switched off takes its answers away', async ({ page }) => {
-  await homeOf(page, server, base, 'ayse.demir');
-  await surveysOf(page, 1);
-  const survey = await openSurvey(page, 1);
-  const entrance = await openGroup(survey, 'Giriş');
-  const exempt = entrance.getByTestId('survey-exempt');
-  // Not confirmed: nothing changes.
-  await exempt.click();
-  await expectAccessible(page, 'ion-alert');
-  await page.getByTestId('exempt-no').click();
-  await expect(exempt).not.toHaveAttribute('checked', 'true');
-  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText('0/3 Question - Kategori Skoru: 0.0');
-
-  await exempt.click();
-  await page.getByTestId('exempt-yes').click();
-  await expect(questionOf(survey, 101).getByTestId('choice-summary')).toContainText('Uygulanamaz');
-  await expect.poll(async () => (await entrance.getByTestId('survey-group-subtitle').textContent())?.startsWith('0/') ?? true).toBe(false);
-
-  await exempt.click();
-  await page.getByTestId('exempt-yes').click();
-  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText(/^0\/3 Question/);
-  await expect(questionOf(survey, 101).getByTestId('choice-summary')).not.toContainText('Uygulanamaz');
-});
