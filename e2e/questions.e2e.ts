@@ -195,6 +195,11 @@ test.describe('the question view', () => {
     const last = questionOf(page, 297);
     await expect(last.getByTestId('question-title')).toHaveText('297. Soru 297');
     await expect(last.locator('.question-pending')).toHaveCount(1);
+    // Scrolled to the middle, the questions a few screens further are drawn before they show.
+    await questionOf(page, 150).scrollIntoViewIfNeeded();
+    await expect(questionOf(page, 175).locator('.question-pending')).toHaveCount(0);
+    await expect(questionOf(page, 175)).not.toBeInViewport();
+    await expect(last.locator('.question-pending')).toHaveCount(1);
     await last.scrollIntoViewIfNeeded();
     await last.getByRole('radio', { name: 'Seçenek 4' }).check();
     expect((await answers(page))[297]).toEqual([2973]);
