@@ -118,6 +118,28 @@ test('a task answered with a camera photo: the refusals in order, then the recor
   }
 });
 
+test('a survey saved from the task page turns its button from the arrow to the count with its check mark', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openCard(page, 'Announcements', 'Müşteri memnuniyet anketi');
+  await expect(page.getByTestId('task-survey-arrow')).toBeVisible();
+  await expect(page.getByTestId('task-survey-completed')).toHaveCount(0);
+  // Obligation 1 asks for one thing read, and the links block's padding counts as read.
+  await page.getByTestId('task-survey').click();
+  const survey = page.getByTestId('task-survey-page');
+  await expect(survey.getByTestId('survey-view')).toBeVisible();
+  const question = (id: number) => survey.locator(`[data-testid="question-view"][data-question="${String(id)}"]`);
+  await question(401).getByTestId('text-answer').locator('input, textarea').first().fill('Ali Veli');
+  await question(402).getByTestId('choice-tile').filter({ hasText: 'Çok memnun' }).locator('input').check();
+  await survey.getByTestId('survey-save').click();
+  await expect.poll(async () => (await query(page, 'SELECT COUNT(DISTINCT unique_id) AS n FROM answers_records'))[0]!['n']).toBe(1);
+  await survey.getByTestId('survey-back').click();
+  const exit = page.getByTestId('survey-exit-ok');
+  if (await exit.isVisible()) await exit.click();
+  await expect(survey).toHaveCount(0);
+  await expect(page.getByTestId('task-survey-completed')).toHaveText('1');
+  await expectAccessible(page);
+});
+
 test('a closed task is kept on the device: its record is stored as delivered and nothing is sent', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
   await tile(page, 'Announcements').click();

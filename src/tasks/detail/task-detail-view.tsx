@@ -30,7 +30,7 @@ import { SyncState } from '../../sync/sync-state';
 import { cardDate, cardDateRange, plainText } from '../task-list';
 import { TaskDocumentsCard, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from '../cards';
 import { TaskLinks } from '../links';
-import { useSurveyPage } from './survey-opening';
+import { useSurveyPage } from '../../survey/page';
 import {
   allRead,
   backAction,
