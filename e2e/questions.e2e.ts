@@ -148,6 +148,16 @@ test.describe('the question view', () => {
       Array.from(el.querySelectorAll('.photo-field, [data-testid=text-answer]')).map((e) => (e.matches('[data-testid=text-answer]') ? 'text' : 'media')),
     );
     expect(order).toEqual(['media', 'text']);
+
+    // Focusing a text field answers nothing; typing answers, and clearing keeps the empty answer.
+    const count = questionOf(page, 105).locator('input');
+    await count.click();
+    await questionOf(page, 105).getByTestId('question-title').click();
+    expect(await answers(page)).not.toHaveProperty('105');
+    await count.fill('3');
+    expect((await answers(page))[105]).toBe('3');
+    await count.fill('');
+    expect((await answers(page))[105]).toBe('');
     // Only the questions with a picture or a file show one.
     await expect(page.getByTestId('question-link')).toHaveCount(1);
     await expect(questionOf(page, 104).getByTestId('question-link')).toHaveText('Link');
@@ -181,6 +191,10 @@ test.describe('the question view', () => {
     expect(await orderOf(3)).toEqual(['media', 'answer']);
     await expect(questionOf(page, 2).getByTestId('question-title')).toHaveCount(0);
     await expect(questionOf(page, 2).getByTestId('matrix-header-cell')).toHaveText(['', 'Adet']);
+
+    // A link no app can open says so at the foot of the screen.
+    await short.locator('> [data-testid=question-link]').click();
+    await expect(page.locator('ion-toast')).toContainText('Cihazınızda bu linki açabilecek bir uygulama mevcut değildir.');
 
     // A format that is not "M:N" gives a single choice.
     await expect(questionOf(page, 4).getByRole('radio')).toHaveCount(2);
@@ -239,7 +253,22 @@ test.describe('accessibility', () => {
     await openDialog(page).getByTestId('choice-dialog-ok').click();
     await expect(openDialog(page)).toHaveCount(0);
     await questionOf(page, 101).getByTestId('image-thumb').first().click();
-    await expect(page.getByTestId('image-zoom')).toBeVisible();
+    const zoom = page.getByTestId('image-zoom');
+    await expect(zoom).toBeVisible();
     await expectAccessible(page);
+    // A double tap zooms in, a drag pans no further than 20 px beyond the picture's edge.
+    const picture = zoom.locator('img');
+    await picture.dblclick();
+    await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)');
+    const box = (await zoom.locator('.question-zoom').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2000, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const limit = box.width / 2 + 20;
+    await expect(picture).toHaveCSS('transform', `matrix(2, 0, 0, 2, ${String(Math.round(limit * 100) / 100)}, 0)`);
+    // A tap outside closes it.
+    await page.mouse.click(3, 3);
+    await expect(zoom).toHaveCount(0);
   });
 });
