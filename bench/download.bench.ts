@@ -5,7 +5,9 @@
 // the largest piece the page received. For scale it also times the Blob then written to storage whole. Needs the browser-test build (`npm run bench` makes it).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
 import { createDevServer } from '../dev-server/server';
@@ -35,7 +37,9 @@ const url = `http://127.0.0.1:${(source.address() as AddressInfo).port}/big.pdf`
 
 const app = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: DIST });
 const base = `http://localhost:${await app.listen(0)}`;
-const browser = await chromium.launch({
+// A profile on disk, as a device has: a context without one keeps its private files in memory.
+const profile = await mkdtemp(join(tmpdir(), 'brenvik-download-bench-'));
+const browser = await chromium.launchPersistentContext(profile, {
   ...launchOptions(),
   args: [...launchOptions().args, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
@@ -120,4 +124,5 @@ try {
   await browser.close();
   await app.close();
   source.close();
+  await rm(profile, { recursive: true, force: true });
 }

@@ -21,11 +21,9 @@ test.afterEach(async () => {
   await server.close();
 });
 
-const USER = 'mehmet.kaya';
-
-async function login(page: Page, params: Record<string, unknown> = {}, viewport = PHONE): Promise<void> {
-  server.state.setUserParams({ project: 'acme', userName: USER, params });
-  await homeOf(page, server, base, USER, viewport);
+async function login(page: Page, params: Record<string, unknown> = {}, viewport = PHONE, user = 'mehmet.kaya'): Promise<void> {
+  server.state.setUserParams({ project: 'acme', userName: user, params });
+  await homeOf(page, server, base, user, viewport);
 }
 
 async function openStore(page: Page, name: string): Promise<void> {
@@ -59,12 +57,18 @@ async function checkIn(page: Page): Promise<void> {
 }
 
 test('a visit: the card asks for a check-in, the check-in at the store shows 0 m and is delivered, back warns, and "check out and exit" leads through the forced survey to the check-out', async ({ page }) => {
-  await login(page, { SurveyForcedTypes: 0 });
+  // Missing forced surveys only warn this user.
+  await login(page, {}, PHONE, 'kerem.sahin');
   await openStore(page, 'Moda Market');
   await expect(page.getByTestId('detail-title')).toHaveText('Store Detail');
-  await expect(page.getByTestId('store-survey-card')).toHaveText(['Mağaza Denetimi', 'Raf Düzeni Kontrolü', 'Haftalık Rapor']);
+  await expect(page.getByTestId('store-survey-card')).toHaveText(['Mağaza Denetimi', 'Raf Düzeni Kontrolü', 'Haftalık Rapor', 'Rastgele Kontrol']);
   await expect(visitButton(page)).toHaveText(/Ziyareti Başlat/);
   await expectAccessible(page);
+  await page.getByTestId('visit-store-info').click();
+  await expect(page.getByTestId('visit-profile')).toContainText('Mağaza müdürü: Zeynep Arslan');
+  await expectAccessible(page);
+  await page.getByTestId('visit-profile-ok').click();
+  await expect(page.getByTestId('visit-profile')).toHaveCount(0);
 
   await page.getByTestId('store-survey-card').first().click();
   await expect(alert(page)).toContainText('İlk olarak üstteki yeşil kısımdan ziyaret başlatmalısınız.');
@@ -130,6 +134,32 @@ test('a store 9 km away refuses the check-in by distance', async ({ page }) => {
   expect(await query(page, 'SELECT COUNT(*) AS n FROM enter_leave_multi_records')).toEqual([{ n: 0 }]);
 });
 
+test('with every forced survey required and no distance allowed, the check-in is only at the spot and the way out offers only to stay', async ({ page }) => {
+  await login(page, {}, SMALL_PHONE, 'elif.yildiz');
+  await openStore(page, 'Bahariye Şube');
+  await pressVisit(page);
+  await expect(dialog(page)).toContainText('Konumunuz noktaya uzak olduğundan ziyaret başlatılamaz.');
+  await expect(page.getByTestId('day-confirm')).toHaveCount(0);
+  await page.getByTestId('day-cancel').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByTestId('visit-back').click();
+  await expect(page.getByTestId('list-title')).toBeVisible();
+
+  await page.getByTestId('store-row').filter({ hasText: 'Moda Market' }).click();
+  await checkIn(page);
+  await page.getByTestId('visit-back').click();
+  await expect(alert(page)).toContainText('Haftalık Rapor formlarını doldurmanız gerekmektedir.');
+  await expect(alert(page).getByRole('button')).toHaveText(['Cancel']);
+  await expectAccessible(page);
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  // The visit button asks the same before a check-out.
+  await visitButton(page).click();
+  await expect(alert(page)).toContainText('Haftalık Rapor formlarını doldurmanız gerekmektedir.');
+  await alert(page).getByTestId('visit-info-ok').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 // Forced-survey mode 3 says nothing of forced surveys.
 test('another store shows the other-store dialog while a visit is open', async ({ page }) => {
   await login(page, { SurveyForcedTypes: 3 }, SMALL_PHONE);
@@ -178,6 +208,7 @@ test('forms and branded modes list their surveys and leave without visit warning
   await expect(page.getByTestId('store-surveys')).toHaveAttribute('data-mode', 'ferrolin');
   await expect(page.getByTestId('detail-title')).toHaveText('Ferrolin');
   await expect(page.getByTestId('store-survey-card')).toHaveText(['Ferrolin Ürün Sayımı']);
+  await expect(page.getByTestId('visit-branded-link')).toHaveText(['Stok sorgula', 'Sipariş']);
   await expectAccessible(page);
   await page.getByTestId('visit-back').click();
   await expect(page.getByTestId('home-menu')).toBeVisible();

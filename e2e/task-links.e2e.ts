@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
+import { homeOf, intro, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
@@ -121,4 +121,22 @@ test('where the server says links open outside the app, a button link opens a br
   await expect(button).toHaveCSS('background-color', GREEN);
   await synchronise(page, server);
   expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([expect.objectContaining({ TaskID: 3, Link1Read: 1, Link1VisitReadTime: 0 })]);
+});
+
+test("the course page's copies: fixed texts, the instructor's comments, and its documents' sheet in fixed English", async ({ page }) => {
+  await intro(page, server, base, SMALL_PHONE);
+  await page.getByTestId('intro-courses').click();
+  await page.getByTestId('task-card').filter({ hasText: 'Eğitim: Ürün iade süreçleri' }).click();
+  const detail = page.getByTestId('intro-task-detail');
+  await expect(detail.getByTestId('task-questions').locator('.task-tile-title')).toHaveText(['Comment']);
+  await expect(detail.getByTestId('task-photo-answers')).toContainText("Instructor's Comments");
+  await expect(detail.getByTestId('task-review-summary')).toHaveText('Waiting for Transaction.');
+  await expect(detail.getByTestId('task-feedbacks')).toContainText('No Feedbacks');
+  const documents = detail.getByTestId('task-documents');
+  await expect(documents).toContainText('Related Documents');
+  await documents.getByTestId('download-item-open').filter({ hasText: 'İade politikası' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('This file is not available on your device.');
+  await expect(sheet.locator('button')).toHaveText(['Open in Browser', 'Save to Device & Open']);
+  await expectAccessible(page);
 });

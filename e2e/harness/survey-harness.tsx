@@ -2,9 +2,10 @@
 // applied to a database in memory and each survey assembled by the task queries, then every
 // visible question is drawn by `QuestionView` over a real survey state. `?survey=` picks the
 // survey (1 by default), `?stack=store` answers through the store visit's state. Each group has
-// a stand-in of the survey view's exempt box and (store stack) maximum-score button.
+// a stand-in of the survey view's exempt box and (store stack) maximum-score button. `?bench`
+// and `?edges` show made-up surveys instead: a large one, and one of edge cases.
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -22,7 +23,9 @@ import { decodeAndPrepare } from '../../src/sync/reply/reply-decoder';
 import { SyncState } from '../../src/sync/sync-state';
 import { platformSpeech } from '../../src/platform/speech';
 import { ManagerSurveyAnswerProvider, RecognitionState, SurveyAnswerProvider } from '../../src/survey/engine';
-import { taskDto } from '../../src/survey/engine/survey-fixtures';
+import { choice, choiceQuestion, question, rule, surveyDto, surveyRow, taskDto } from '../../src/survey/engine/survey-fixtures';
+import type { Question } from '../../src/db/schema/master/questions';
+import type { QuestionChoice, Rule } from '../../src/db/schema/master/choices-rules';
 import { AnswerFieldServicesContext, type AnswerFieldServices } from '../../src/survey/fields/field-services';
 import { ScanPage } from '../../src/survey/fields/scan-pages';
 import { MediaEnvironmentContext, type MediaEnvironment } from '../../src/survey/media/media-environment';
@@ -33,7 +36,7 @@ import { files } from '../../src/platform/files';
 import { mediaPicker } from '../../src/platform/media-picker';
 import { textRecognition } from '../../src/platform/text-recognition';
 import { videoRecorder } from '../../src/platform/video-recorder';
-import { chooseMaxScoreChoices, QuestionView } from '../../src/survey/questions';
+import { chooseMaxScoreChoices, forceExemptChoices, QuestionView } from '../../src/survey/questions';
 
 setupIonicReact({ mode: 'md' });
 
@@ -101,6 +104,54 @@ async function loadSurvey(db: AppDB): Promise<SurveyDTO> {
   return db.taskDao.getSurvey(row);
 }
 
+/**
+ * The benchmark's survey: 300 questions in 10 groups, the odd ones choice questions with four
+ * scored choices (every other one shown in place), and 200 show/hide rules, as the engine's
+ * own benchmark has them.
+ */
+function benchSurvey(): SurveyDTO {
+  const questions: Question[] = [];
+  const choices: QuestionChoice[] = [];
+  for (let id = 1; id <= 300; id++) {
+    if (id % 2 === 1) {
+      questions.push(choiceQuestion(id, { answerRequired: true, format: '0:1', openQuestion: id % 4 === 1, question: `Soru ${String(id)}` }));
+      for (let k = 0; k < 4; k++) choices.push(choice(id, id * 10 + k, { score: String((id + k * 3) % 10), choice: `Seçenek ${String(k + 1)}` }));
+    } else {
+      questions.push(question(id, { questionFormulaCode: `Q${String(id)}`, question: `Soru ${String(id)}` }));
+    }
+  }
+  const rules: Rule[] = [];
+  for (let i = 0; i < 200; i++) {
+    const from = (2 * i + 1) % 300 || 1;
+    const target = Math.min(300, from + 2 + (i % 5));
+    rules.push(rule(from, [2, 1, 101][i % 3]!, `${String(from * 10 + 1)}:${String(target)},${String(from * 10 + 2)}:${String(target + 1)}`));
+  }
+  const groups: Record<string, Question[]> = {};
+  for (let g = 0; g < 10; g++) groups[`Grup ${String(g + 1)}`] = questions.slice(g * 30, (g + 1) * 30);
+  return surveyDto({ survey: surveyRow(1, { isScoreSurvey: true, name: 'Benchmark' }), groups, choices, rules });
+}
+
+/** Edge cases the demo data lacks: short addresses, media without a sub-question, a malformed format. */
+function edgeSurvey(): SurveyDTO {
+  const picture = `${location.origin}/media/choices/photo.jpg`;
+  const questions = [
+    choiceQuestion(1, { position: 1, format: '0:1', openQuestion: true, question: 'Kısa adresler', questionUrl: 'abcde', questionFile: 'https://' }),
+    choiceQuestion(2, { position: 1, format: '1:5', code: 'MATRIX', photoNecessity: 1, question: 'Matris' }),
+    question(3, { position: 3, questionType: 0, photoNecessity: 2, question: 'Tür 0', questionUrl: picture }),
+    choiceQuestion(4, { position: 4, format: 'x', openQuestion: true, question: 'Bozuk biçim' }),
+  ];
+  const choices = [
+    choice(1, 11, { choice: 'Fotoğraflı', photoNecessity: 1 }),
+    choice(1, 12, { choice: 'Kısa resim', choiceUrl: 'abcde', choiceFile: 'abcde' }),
+    choice(1, 13, { choice: 'Resimli', choiceUrl: picture, choiceFile: 'https://' }),
+    choice(2, 21, { choice: '[a][ b ,c]' }),
+    choice(2, 22, { choice: 'Adet', format: '2:4' }),
+    choice(4, 41, { choice: 'Bir' }),
+    choice(4, 42, { choice: 'İki' }),
+  ];
+  return surveyDto({ survey: surveyRow(1, { name: 'Kenar durumları' }), groups: { Kenar: questions }, choices });
+}
+
 function bind(survey: SurveyDTO): void {
   if (stack === 'store') storeState.init(taskDto(1, 1).store!, survey, new Map() as never);
   else taskState.init(taskDto(1, 1), survey, new Map() as never);
@@ -110,6 +161,15 @@ function SurveyQuestions({ survey }: { survey: SurveyDTO }) {
   // Re-drawn at every notice of the state, as the survey view is.
   useSyncExternalStore(provider.subscribe, provider.getVersion);
   const [, setRevision] = useState(0);
+  useLayoutEffect(() => {
+    performance.mark('survey-mounted');
+    // After the frame that draws the questions.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => performance.mark('survey-painted');
+      channel.port2.postMessage(null);
+    });
+  }, []);
   const s = survey.survey;
   return (
     <>
@@ -128,6 +188,7 @@ function SurveyQuestions({ survey }: { survey: SurveyDTO }) {
                 onChange={(e) => {
                   // The survey view's switch marks the group; its fields then force their choices.
                   for (const d of dtos) d.isExempt = e.target.checked;
+                  if (e.target.checked) forceExemptChoices(stack === 'store' ? { stack, provider: storeState } : { stack: 'task', provider: taskState }, dtos);
                   setRevision((r) => r + 1);
                 }}
               />
@@ -168,10 +229,15 @@ function Page() {
   const [survey, setSurvey] = useState<SurveyDTO | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
-    initDB({ inMemory: true })
-      .then(loadSurvey)
+    const load = params.has('bench')
+      ? Promise.resolve(benchSurvey())
+      : params.has('edges')
+        ? Promise.resolve(edgeSurvey())
+        : initDB({ inMemory: true }).then(loadSurvey);
+    load
       .then((s) => {
         bind(s);
+        performance.mark('survey-render');
         setSurvey(s);
       })
       .catch((e: unknown) => setError(String(e)));

@@ -1,5 +1,6 @@
 import type { FileService } from './index';
 import { pathParts } from './path';
+import type { WriteRequest, WriteResult } from './write-messages';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'temporary';
@@ -14,8 +15,63 @@ function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/**
+ * The worker that writes streams through synchronous access handles; one for the process, made
+ * at the first stream. Null where it cannot be had: the page's own writable stream then serves.
+ */
+class StreamWriter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./write-worker.ts', import.meta.url), { type: 'module', name: 'file-writer' });
+    w.onmessage = (e: MessageEvent<WriteResult>) => {
+      const r = e.data;
+      const p = this.pending.get(r.id);
+      this.pending.delete(r.id);
+      if (r.ok) p?.resolve();
+      else p?.reject(Object.assign(new Error(r.message), { name: r.name }));
+    };
+    w.onerror = () => {
+      for (const p of this.pending.values()) p.reject(new Error('the file writer stopped'));
+      this.pending.clear();
+      this.worker = null;
+      w.terminate();
+    };
+    this.worker = w;
+    return w;
+  }
+
+  write(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: WriteRequest = { id, folders, name, data };
+      // The stream moves to the worker: its pieces then travel there without a copy here.
+      worker.postMessage(request, [data]);
+    });
+  }
+}
+
+/** Whether streams can be handed to a worker (Chromium can; the page's writer is the fallback). */
+function canTransferStreams(): boolean {
+  if (typeof Worker === 'undefined' || typeof MessageChannel === 'undefined') return false;
+  try {
+    const stream = new ReadableStream();
+    new MessageChannel().port1.postMessage(stream, [stream]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Files in the origin-private file system; the documents folder is "/documents". */
 export class OpfsFileService implements FileService {
+  private writer: StreamWriter | null | undefined;
+
   async documentsDirectory(): Promise<string> {
     await this.documents();
     return '/' + DOCUMENTS;
@@ -64,8 +120,21 @@ export class OpfsFileService implements FileService {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
-    const { dir, name } = await this.locate(path);
-    await this.streamInto(data, dir, name);
+    const { dir, name, parent } = await this.locate(path);
+    this.writer ??= canTransferStreams() ? new StreamWriter() : null;
+    if (!this.writer) return this.streamInto(data, dir, name);
+    // The worker writes in place: a new file is written under its name and removed again when
+    // the stream breaks; an existing one keeps its content whole until a new copy has ended.
+    const replacing = await this.exists(path);
+    const target = replacing ? `${name}.${crypto.randomUUID()}.part` : name;
+    const folders = parent === '' ? [] : parent.split('/');
+    try {
+      await this.writer.write(folders, target, data);
+      if (replacing) await this.rename(['', ...folders, target].join('/'), path);
+    } catch (error) {
+      await dir.removeEntry(target).catch(() => undefined);
+      throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -70,15 +70,20 @@ export function useStateValue<T extends string | number | boolean | null>(bindin
 const listIds = new WeakMap<object, number>();
 let nextListId = 1;
 
-/** Changes whenever the question's chosen list is replaced or its chosen choices change. */
-export function choicesSignature(list: readonly ChoiceAnswerValue[] | null): string {
-  if (list === null) return '-';
+/** A number of its own for each list object. */
+export function listId(list: readonly unknown[]): number {
   let id = listIds.get(list);
   if (id === undefined) {
     id = nextListId++;
     listIds.set(list, id);
   }
-  return `${String(id)}:${list.map((e) => e.choice.choiceId).join(',')}`;
+  return id;
+}
+
+/** Changes whenever the question's chosen list is replaced or its chosen choices change. */
+export function choicesSignature(list: readonly ChoiceAnswerValue[] | null): string {
+  if (list === null) return '-';
+  return `${String(listId(list))}:${list.map((e) => e.choice.choiceId).join(',')}`;
 }
 
 // Several fields forcing their choices in one pass tell the listeners once.

@@ -10,8 +10,9 @@ import { Strings } from '../../common/strings';
 import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { isMatrixQuestion } from '../../db/schema/master/questions';
 import type { ChoiceAnswerValue } from '../engine';
-import { choicesSignature, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
-import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isOnly, isWideHeader, matrixSizes, summaryText } from './choice-logic';
+import { choicesSignature, listId, tellSoon, useStateValue, type AnswerBinding } from './answer-binding';
+import { forceExempt } from './exempt';
+import { choiceMode, exemptChoice, extractSelectBoxQuestionName, isWideHeader, matrixSizes, summaryText } from './choice-logic';
 import { SelectField, SelectFieldMatrix } from './select-field';
 
 export interface ChoiceAnswerFieldProps {
@@ -24,6 +25,19 @@ export interface ChoiceAnswerFieldProps {
   readonly onChanged?: () => void;
 }
 
+/**
+ * While the question's group is exempt, its answer is its exempt choice (the last one in choice
+ * order); a question without one keeps its answer. Stored without telling the listeners, then
+ * told once for every question forced in the same pass, so forcing never sets off more forcing.
+ */
+export function useExemptChoice(binding: AnswerBinding, dto: QuestionDTO, exempt: boolean): void {
+  const q = dto.question;
+  const signature = useStateValue(binding, () => (exempt ? choicesSignature(binding.getChoices(q)) : ''));
+  useLayoutEffect(() => {
+    if (exempt && forceExempt(binding, dto)) tellSoon(binding);
+  }, [exempt, signature, binding, dto]);
+}
+
 export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onChanged }: ChoiceAnswerFieldProps) {
   const q = dto.question;
   const mode = useMemo(() => choiceMode(q.format), [q.format]);
@@ -33,15 +47,8 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
   const pending = useMemo<ChoiceAnswerValue[]>(() => [], [signature]); // eslint-disable-line react-hooks/exhaustive-deps
   const stored = binding.getChoices(q);
   const chosen = stored ?? pending;
-
-  useLayoutEffect(() => {
-    if (!exempt) return;
-    const c = exemptChoice(dto.choices);
-    if (c === null || isOnly(binding.getChoices(q), c)) return;
-    // Stored without telling, then told once for every field forced in this pass.
-    binding.storeChoices(q, [binding.entry(c, false)], false);
-    tellSoon(binding);
-  }, [exempt, signature, binding, dto, q]);
+  // The texts typed into the list's fields belong to that list: another list starts them afresh.
+  const generation = listId(chosen);
 
   const onChange = (list: ChoiceAnswerValue[]) => {
     const forced = exempt ? exemptChoice(dto.choices) : null;
@@ -49,9 +56,10 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
     onChanged?.();
   };
 
-  if (isMatrixQuestion(q)) return <MatrixRow binding={binding} dto={dto} chosen={chosen} onChange={onChange} />;
+  if (isMatrixQuestion(q)) return <MatrixRow key={generation} binding={binding} dto={dto} chosen={chosen} onChange={onChange} />;
   const list = (
     <SelectField
+      key={generation}
       binding={binding}
       mode={mode}
       choices={dto.choices}
@@ -118,7 +126,7 @@ function useScreen(): { width: number; height: number } {
 function MatrixRow({ binding, dto, chosen, onChange }: { binding: AnswerBinding; dto: QuestionDTO; chosen: ChoiceAnswerValue[]; onChange: (l: ChoiceAnswerValue[]) => void }) {
   const q = dto.question;
   const screen = useScreen();
-  const { cellWidth, labelWidth, headerHeight } = matrixSizes(screen.width, screen.height, dto.choices.length);
+  const { cellWidth, labelWidth, headerHeight } = matrixSizes(screen.width, screen.height, dto.choices.length, binding.manager);
   return (
     <div className="matrix-question" data-testid="matrix-question">
       {q.position === 1 && (

@@ -85,10 +85,13 @@ export interface MatrixSizes {
   readonly headerHeight: number;
 }
 
-/** Sizes of a matrix row on a screen of the given sides, for a question of `choiceCount` choices. */
-export function matrixSizes(width: number, height: number, choiceCount: number): MatrixSizes {
+/**
+ * Sizes of a matrix row on a screen of the given sides, for a question of `choiceCount` choices;
+ * the store visit's label column is one cell wide, the task survey's a fifth wider.
+ */
+export function matrixSizes(width: number, height: number, choiceCount: number, manager: boolean): MatrixSizes {
   const cellWidth = Math.min(width, height) / (choiceCount + 2);
-  return { cellWidth, labelWidth: cellWidth * 1.2, headerHeight: Math.max(width, height) / 20 };
+  return { cellWidth, labelWidth: manager ? cellWidth : cellWidth * 1.2, headerHeight: Math.max(width, height) / 20 };
 }
 
 /** The label part of a select-box choice text: what comes before its first "[". */

@@ -2,3 +2,4 @@
 export { QuestionView, type QuestionViewProps } from './question-view';
 export type { StackBinding } from './answer-binding';
 export { chooseMaxScoreChoices } from './max-score';
+export { forceExemptChoices } from './exempt';

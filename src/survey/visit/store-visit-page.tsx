@@ -24,10 +24,10 @@ import { requestSync } from '../../shell/home/home-actions';
 import { useGenerationLoad, useSyncDoneCount } from '../../shell/list/use-sync-reload';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import { openWebPage } from '../../shell/web/web-link-pages';
-import { prepareCache, type AnswerMap, type store as storeAnswers } from '../engine/index';
+import type { AnswerMap, store as storeAnswers } from '../engine/index';
 import { StoreSurveyStandIn } from './store-survey-stand-in';
 import { visitFlowUi } from './visit-dialogs';
-import { exitVisit, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
+import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
 import { openVisitOf, surveysOfMode, type VisitMode } from './visit-rules';
 import './store-visit-page.css';
 
@@ -108,9 +108,8 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
       return;
     }
     setPreparing(survey.name);
-    answers.clear();
     try {
-      if (!survey.multipleEntry) await prepareCache(services.db, survey, store, answers);
+      await prepareSurveyAnswers(services.db, survey, store, answers);
     } catch (e) {
       log.severe('the stored answers could not be read', e);
     } finally {

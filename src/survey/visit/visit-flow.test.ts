@@ -10,8 +10,10 @@ import { AnswersRecordsCompanion, EnterLeaveRecordsCompanion, type EnterLeaveRec
 import { ref, sql } from '../../db/sql/statement';
 import { FakeLocation } from '../../platform/location/fake';
 import type { Countdown, DayDialog, DialogHandle } from '../../shell/home/working-day';
-import { CheckInProvider } from '../engine/index';
-import { exitVisit, pressVisitButton, type VisitContext, type VisitFlowDeps, type VisitFlowUi } from './visit-flow';
+import { CheckInProvider, type AnswerMap, type store as storeAnswers } from '../engine/index';
+import { ValueMap } from '../../db/schema/hash';
+import { QuestionsTable } from '../../db/schema/master/questions';
+import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps, type VisitFlowUi } from './visit-flow';
 import type { ExitButton } from './visit-rules';
 
 class FakeCountdown implements Countdown {
@@ -163,6 +165,15 @@ describe('the visit button and the exit', () => {
     expect([ui.top.closed, checkIn.checkedIn, counts.syncs]).toEqual([false, false, 0]);
   });
 
+  it('the check-out writes both rows or neither, and the visit stays open', async () => {
+    await checkInNow();
+    await pressVisitButton(deps(), context({ surveys: [] }));
+    await db.execute('DROP TABLE enter_leave_multi_records');
+    await ui.top.confirm();
+    expect((await visits()).map(fields)).toEqual([[1, '24:20', '00:00', 0, true]]);
+    expect([ui.top.closed, checkIn.hasCheckIn, counts.closes]).toEqual([false, true, 0]);
+  });
+
   it('a store too far away offers no check-in', async () => {
     location.position = { ...HERE, latitude: HERE.latitude + 0.1 };
     await press();
@@ -269,5 +280,19 @@ describe('the visit button and the exit', () => {
     await pressVisitButton(deps(), context({ store: coded }));
     await vi.waitFor(() => expect(ui.log.at(-1)).toMatch(/^alert: /));
     expect(ui.visitDialogs).toEqual([]);
+  });
+
+  it.each([
+    { multipleEntry: false, kept: 1 },
+    { multipleEntry: true, kept: 0 },
+  ])('a survey card opens with the stored answers unless the survey takes several entries ($multipleEntry)', async ({ multipleEntry, kept }) => {
+    const question = await put(db, QuestionsTable, { id: 11, questionType: 0 });
+    await db.insertAnswersRecord(
+      AnswersRecordsCompanion.insert({ surveyId: 7, storeId: 1, taskId: 0, recordDateTime: NOW, questionId: 11, notes: 'stored', uniqueId: 'u', choiceIds: '', isCacheAnswer: 1 }),
+    );
+    const answers: AnswerMap<storeAnswers.Answer> = new ValueMap();
+    answers.set(rowOf(QuestionsTable, { id: 99 }), null);
+    await prepareSurveyAnswers(db, rowOf(SurveysTable, { id: 7, multipleEntry }), store, answers);
+    expect([answers.size, kept === 1 ? answers.get(question) : null]).toEqual([kept, kept === 1 ? expect.objectContaining({ text: 'stored' }) : null]);
   });
 });

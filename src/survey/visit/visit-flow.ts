@@ -17,7 +17,7 @@ import { OPEN_VISIT_OUTPUT } from '../../db/schema/records/index';
 import type { LocationService } from '../../platform/location';
 import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../../shell/check-in-code';
 import { positionCountdown, type DayDialog, type DayFlowUi, type DialogHandle } from '../../shell/home/working-day';
-import type { CheckInProvider } from '../engine/index';
+import { prepareCache, type AnswerMap, type CheckInProvider, type StoreAnswerCacheDb, type store as storeAnswers } from '../engine/index';
 import {
   checkInDialog,
   checkInDistance,
@@ -94,6 +94,15 @@ export async function forcedCheckOf(deps: Pick<VisitFlowDeps, 'answers'>, ctx: V
     if (!(await deps.answers.getStoreSurveyAnswerRecords(ctx.store.id, s.id))) missing.push(s.name);
   }
   return forcedSurveyCheck(ctx.settings?.surveyForcedTypes ?? 0, forced.length, missing);
+}
+
+/**
+ * The answers a survey card opens its survey with: the map emptied, then refilled from the
+ * stored answers, except for a survey that takes several entries, which always starts empty.
+ */
+export async function prepareSurveyAnswers(db: StoreAnswerCacheDb, survey: Survey, store: Store, answers: AnswerMap<storeAnswers.Answer>): Promise<void> {
+  answers.clear();
+  if (!survey.multipleEntry) await prepareCache(db, survey, store, answers);
 }
 
 /** Whether the screen's visit counts as open: never in forms and branded mode. */
@@ -201,13 +210,15 @@ export async function exitVisit(deps: VisitFlowDeps, ctx: VisitContext, afterChe
     const hasAnswerRecords = await deps.answers.getStoreAnswerRecords(ctx.store.id);
     const hasCacheAnswers = await deps.answers.getStoreCacheAnswerRecords(ctx.store.id);
     const forced = await forcedCheckOf(deps, ctx);
+    const open = !afterCheckOut && visitOpen(deps, ctx);
     const decision = exitDecision({
       afterCheckOut,
       ask,
       forced,
-      visitOpen: !afterCheckOut && visitOpen(deps, ctx),
+      visitOpen: open,
       hasCacheAnswers,
       hasAnswerRecords,
+      surveysLocked: ctx.mode === 'visit' && !!ctx.settings?.isCheckInControl && !open && !afterCheckOut,
     });
     const exitSynch = () => {
       deps.close();

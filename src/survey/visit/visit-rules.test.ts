@@ -107,7 +107,7 @@ describe('leaving the visit screen', () => {
   const none: ForcedCheck = { message: '', allowed: true };
   const warn: ForcedCheck = { message: 'A\nB' + t('SURVEY_NEED_RECORD_INFO'), allowed: true };
   const refuse: ForcedCheck = { message: 'A' + t('SURVEY_NEED_RECORD_INFO3'), allowed: false };
-  const back: ExitFacts = { afterCheckOut: false, ask: true, forced: none, visitOpen: false, hasCacheAnswers: false, hasAnswerRecords: false };
+  const back: ExitFacts = { afterCheckOut: false, ask: true, forced: none, visitOpen: false, hasCacheAnswers: false, hasAnswerRecords: false, surveysLocked: false };
 
   it.each([
     { what: 'no forced survey, nothing open, no records: closes without a synchronisation', facts: back, expected: { kind: 'close', sync: false } },
@@ -152,6 +152,11 @@ describe('leaving the visit screen', () => {
       what: 'the forced message also stops the close after a check-out',
       facts: { ...back, forced: warn, afterCheckOut: true, ask: false },
       expected: { kind: 'dialog', reason: 'forced', text: warn.message, buttons: ['cancel', 'exit'], sync: true },
+    },
+    {
+      what: 'forced surveys hold nobody while no survey can be opened (a check-in is needed and none is open)',
+      facts: { ...back, forced: refuse, surveysLocked: true, hasCacheAnswers: true },
+      expected: { kind: 'dialog', reason: 'leave', text: '\n' + t('SURVEY_CHECKOUT_RECORD_INFO'), buttons: ['cancel', 'exit'], sync: false },
     },
     {
       what: 'a message of 5 characters or fewer is no message',

@@ -162,6 +162,11 @@ export interface ExitFacts {
   readonly visitOpen: boolean;
   readonly hasCacheAnswers: boolean;
   readonly hasAnswerRecords: boolean;
+  /**
+   * No survey can be opened here now: a check-in is needed first and no visit is open. Forced
+   * surveys then hold nobody, who could otherwise never leave a store too far to check in at.
+   */
+  readonly surveysLocked: boolean;
 }
 
 export type ExitButton = 'cancel' | 'exit' | 'checkOutAndExit';
@@ -181,14 +186,15 @@ export type ExitDecision =
 /** What leaving the visit screen does. */
 export function exitDecision(f: ExitFacts): ExitDecision {
   const sync = f.afterCheckOut || f.hasAnswerRecords;
-  if (showsMessage(f.forced.message)) {
+  const forced = f.surveysLocked ? { message: '', allowed: true } : f.forced;
+  if (showsMessage(forced.message)) {
     const buttons: ExitButton[] = ['cancel'];
-    if (f.forced.allowed) buttons.push('exit');
-    if (f.forced.allowed && f.visitOpen) buttons.push('checkOutAndExit');
-    return { kind: 'dialog', reason: 'forced', text: f.forced.message, buttons, sync };
+    if (forced.allowed) buttons.push('exit');
+    if (forced.allowed && f.visitOpen) buttons.push('checkOutAndExit');
+    return { kind: 'dialog', reason: 'forced', text: forced.message, buttons, sync };
   }
   if (!f.ask || (!f.visitOpen && !f.hasCacheAnswers)) return { kind: 'close', sync };
-  let text = f.forced.message;
+  let text = forced.message;
   if (f.visitOpen) text += Strings.text('SURVEY_CHECKOUT_INFO');
   if (f.hasCacheAnswers) text += '\n' + Strings.text('SURVEY_CHECKOUT_RECORD_INFO');
   const buttons: ExitButton[] = f.visitOpen ? ['cancel', 'exit', 'checkOutAndExit'] : ['cancel', 'exit'];
