@@ -122,9 +122,10 @@ describe('the synchronisation command', () => {
     expect(server['DELETED_DEVICE']).toEqual({ test: [1], AnswersRecord: [7, 8], StoreEnterLeaveRecords: [3], StartEndDayRecords: [6], DeviceUsageRecord: [9] });
     for (const key of Object.keys(server['DELETED_DEVICE'] as object)) expect(DELETION_KEYS.has(key)).toBe(true);
     const returned = (server['DATA'] as { table: string; rows: unknown[] }[]).filter((e) => e.table === 'ExamResultRecords' || e.table === 'UserBusinessCardRecord');
-    expect(returned).toEqual([
-      { table: 'ExamResultRecords', rows: [data[7]!.rows[0]] },
-      { table: 'UserBusinessCardRecord', rows: [data[8]!.rows[0]] },
+    // Returned after the demo data's own rows of the table.
+    expect(returned.map((e) => [e.table, e.rows.at(-1)])).toEqual([
+      ['ExamResultRecords', data[7]!.rows[0]],
+      ['UserBusinessCardRecord', data[8]!.rows[0]],
     ]);
     expect(Object.keys(server)).toEqual(['DELETED_DEVICE', 'DATA', 'APP_VERSION', 'PARAMS', 'PHOTO_SETTINGS']);
 

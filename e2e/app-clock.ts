@@ -60,3 +60,12 @@ export async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as RunnerWindow).brenvik !== undefined);
   await through(page, async () => !(await runState(page)).running);
 }
+
+/** Moves a paused clock on a frame at a time until `done` holds. */
+export async function stepUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await done()) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error('not reached within 10 s of the page clock');
+}

@@ -40,10 +40,10 @@ export async function intro(page: Page, server: DevServer, base: string, viewpor
   await idle(page);
 }
 
-/** The first start and the login of `userName` of "acme"; ends on the home page. */
-export async function homeOf(page: Page, server: DevServer, base: string, userName: string, viewport = PHONE): Promise<void> {
+/** The first start and the login of `userName` of "acme" (or another project); ends on the home page. */
+export async function homeOf(page: Page, server: DevServer, base: string, userName: string, viewport = PHONE, project = 'acme'): Promise<void> {
   await intro(page, server, base, viewport);
-  const ok = await page.evaluate(({ u, p }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, 'acme', u), { u: userName, p: PASSWORD });
+  const ok = await page.evaluate(({ u, p, project }) => (window as unknown as W).brenvik.services.syncProvider.login(true, p, project, u), { u: userName, p: PASSWORD, project });
   expect(ok).toBe(true);
   await idle(page);
   await expect(page.getByTestId('home-menu')).toBeVisible();

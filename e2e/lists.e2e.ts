@@ -62,7 +62,7 @@ test('announcements: a category and a search narrow the list, a closed task says
   await expectAccessible(page, 'ion-alert');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('task-detail')).toBeVisible();
-  await expect(page.getByTestId('detail-title')).toHaveText('Fiyat etiketi güncellemesi');
+  await expect(page.getByTestId('task-detail-name')).toHaveText('Fiyat etiketi güncellemesi');
   await page.goBack();
   await expect(page.getByTestId('tasks-page')).toBeVisible();
   // A second opening records nothing more.

@@ -182,6 +182,10 @@ test.describe('the question view', () => {
     await expect(questionOf(page, 2).getByTestId('question-title')).toHaveCount(0);
     await expect(questionOf(page, 2).getByTestId('matrix-header-cell')).toHaveText(['', 'Adet']);
 
+    // A link no app can open says so at the foot of the screen.
+    await short.locator('> [data-testid=question-link]').click();
+    await expect(page.locator('ion-toast')).toContainText('Cihazınızda bu linki açabilecek bir uygulama mevcut değildir.');
+
     // A format that is not "M:N" gives a single choice.
     await expect(questionOf(page, 4).getByRole('radio')).toHaveCount(2);
     await expect(questionOf(page, 4).getByRole('checkbox')).toHaveCount(0);
@@ -194,6 +198,11 @@ test.describe('the question view', () => {
     await expect(page.getByTestId('survey-home')).toBeVisible({ timeout: 20_000 });
     const last = questionOf(page, 297);
     await expect(last.getByTestId('question-title')).toHaveText('297. Soru 297');
+    await expect(last.locator('.question-pending')).toHaveCount(1);
+    // Scrolled to the middle, the questions a few screens further are drawn before they show.
+    await questionOf(page, 150).scrollIntoViewIfNeeded();
+    await expect(questionOf(page, 175).locator('.question-pending')).toHaveCount(0);
+    await expect(questionOf(page, 175)).not.toBeInViewport();
     await expect(last.locator('.question-pending')).toHaveCount(1);
     await last.scrollIntoViewIfNeeded();
     await last.getByRole('radio', { name: 'Seçenek 4' }).check();
@@ -234,7 +243,22 @@ test.describe('accessibility', () => {
     await openDialog(page).getByTestId('choice-dialog-ok').click();
     await expect(openDialog(page)).toHaveCount(0);
     await questionOf(page, 101).getByTestId('image-thumb').first().click();
-    await expect(page.getByTestId('image-zoom')).toBeVisible();
+    const zoom = page.getByTestId('image-zoom');
+    await expect(zoom).toBeVisible();
     await expectAccessible(page);
+    // A double tap zooms in, a drag pans no further than 20 px beyond the picture's edge.
+    const picture = zoom.locator('img');
+    await picture.dblclick();
+    await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)');
+    const box = (await zoom.locator('.question-zoom').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2000, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const limit = box.width / 2 + 20;
+    await expect(picture).toHaveCSS('transform', `matrix(2, 0, 0, 2, ${String(Math.round(limit * 100) / 100)}, 0)`);
+    // A tap outside closes it.
+    await page.mouse.click(3, 3);
+    await expect(zoom).toHaveCount(0);
   });
 });

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
+import { stepUntil } from './app-clock';
 import { homeOf, intro, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
 
 let server: DevServer;
@@ -22,15 +23,6 @@ async function openTask(page: Page, title: string): Promise<void> {
   await tile(page, 'Announcements').click();
   await page.getByTestId('task-card').filter({ hasText: title }).first().click();
   await expect(page.getByTestId('task-links')).toBeVisible();
-}
-
-/** Moves the paused clock on a frame at a time until `done` holds. */
-async function stepUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (await done()) return;
-    await page.clock.runFor(16);
-  }
-  throw new Error('not reached within 10 s of the page clock');
 }
 
 const GREEN = 'rgb(46, 125, 50)';

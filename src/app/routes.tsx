@@ -62,6 +62,8 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/dsa', null],
   ['/sales-wizard', named(webPages, (m) => m.SalesWizardPage)],
   ['/barcode-scan', named(webPages, (m) => m.BarcodeScanPage)],
+  // The browser tests open a task's survey here until the task page offers it.
+  ...(import.meta.env.VITE_E2E_SEAM === '1' ? [['/survey-test', lazy(() => import('../survey/page/task-survey-test-page'))] as const] : []),
 ];
 
 /**

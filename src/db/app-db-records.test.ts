@@ -347,9 +347,13 @@ describe('saves as one unit', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('the cache deletion removes the key\'s records and their media', async () => {
+  it('the cache deletion removes the key\'s delivered records and their media, and keeps final records still to be sent', async () => {
     await saveOnce(task, 11);
     await saveOnce(visitKey, 21);
+    await db.deleteSurveyRecords(task);
+    expect((await db.getSurveyAnswersRecords(1, 7)).map((r) => r.taskId)).toEqual([task.taskId, 0]);
+    await db.execute('UPDATE answers_records SET synced = 1');
+    await db.execute('UPDATE sub_answers_records SET synced = 1');
     await db.deleteSurveyRecords(task);
     expect((await db.getSurveyAnswersRecords(1, 7)).map((r) => r.taskId)).toEqual([0]);
     expect((await photosOf(PhotoScope.subAnswer)).map((p) => p[1])).toEqual([21]);

@@ -296,8 +296,9 @@ export class AppDB extends _$AppDB {
   saveSurveyRecords(save: SurveyRecordsSave): Promise<boolean> {
     return records.saveSurveyRecords(this, save);
   }
+  /** The exit's cache deletion: a key's cache and delivered records; final records still to be sent stay. */
   deleteSurveyRecords(key: SurveyRecordsKey): Promise<void> {
-    return records.deleteSurveyRecords(this, key);
+    return records.deleteSurveyCacheRecords(this, key);
   }
   getPhotoRecordsByQuestionId(questionId: number, scopeId: number, scope: number): Promise<PhotoRecord[]> {
     return records.getPhotoRecordsByQuestionId(this, questionId, scopeId, scope);

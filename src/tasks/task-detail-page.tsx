@@ -1,93 +1,57 @@
-// The pages a task card opens: for now the task's title, store, description, links and cards;
-// the detail with its surveys, status and save replaces this.
+// The pages a task card opens: the task page, the client project's copy of it, and the course
+// page of the intro's course list, each a configuration of one detail view.
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { HtmlView } from '../common/html-view';
 import { TaskDTO } from '../db/dto/task-dto';
-import { launcher } from '../platform/launcher';
-import { DetailFrame, MissingArgument } from '../shell/list/detail-frame';
+import { IonPage } from '@ionic/react';
+import { NotFoundContent } from '../app/not-found-page';
 import { argumentKey, liveArgument } from '../shell/list/route-argument';
-import { TaskDocumentsCard, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, type TaskPageCopy } from './cards';
-import { TaskLinks } from './links';
-
-/** The task's links with the maps the detail page keeps for its reading rules. */
-function Links({ dto, client }: { readonly dto: TaskDTO; readonly client: boolean }) {
-  const [maps] = useState(() => ({ read: new Map<string, boolean>(), spent: new Map<string, number>(), minimum: new Map<string, number>() }));
-  const t = dto.task;
-  return (
-    <TaskLinks
-      links={[t.linkUrl1 ?? '', t.linkUrl2 ?? '', t.linkUrl3 ?? '']}
-      mapReadLinks={maps.read}
-      mapSpentSeconds={maps.spent}
-      mapMinimumSeconds={maps.minimum}
-      task={t}
-      storeId={dto.store?.id ?? dto.storeTask?.storeId ?? 0}
-      variant={client ? 'client' : 'plain'}
-    />
-  );
-}
+import type { DetailVariant } from './detail/task-detail-rules';
+import { TaskDetailView } from './detail/task-detail-view';
 
 /**
- * The task the page was opened with. While another page (a link's web page) lies over it, the
- * address is that page's, so the task is held; the next opening brings its own.
+ * The task the page was opened with. The router keeps the page element and shows it again for
+ * the next task, so a new argument starts the page afresh; while another page lies above it
+ * (the survey page), it keeps the one it has.
  */
-function useHeldTask(): { readonly key: string; readonly dto: TaskDTO } | null {
-  const state: unknown = useLocation().state;
-  const dto = liveArgument(state, null, TaskDTO);
-  const key = argumentKey(state);
-  const current = dto && key !== null ? { key, dto } : null;
-  const [held, setHeld] = useState(current);
-  if (current !== null && current.key !== held?.key) setHeld(current);
-  return current ?? held;
+function useTaskArgument(path: string): { readonly key: string; readonly dto: TaskDTO } | null {
+  const location = useLocation();
+  const here = location.pathname === path;
+  const dto = here ? liveArgument(location.state, null, TaskDTO) : null;
+  const key = here ? argumentKey(location.state) : null;
+  const [held, setHeld] = useState<{ key: string; dto: TaskDTO } | null>(dto && key ? { key, dto } : null);
+  if (dto && key && key !== held?.key) {
+    const next = { key, dto };
+    setHeld(next);
+    return next;
+  }
+  return here && !dto ? null : held;
 }
 
-function TaskSummary({ testId, copy }: { readonly testId: string; readonly copy: TaskPageCopy }) {
-  const opened = useHeldTask();
-  if (!opened) return <MissingArgument />;
-  const { dto } = opened;
-  return (
-    <DetailFrame title={dto.task.title ?? ''} testId={testId}>
-      {/* The router reuses the page: each opening starts its blocks and maps afresh. */}
-      <TaskBlocks key={opened.key} dto={dto} copy={copy} />
-    </DetailFrame>
-  );
-}
+const TEST_IDS: Record<DetailVariant, string> = { plain: 'task-detail', client: 'task-detail-velisto', course: 'intro-task-detail' };
 
-function TaskBlocks({ dto, copy }: { readonly dto: TaskDTO; readonly copy: TaskPageCopy }) {
-  const [readMap] = useState(() => new Map<string, boolean>());
+/** One page element for every opening (the router never shows a page element that comes anew); its content starts afresh per task. */
+function DetailRoute({ path, variant }: { readonly path: string; readonly variant: DetailVariant }) {
+  const argument = useTaskArgument(path);
   return (
-    <div className="list-rows">
-      <div className="list-card" data-testid="task-detail-card">
-        {dto.store?.name && <span className="list-card-line">{dto.store.name}</span>}
-        <HtmlView html={dto.task.description ?? ''} onLinkTap={(url) => void launcher.open(url)} />
-      </div>
-      <TaskQuestionsTile dto={dto} onChanged={() => {}} copy={copy} />
-      {copy !== 'course' && (
-        <div className="list-card">
-          <Links dto={dto} client={copy === 'client'} />
-        </div>
+    <IonPage data-testid={argument ? TEST_IDS[variant] : 'missing-argument'}>
+      {argument ? (
+        <TaskDetailView key={argument.key} dto={argument.dto} variant={variant} path={path} />
+      ) : (
+        <NotFoundContent message="This page opens from a list of the app; open it from there again." />
       )}
-      <div className="list-card">
-        <TaskDocumentsCard taskId={dto.task.taskId} readMap={readMap} copy={copy} />
-      </div>
-      <div className="list-card">
-        <TaskPhotoAnswersCard dto={dto} copy={copy} />
-      </div>
-      <div className="list-card">
-        <TaskRatingFeedbacksCard taskId={dto.task.taskId} copy={copy} />
-      </div>
-    </div>
+    </IonPage>
   );
 }
 
 export function TaskDetailPage() {
-  return <TaskSummary testId="task-detail" copy="plain" />;
+  return <DetailRoute path="/task" variant="plain" />;
 }
 
 export function TaskDetailVelistoPage() {
-  return <TaskSummary testId="task-detail-velisto" copy="client" />;
+  return <DetailRoute path="/task_velisto" variant="client" />;
 }
 
 export function IntroTaskDetailPage() {
-  return <TaskSummary testId="intro-task-detail" copy="course" />;
+  return <DetailRoute path="/introtask" variant="course" />;
 }

@@ -114,7 +114,7 @@ export function courseDescription(html: string | null): string {
 }
 
 /** The text of server HTML, parsed inert (nothing loads or runs). */
-function plainText(html: string): string {
+export function plainText(html: string): string {
   if (!/[<&]/.test(html)) return html;
   if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
   return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();

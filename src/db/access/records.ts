@@ -10,6 +10,7 @@ import { unixSeconds } from '../schema/kinds';
 import { startOfLocalDay } from '../schema/master/parsing';
 import { openSince } from './bulk';
 import {
+  CACHE_ANSWER,
   businessCardSaveStatements,
   checkInCompanions,
   checkOutCompanions,
@@ -172,11 +173,6 @@ export async function saveSurveyRecords(db: Db, save: SurveyRecordsSave): Promis
   return save.examResult !== undefined && (results[results.length - 1]?.changes ?? 0) > 0;
 }
 
-/** Removes a survey's stored records of one key (the cache deletion), in one transaction. */
-export async function deleteSurveyRecords(db: Db, key: SurveyRecordsKey): Promise<void> {
-  await db.transaction(surveyRecordsDeleteStatements(db, key));
-}
-
 type KeyColumns = { readonly storeId: ColumnRef; readonly surveyId: ColumnRef; readonly taskId: ColumnRef };
 
 function ofKey(t: KeyColumns, key: Pick<SurveyRecordsKey, 'storeId' | 'surveyId'> & { readonly taskId?: number }): Sql {
@@ -201,6 +197,26 @@ export function surveyRecordsDeleteStatements(db: Db, key: SurveyRecordsKey): Sq
     deleteFrom(answers, ofKey(answers, key)),
     deleteFrom(subs, ofKey(subs, key)),
   ];
+}
+
+/**
+ * Leaving a survey with its stored answers cleared: the cache records of the key and those
+ * already delivered go with their media (media waiting for their file upload stay); final
+ * records not delivered yet stay, so a completed save is still sent.
+ */
+export async function deleteSurveyCacheRecords(db: Db, key: SurveyRecordsKey): Promise<void> {
+  await db.transaction(surveyCacheDeleteStatements(db, key));
+}
+
+export function surveyCacheDeleteStatements(db: Db, key: SurveyRecordsKey): SqlStatement[] {
+  const answers = ref(db.answersRecords);
+  const subs = ref(db.subAnswersRecords);
+  const p = ref(db.photoRecords);
+  const waitingUpload = sql`(${p.synced} = 1 AND ${p.isCachePhoto} = 0)`;
+  const leaving = (owner: typeof answers | typeof subs) => sql`${ofKey(owner, key)} AND (${owner.isCacheAnswer} = ${CACHE_ANSWER} OR ${owner.synced} = 1)`;
+  const mediaOf = (owner: typeof answers | typeof subs, scope: number) =>
+    deleteFrom(p, sql`${p.scope} = ${scope} AND ${p.scopeId} IN (SELECT ${owner.deviceId} FROM ${owner} WHERE ${leaving(owner)}) AND NOT ${waitingUpload}`);
+  return [mediaOf(answers, PhotoScope.answer), mediaOf(subs, PhotoScope.subAnswer), deleteFrom(answers, leaving(answers)), deleteFrom(subs, leaving(subs))];
 }
 
 /** A medium owned by the row just inserted into `owner` (keys only grow, so it is the highest). */

@@ -79,7 +79,7 @@ function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly
   );
 }
 
-function LibraryList({ documents }: { readonly documents: readonly DocumentDTO[] }) {
+function LibraryList({ documents, onBack }: { readonly documents: readonly DocumentDTO[]; readonly onBack?: () => void }) {
   const [filter, setFilter] = useState<LibraryFilter>(() => ({ category: null, subCategory: null, sort: Strings.text('SORT_TYPE_DATE'), search: null }));
   const categories = categoryChoices(documents);
   const subCategories = subCategoryChoices(documents, filter.category);
@@ -128,6 +128,7 @@ function LibraryList({ documents }: { readonly documents: readonly DocumentDTO[]
       panel={panel}
       panelHeight={PANEL_HEIGHT}
       testId="library-page"
+      {...(onBack ? { onBack } : {})}
     >
       <GrowingList
         items={shown}
@@ -139,13 +140,15 @@ function LibraryList({ documents }: { readonly documents: readonly DocumentDTO[]
   );
 }
 
-export default function LibraryRoutePage() {
+/** `onBack`: shown over another page (the survey's library icon), its back arrow closes it. */
+export default function LibraryRoutePage({ onBack }: { readonly onBack?: () => void } = {}) {
   useStrings();
   const { db } = useServices();
   const data = useLoadOnce(() => db.documentDao.getDocuments());
-  if (data.kind === 'ready') return <LibraryList documents={data.value} />;
+  const back = onBack ? { onBack } : {};
+  if (data.kind === 'ready') return <LibraryList documents={data.value} {...back} />;
   return (
-    <ListPage title={Names.pageName} testId="library-page">
+    <ListPage title={Names.pageName} testId="library-page" {...back}>
       {data.kind === 'loading' ? <ListLoading /> : <ListMessage text={Strings.text('ERROR_DATA')} testId="library-error" />}
     </ListPage>
   );

@@ -8,7 +8,7 @@ export { CheckInProvider } from './check-in-provider';
 export { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 export { PhotoAnswer } from './photo-answer';
 export { RecognitionState } from './recognition-state';
-export { prepareCache, type StoreAnswerCacheDb } from './store-answer-cache';
+export { prepareCache, prepareTaskCache, type StoreAnswerCacheDb } from './store-answer-cache';
 export { SurveyAnswerProvider, type CompletedSavesCounter, type SurveyRecordsDb } from './survey-answer-provider';
 export type { SaveSurveyOptions } from './survey-save';
 export type { ScoreMark } from './scores';

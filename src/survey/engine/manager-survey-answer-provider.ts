@@ -74,7 +74,7 @@ export class ManagerSurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswe
     }
   }
 
-  /** Deletes the visit's stored answers of the open survey at its store, then clears the answers. */
+  /** Deletes the visit's cache and delivered records of the open survey at its store (final records still to be sent stay), then clears the answers. */
   async deleteSurveyCache(): Promise<void> {
     await this.db.deleteSurveyRecords(this.key());
     this.clearAnswers();

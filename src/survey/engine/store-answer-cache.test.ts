@@ -8,7 +8,7 @@ import { AnswersRecordsCompanion } from '../../db/schema/records/index';
 import { TaskDao } from '../../db/daos/task-dao';
 import { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 import { PhotoAnswer } from './photo-answer';
-import { prepareCache } from './store-answer-cache';
+import { prepareCache, prepareTaskCache } from './store-answer-cache';
 import { ChoiceAnswer, SelectAnswer, TextAnswer, type Answer } from './store-answers';
 import { SurveyAnswerProvider } from './survey-answer-provider';
 import { choice, choiceQuestion, question, store, surveyDto, surveyRow, taskDto } from './survey-fixtures';
@@ -126,6 +126,32 @@ describe('prepareCache', () => {
     await saveVisit((p) => p.addChoiceAnswer(qChoice, [new ChoiceAnswer(c11, 0)]));
     expect(plain(await cached())).toEqual([{ q: 2, choices: [{ id: 11, score: 0, sub: null, media: null }], media: null }]);
     expect(new task.TextAnswer('x')).not.toBeInstanceOf(TextAnswer);
+  });
+
+  it('rebuilds a task\'s own answers in the task stack\'s classes, leaving the visit\'s and other tasks\' out', async () => {
+    await masterRows();
+    const saveTask = async (taskId: number, fill: (p: SurveyAnswerProvider) => void) => {
+      const t = new SurveyAnswerProvider(db, new TaskDao(db));
+      t.init(taskDto(taskId, STORE.id), surveyDto({ survey: SURVEY, groups: [qText, qChoice], choices: [c10, c11, c12] }), new ValueMap());
+      fill(t);
+      await t.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false });
+    };
+    await saveTask(5, (t) => {
+      t.addTextAnswer(qText, 'task five');
+      t.addChoiceAnswer(qChoice, [new task.ChoiceAnswer(c10, 'sub five', [photo('/d/s.jpg')])]);
+    });
+    await saveTask(6, (t) => t.addTextAnswer(qText, 'task six'));
+    await saveVisit((p) => p.addTextAnswer(qText, 'visit'));
+    const answers = new ValueMap<Question, task.Answer | null>();
+    await prepareTaskCache(db, { taskId: 5, storeId: STORE.id }, SURVEY, answers);
+    const text = answers.get(qText);
+    const select = answers.get(qChoice);
+    expect(text).toBeInstanceOf(task.TextAnswer);
+    expect((text as task.TextAnswer).text).toBe('task five');
+    expect(select).toBeInstanceOf(task.SelectAnswer);
+    const [chosen] = (select as task.SelectAnswer).choices!;
+    expect(chosen).toBeInstanceOf(task.ChoiceAnswer);
+    expect({ id: chosen!.choice.choiceId, sub: chosen!.subAnswer, media: chosen!.photoAnswers?.map((m) => m.file.path) }).toEqual({ id: 10, sub: 'sub five', media: ['/d/s.jpg'] });
   });
 
   it('ends with the failure when the database cannot be read, rather than opening the survey half empty', async () => {

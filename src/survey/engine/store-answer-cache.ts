@@ -1,8 +1,9 @@
-// Rebuilds a store visit's answers of one survey from what is stored on the device, cache
-// answers included, so that the survey opens with them. Only the visit's own records (task id 0)
-// are read: a task survey's answers of the same survey and store belong to the task.
+// Rebuilds the answers of one survey at one store for one task (the store visit's task id 0) from
+// what is stored on the device, cache answers included, so that the survey opens with them. Only
+// the records of that task are read: a visit's and a task's answers of one survey stay apart.
+// Each survey stack brings its own answer classes.
 import type { AppDB } from '../../db/app-db';
-import { choiceScore } from '../../db/schema/master/choices-rules';
+import { choiceScore, type QuestionChoice } from '../../db/schema/master/choices-rules';
 import { isChoiceQuestion, type Question } from '../../db/schema/master/questions';
 import type { Store } from '../../db/schema/master/stores';
 import type { Survey } from '../../db/schema/master/surveys';
@@ -10,45 +11,80 @@ import { PhotoScope, STORE_VISIT_TASK_ID, type PhotoRecord } from '../../db/sche
 import { Logger } from '../../common/logger';
 import { AnswerKindError, type AnswerMap } from './answer-state';
 import { PhotoAnswer } from './photo-answer';
-import { ChoiceAnswer, SelectAnswer, TextAnswer, type Answer } from './store-answers';
+import type { AnswerKinds, AnswerValue, ChoiceAnswerValue, SelectAnswerValue, TextAnswerValue } from './answer-values';
+import * as storeStack from './store-answers';
+import * as taskStack from './task-answers';
 
 export type StoreAnswerCacheDb = Pick<
   AppDB,
   'getSurveyAnswersRecordsWithTaskId' | 'getQuestionById' | 'getPhotoRecordsByQuestionId' | 'getChoicesById' | 'getSubAnswersRecordsWithChoiceIdAndTaskId'
 >;
 
-const log = Logger.get('StoreSurveyPage');
+/** A survey stack's answer classes, and how it makes a chosen entry of a stored choice. */
+export interface AnswerStack<A extends AnswerValue, C extends ChoiceAnswerValue> {
+  readonly kinds: AnswerKinds<A, C>;
+  readonly choice: (choice: QuestionChoice, subAnswer: string | null, photos: PhotoAnswer[] | null) => C;
+  readonly logger: string;
+}
+
+const STORE_STACK: AnswerStack<storeStack.Answer, storeStack.ChoiceAnswer> = {
+  kinds: storeStack.storeAnswerKinds,
+  // A score that cannot be read counts 0 rather than losing the stored choice.
+  choice: (choice, sub, photos) => new storeStack.ChoiceAnswer(choice, choiceScore(choice), sub, photos),
+  logger: 'StoreSurveyPage',
+};
+
+const TASK_STACK: AnswerStack<taskStack.Answer, taskStack.ChoiceAnswer> = {
+  kinds: taskStack.taskAnswerKinds,
+  choice: (choice, sub, photos) => new taskStack.ChoiceAnswer(choice, sub, photos),
+  logger: 'TaskDetailPage',
+};
 
 /**
- * Fills the (emptied) answers map from the stored records of the survey at the store, one record
- * after another. A later record of a question replaces its text, and its media and choices when
- * it has any. A record that no longer fits its question (a question that changed its kind) is
- * passed over; a database failure ends the rebuild, so the survey is not opened half empty.
+ * Fills the (emptied) answers map of a store visit's survey from its stored records (task id 0).
  */
-export async function prepareCache(db: StoreAnswerCacheDb, survey: Survey, store: Store, answers: AnswerMap<Answer>): Promise<void> {
-  const taskId = STORE_VISIT_TASK_ID;
-  const records = await db.getSurveyAnswersRecordsWithTaskId(survey.id, store.id, taskId);
+export function prepareCache(db: StoreAnswerCacheDb, survey: Survey, store: Store, answers: AnswerMap<storeStack.Answer>): Promise<void> {
+  return prepareAnswers(db, { surveyId: survey.id, storeId: store.id, taskId: STORE_VISIT_TASK_ID }, answers, STORE_STACK);
+}
+
+/** Fills the (emptied) answers map of a task's survey at the task's store from the task's stored records. */
+export function prepareTaskCache(db: StoreAnswerCacheDb, key: { readonly taskId: number; readonly storeId: number }, survey: Survey, answers: AnswerMap<taskStack.Answer>): Promise<void> {
+  return prepareAnswers(db, { surveyId: survey.id, storeId: key.storeId, taskId: key.taskId }, answers, TASK_STACK);
+}
+
+/**
+ * One record after another: a later record of a question replaces its text, and its media and
+ * choices when it has any. A record that no longer fits its question (a question that changed its
+ * kind) is passed over; a database failure ends the rebuild, so the survey is not opened half empty.
+ */
+async function prepareAnswers<A extends AnswerValue, C extends ChoiceAnswerValue>(
+  db: StoreAnswerCacheDb,
+  key: { readonly surveyId: number; readonly storeId: number; readonly taskId: number },
+  answers: AnswerMap<A>,
+  stack: AnswerStack<A, C>,
+): Promise<void> {
+  const { surveyId, storeId, taskId } = key;
+  const records = await db.getSurveyAnswersRecordsWithTaskId(surveyId, storeId, taskId);
   for (const record of records) {
     try {
       const question = await db.getQuestionById(record.questionId);
       if (!question) continue;
       const photos = toPhotoAnswers(await db.getPhotoRecordsByQuestionId(question.id, record.deviceId, PhotoScope.answer));
-      if (photos.length > 0) addImageToAnswer(answers, question, photos);
+      if (photos.length > 0) addImageToAnswer(stack.kinds, answers, question, photos);
       if (!isChoiceQuestion(question)) {
-        addTextAnswer(answers, question, record.notes);
+        addTextAnswer(stack.kinds, answers, question, record.notes);
         continue;
       }
-      const chosen: ChoiceAnswer[] = [];
+      const chosen: C[] = [];
       for (const choice of await db.getChoicesById(record.questionId, record.choiceIds)) {
-        const [sub] = await db.getSubAnswersRecordsWithChoiceIdAndTaskId(survey.id, store.id, choice.questionId, choice.choiceId, taskId);
+        const [sub] = await db.getSubAnswersRecordsWithChoiceIdAndTaskId(surveyId, storeId, choice.questionId, choice.choiceId, taskId);
         const subPhotos = sub ? toPhotoAnswers(await db.getPhotoRecordsByQuestionId(question.id, sub.deviceId, PhotoScope.subAnswer)) : null;
-        // A score that cannot be read counts 0 rather than losing the stored choice.
-        chosen.push(new ChoiceAnswer(choice, choiceScore(choice), sub ? sub.notes : null, subPhotos));
+        chosen.push(stack.choice(choice, sub ? sub.notes : null, subPhotos));
       }
-      if (chosen.length > 0) addChoiceAnswer(answers, question, chosen);
+      if (chosen.length > 0) addChoiceAnswer(stack.kinds, answers, question, chosen);
     } catch (e) {
       if (!(e instanceof AnswerKindError)) throw e;
-      log.warning(`answer record ${String(record.deviceId)} left out`, e);
+      Logger.get(stack.logger).warning(`answer record ${String(record.deviceId)} left out`, e);
     }
   }
 }
@@ -57,25 +93,27 @@ function toPhotoAnswers(records: readonly PhotoRecord[]): PhotoAnswer[] {
   return records.map((r) => new PhotoAnswer({ path: r.notes }, r.albumSelected, r.isVideo, false));
 }
 
-export function addTextAnswer(answers: AnswerMap<Answer>, question: Question, text: string): void {
+type Kinds<A extends AnswerValue, C extends ChoiceAnswerValue> = AnswerKinds<A, C>;
+
+function addTextAnswer<A extends AnswerValue, C extends ChoiceAnswerValue>(kinds: Kinds<A, C>, answers: AnswerMap<A>, question: Question, text: string): void {
   const answer = answers.get(question);
-  if (!answer) answers.set(question, new TextAnswer(text));
-  else if (answer instanceof TextAnswer) answer.text = text;
+  if (!answer) answers.set(question, new kinds.TextAnswer(text));
+  else if (answer instanceof kinds.TextAnswer) (answer as TextAnswerValue).text = text;
   else throw new AnswerKindError(`question ${String(question.id)} holds choices, not a text`);
 }
 
-export function addImageToAnswer(answers: AnswerMap<Answer>, question: Question, photos: PhotoAnswer[]): void {
+function addImageToAnswer<A extends AnswerValue, C extends ChoiceAnswerValue>(kinds: Kinds<A, C>, answers: AnswerMap<A>, question: Question, photos: PhotoAnswer[]): void {
   let answer = answers.get(question);
   if (!answer) {
-    answer = isChoiceQuestion(question) ? new SelectAnswer(null) : new TextAnswer(null);
+    answer = isChoiceQuestion(question) ? new kinds.SelectAnswer(null) : new kinds.TextAnswer(null);
     answers.set(question, answer);
   }
   answer.photoAnswers = photos;
 }
 
-export function addChoiceAnswer(answers: AnswerMap<Answer>, question: Question, choices: ChoiceAnswer[]): void {
+function addChoiceAnswer<A extends AnswerValue, C extends ChoiceAnswerValue>(kinds: Kinds<A, C>, answers: AnswerMap<A>, question: Question, choices: C[]): void {
   const answer = answers.get(question);
-  if (!answer) answers.set(question, new SelectAnswer(choices));
-  else if (answer instanceof SelectAnswer) answer.choices = choices;
+  if (!answer) answers.set(question, new kinds.SelectAnswer(choices));
+  else if (answer instanceof kinds.SelectAnswer) (answer as SelectAnswerValue<C>).choices = choices;
   else throw new AnswerKindError(`question ${String(question.id)} holds a text, not choices`);
 }

@@ -135,7 +135,7 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
     return n;
   }
 
-  /** Deletes the stored answers of the open survey for its store and task, then clears the answers. */
+  /** Deletes the open survey's cache and delivered records for its store and task (final records still to be sent stay), then clears the answers. */
   async deleteSurveyCache(): Promise<void> {
     await this.db.deleteSurveyRecords(this.key());
     this.clearAnswers();

@@ -317,6 +317,44 @@ describe('a task survey save', () => {
     expect(p.answers.size).toBe(0);
   });
 
+  it('leaving with the cache cleared keeps a final save still to be sent, and its media', async () => {
+    const p = taskProvider();
+    answerAll(p);
+    await p.saveSurvey({ saveTime: AT, isCache: false, multipleEntry: false });
+    const finalSave = await allRecords();
+    // The same task's survey at another store, saved and delivered.
+    const delivered = new SurveyAnswerProvider(db, new TaskDao(db));
+    delivered.init(taskDto(TASK, STORE + 1), survey(), new ValueMap());
+    answerAll(delivered);
+    await delivered.saveSurvey({ saveTime: LATER, isCache: false, multipleEntry: false });
+    await db.query(`UPDATE answers_records SET synced = 1 WHERE store_id = ?`, [STORE + 1]);
+    await db.query(`UPDATE sub_answers_records SET synced = 1 WHERE store_id = ?`, [STORE + 1]);
+
+    await p.deleteSurveyCache();
+    const left = await allRecords();
+    expect(left.answers.slice(0, finalSave.answers.length)).toEqual(finalSave.answers);
+    expect(left.subAnswers.slice(0, finalSave.subAnswers.length)).toEqual(finalSave.subAnswers);
+    expect(left.photos.slice(0, finalSave.photos.length)).toEqual(finalSave.photos);
+
+    // The same survey left at the other store: its delivered records go, their unsent photo rows too.
+    delivered.addTextAnswer(qText, 'cache');
+    await delivered.deleteSurveyCache();
+    expect(await table('answers_records', 'COUNT(*)', 'store_id = ?', [STORE + 1])).toEqual([[0]]);
+    expect(await table('sub_answers_records', 'COUNT(*)', 'store_id = ?', [STORE + 1])).toEqual([[0]]);
+    expect(await table('photo_records', 'COUNT(*)')).toEqual([[finalSave.photos.length]]);
+  });
+
+  it('leaving with the cache cleared deletes the cache save', async () => {
+    const p = taskProvider();
+    p.addTextAnswer(qText, 'half');
+    p.addImageToAnswer(qPhoto, [photo('/d/half.jpg')]);
+    await p.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false });
+    expect(await table('answers_records', 'is_cache_answer')).toEqual([[1], [1]]);
+    await p.deleteSurveyCache();
+    const left = await allRecords();
+    expect([left.answers, left.subAnswers, left.photos]).toEqual([[], [], []]);
+  });
+
   it('fails plainly when no task survey is open or the task has no store', async () => {
     await expect(new SurveyAnswerProvider(db, new TaskDao(db)).saveSurvey({ saveTime: AT, isCache: false, multipleEntry: false })).rejects.toThrow(
       'no task survey is open',
@@ -365,6 +403,9 @@ describe('a store-visit survey save', () => {
     expect(r.photos.map((p) => p[2])).toEqual([...taskRecords.photos.map((p) => p[2]), '/d/v.jpg', '/d/w.jpg']);
     expect(r.exams).toEqual(taskRecords.exams);
 
+    // Once delivered, the visit's records go with the cache deletion; the task's stay.
+    await db.query(`UPDATE answers_records SET synced = 1 WHERE task_id = 0`);
+    await db.query(`UPDATE sub_answers_records SET synced = 1 WHERE task_id = 0`);
     await s.deleteSurveyCache();
     expect(await allRecords()).toEqual(taskRecords);
   });

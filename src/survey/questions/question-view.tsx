@@ -143,24 +143,39 @@ function TextAnswer({ binding, dto, onChanged }: { binding: AnswerBinding; dto: 
 // list is scrolled near them (then they stay), so a long survey paints its first screen quickly.
 const NEAR_PX = 5000;
 
-/** Whether the element is within `NEAR_PX` of the screen, once true for good. */
+/** The element that scrolls the question: the page's content area, else the nearest scrolling box. */
+function scrollerOf(el: Element): Element | null {
+  const inner = el.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  if (inner) return inner;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Whether the element is within `NEAR_PX` of what its scroller shows, once true for good. */
 function useNearScreen(): [RefObject<HTMLDivElement | null>, boolean] {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const el = box.current;
     if (near || !el) return;
+    const root = scrollerOf(el);
+    const shown = root?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
     const r = el.getBoundingClientRect();
-    if ((r.top < window.innerHeight + NEAR_PX && r.bottom > -NEAR_PX) || typeof IntersectionObserver === 'undefined') {
+    if ((r.top < shown.bottom + NEAR_PX && r.bottom > shown.top - NEAR_PX) || typeof IntersectionObserver === 'undefined') {
       // Measured before the first paint, so the questions on screen are painted with their inputs.
       setNear(true);
       return;
     }
+    // The margin applies to the scroller itself: measured against the window, a question would
+    // count only once the scroller shows it.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: `${String(NEAR_PX)}px 0px` },
+      { root, rootMargin: `${String(NEAR_PX)}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
