@@ -3,7 +3,9 @@
 // Each round starts a new browser on the profile with its HTTP cache emptied (a cold start: every
 // script, style and the wasm come from the server), then reloads the page in that browser (a warm
 // start). Prints the database worker's ready time and the time to the first drawn page of both,
-// and the bytes the first page loads, by kind, gzip, as the browser fetched them. Figures only.
+// and the bytes the first page loads, by kind, gzip, as the browser fetched them: every file asked
+// for before the page was drawn, workers' files included; apart, what the app asks for at once
+// after it (left out of the first page to draw it sooner). Figures only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -41,6 +43,22 @@ async function marks(page: Page): Promise<{ db: number; page: number }> {
     db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
     page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
   }));
+}
+
+/** The app's files the page asked for before it was drawn, and those it asked for after. */
+async function requestedFiles(page: Page): Promise<{ before: string[]; after: string[] }> {
+  // Workers' own requests are not in the page's timeline: the worker's script is, and the wasm
+  // is asked for by the page's prefetch link.
+  return page.evaluate(() => {
+    const drawn = performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? Infinity;
+    const before: string[] = [];
+    const after: string[] = [];
+    for (const e of performance.getEntriesByType('resource')) {
+      const path = new URL(e.name).pathname;
+      if (path.startsWith('/assets/')) (e.startTime <= drawn ? before : after).push(path.slice(1));
+    }
+    return { before, after };
+  });
 }
 
 function bytesByKind(dir: string, paths: Iterable<string>): Map<string, { files: number; bytes: number; each: [string, number][] }> {
@@ -87,22 +105,18 @@ async function main(): Promise<void> {
     const cold: { db: number; page: number }[] = [];
     const warm: { db: number; page: number }[] = [];
     let loaded = new Set<string>();
+    let loadedAfter = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       // A browser that has never fetched the app: its caches go, the database stays.
       for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
       context = await open(profile, bench.base);
       const page = await context.newPage();
-      const paths = new Set<string>();
-      context.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.startsWith('/assets/')) paths.add(path.slice(1));
-      });
       let syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
       await page.goto(`${bench.base}/landing`);
       await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
       cold.push(await marks(page));
-      if (i === 0) loaded = new Set(paths);
       await settle(page, bench, syncs);
+      if (i === 0) ({ before: loaded, after: loadedAfter } = await requestedFiles(page).then((f) => ({ before: new Set(f.before), after: new Set(f.after) })));
 
       syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
       await page.reload();
@@ -128,6 +142,10 @@ async function main(): Promise<void> {
         const top = e.each.sort((a, b) => b[1] - a[1]).slice(0, 12);
         console.log(`    largest: ${top.map(([f, n]) => `${f.replace(/^assets\//, '')} ${kb(n)}`).join(', ')}`);
       }
+    }
+    console.log('asked for after the first page was drawn, until the start-up run had ended (gzip, level 9):');
+    for (const [kind, e] of bytesByKind(shipped, loadedAfter)) {
+      console.log(`  ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}`);
     }
   } finally {
     await bench.close();

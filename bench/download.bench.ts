@@ -15,8 +15,6 @@ import { createDevServer } from '../dev-server/server';
 const SIZE = 20 * 1024 * 1024;
 const PIECE = 64 * 1024;
 const RUNS = 5;
-// The file service's write piece (src/platform/files/web.ts).
-const WRITE_PIECE = 4 * 1024 * 1024;
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 
 const piece = Buffer.alloc(PIECE, 0x61);
@@ -119,7 +117,8 @@ try {
   console.log(`the same Blob then stored: ${median(whole).toFixed(0).padStart(5)} ms (the whole body held, then written at once)`);
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
   console.log(`time ratio:              ${(median(ours) / median(plain)).toFixed(2)} (goal at most 1.2)`);
-  console.log(`storage write piece:     ${mb(WRITE_PIECE)}, largest piece received ${mb(oursMemory.largestPiece)} (goal: heap peak under twice the write piece)`);
+  // The pieces go on to the file writer's worker as they arrive; its heap is not in this figure.
+  console.log(`largest piece received:  ${mb(oursMemory.largestPiece)} (goal: the page's heap peak under twice it)`);
 } finally {
   await browser.close();
   await app.close();

@@ -2,7 +2,8 @@
 // test's own. The list: its completion header over what the filters leave. The card: a new card refused
 // until its required fields are there, saved and delivered by the next synchronisation; its QR
 // code read back to the vCard; the code shared as a 560 × 560 PNG and the vCard as "0.vcf"
-// (this browser has no Web Share, so both come as downloads); a returned card loaded on opening.
+// (this browser has no Web Share, so both come as downloads); a card the server returned loaded on
+// opening, and the app's own logo in its QR code when the project logo cannot be loaded.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Download, type Page } from '@playwright/test';
@@ -153,6 +154,7 @@ test('a new card is refused until complete, saved, shown as a QR code of its vCa
   await page.getByTestId('card-qr').click();
   await expect(page.getByTestId('qr-code')).toBeVisible();
   await expect(page.getByTestId('qr-share')).toBeEnabled();
+  await expect(page.getByTestId('qr-code')).toHaveAttribute('data-logo', 'project');
   const box = await page.getByTestId('qr-code').boundingBox();
   expect(box && [box.width, box.height]).toEqual([280, 280]);
   await shot(page, 'qr');
@@ -209,6 +211,31 @@ test('a card with a photo and a British number is saved with the photo made smal
   await expect(page.getByTestId('card-photo').locator('img')).toBeVisible();
   await expect(page.getByTestId('card-country')).toHaveValue('GB');
   await expect(input(page, 'card-userName')).toHaveValue('Ali');
+});
+
+test('a card the server returned loads on opening; its QR code carries the app logo when the project logo cannot be loaded', async ({ page }) => {
+  await loginHome(page, 'burak.arslan');
+  await openCard(page);
+  await expect(input(page, 'card-userName')).toHaveValue('Burak Arslan');
+  await expect(input(page, 'card-job')).toHaveValue('Bölge Sorumlusu');
+  await expect(input(page, 'card-company')).toHaveValue('Acme Perakende');
+  await expect(page.getByTestId('card-country')).toHaveValue('GB');
+  await expect(input(page, 'card-phone')).toHaveValue('7400123456');
+  await expect(input(page, 'card-mail')).toHaveValue('burak.arslan@acme.example');
+  await expect(page.getByTestId('card-photo').locator('img')).toBeVisible();
+  await shot(page, 'returned');
+
+  await page.getByTestId('card-qr').click();
+  await expect(page.getByTestId('qr-code')).toHaveAttribute('data-logo', 'app');
+  await expect(page.getByTestId('qr-share')).toBeEnabled();
+  await shot(page, 'qr-app-logo');
+  const png = page.waitForEvent('download');
+  await page.getByTestId('qr-share').click();
+  const image = await downloaded(await png);
+  expect(pngSize(image)).toEqual({ width: 560, height: 560 });
+  const [read] = await readBarcodes(new Blob([new Uint8Array(image)]), { formats: ['QRCode'], tryHarder: true });
+  expect(read?.text).toContain('FN:Burak Arslan');
+  expect(read?.text).toContain('TEL;type=CELL;type=VOICE;type=pref:+447400123456');
 });
 
 test('the agreement list shows its completion rate over what the filters leave', async ({ page }) => {

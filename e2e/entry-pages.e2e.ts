@@ -281,8 +281,9 @@ test.describe('the login page', () => {
 
     // The logout lands while the menu is still closing, as on a busy phone: the menu's page goes
     // before its dismissal ends.
+    // The menu is made at its first opening, so its presentation is heard on the document.
     const menu = page.locator('ion-popover.home-popover');
-    await menu.evaluate((el) => el.addEventListener('ionPopoverDidPresent', () => el.setAttribute('data-up', ''), { once: true }));
+    await page.evaluate(() => document.addEventListener('ionPopoverDidPresent', (e) => (e.target as Element).setAttribute('data-up', ''), { once: true }));
     await page.getByTestId('home-popup').click();
     await expect(menu).toHaveAttribute('data-up', '');
     const cdp = await page.context().newCDPSession(page);

@@ -407,10 +407,11 @@ test('the header follows the settings row: the full name, the business card and 
   const popupEntries = async () => {
     // A key pressed while the menu is still coming up is dropped by the overlay, and the menu then
     // stays open over the page; so it is read, and closed, once it is up.
+    // The menu is made at its first opening, so its presentation is heard on the document.
     const menu = page.locator('ion-popover.home-popover');
-    await menu.evaluate((el) => {
-      el.removeAttribute('data-up');
-      el.addEventListener('ionPopoverDidPresent', () => el.setAttribute('data-up', ''), { once: true });
+    await page.evaluate(() => {
+      document.querySelector('ion-popover.home-popover')?.removeAttribute('data-up');
+      document.addEventListener('ionPopoverDidPresent', (e) => (e.target as Element).setAttribute('data-up', ''), { once: true });
     });
     await page.getByTestId('home-popup').click();
     await expect(menu).toHaveAttribute('data-up', '');

@@ -148,6 +148,16 @@ test.describe('the question view', () => {
       Array.from(el.querySelectorAll('.photo-field, [data-testid=text-answer]')).map((e) => (e.matches('[data-testid=text-answer]') ? 'text' : 'media')),
     );
     expect(order).toEqual(['media', 'text']);
+
+    // Focusing a text field answers nothing; typing answers, and clearing keeps the empty answer.
+    const count = questionOf(page, 105).locator('input');
+    await count.click();
+    await questionOf(page, 105).getByTestId('question-title').click();
+    expect(await answers(page)).not.toHaveProperty('105');
+    await count.fill('3');
+    expect((await answers(page))[105]).toBe('3');
+    await count.fill('');
+    expect((await answers(page))[105]).toBe('');
     // Only the questions with a picture or a file show one.
     await expect(page.getByTestId('question-link')).toHaveCount(1);
     await expect(questionOf(page, 104).getByTestId('question-link')).toHaveText('Link');

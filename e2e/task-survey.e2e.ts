@@ -221,7 +221,7 @@ test('a completed audit records the position after its countdown and closes; the
     [109, 'Ayşe Demir', '', 2],
   ]);
   // A score survey writes its exam result with every save.
-  expect(await query(page, 'SELECT exam_score, unique_id FROM exam_result_records')).toEqual([{ exam_score: '20.0', unique_id: answers[0]!['unique_id'] }]);
+  expect(await query(page, 'SELECT exam_score, unique_id FROM exam_result_records WHERE synced = 0')).toEqual([{ exam_score: '20.0', unique_id: answers[0]!['unique_id'] }]);
 
   await synchronise(page, server);
   expect(lastSent(server, 'AnswersRecord')).toHaveLength(4);
@@ -274,7 +274,7 @@ test('the exam saves by itself when its 10 minutes have run', async ({ page }) =
     { question_id: 301, choice_ids: '3012', is_cache_answer: 2 },
     { question_id: 302, choice_ids: '3021,3022', is_cache_answer: 2 },
   ]);
-  expect(await query(page, 'SELECT min_score, exam_score FROM exam_result_records')).toEqual([{ min_score: 70, exam_score: '75.0' }]);
+  expect(await query(page, 'SELECT min_score, exam_score FROM exam_result_records WHERE synced = 0')).toEqual([{ min_score: 70, exam_score: '75.0' }]);
 });
 
 test('leaving with the cache cleared deletes a cache save, and keeps a final save, which the next request carries', async ({ page }) => {

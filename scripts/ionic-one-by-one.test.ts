@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { plainWrappers, splitIonicImports } from './ionic-one-by-one';
+import { exportFactories, factoryWrappers, iconValues, plainWrappers, splitIconImports, splitIonicImports } from './ionic-one-by-one';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -18,6 +18,44 @@ describe('plainWrappers of the installed @ionic/react', () => {
     for (const name of ['IonContent', 'IonTextarea', 'IonSelect', 'IonDatetime', 'IonCheckbox']) expect(wrappers.has(name)).toBe(true);
     // Pages, outlets, overlays and routing buttons are more than a definition.
     for (const name of ['IonPage', 'IonRouterOutlet', 'IonModal', 'IonPopover', 'IonButton', 'IonItem', 'IonIcon']) expect(wrappers.has(name)).toBe(false);
+  });
+});
+
+describe('factoryWrappers of the installed @ionic/react', () => {
+  const wrappers = factoryWrappers(ionicReact);
+
+  it('finds the routing buttons and inline overlays with the imports of their arguments', () => {
+    const modal = wrappers.get('IonModal')!;
+    expect(modal.call).toMatch(/^createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)$/);
+    expect(modal.imports).toHaveLength(1);
+    expect(modal.imports[0]).toMatch(/^import \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-modal\.js';$/);
+    expect(modal.factory).toBe('createInlineOverlayComponent');
+    expect(wrappers.get('IonButton')).toEqual({
+      call: "createRoutingComponent('ion-button', IonButton$1)",
+      imports: ["import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';"],
+      factory: 'createRoutingComponent',
+    });
+    for (const name of ['IonPopover', 'IonItem', 'IonAlert', 'IonRouterLink']) expect(wrappers.has(name)).toBe(true);
+    // More than one call, or a class of its own: left in @ionic/react.
+    for (const name of ['IonPage', 'IonRouterOutlet', 'IonBackButton', 'IonIcon', 'IonTabs', 'IonContent']) expect(wrappers.has(name)).toBe(false);
+  });
+
+  it('exports the factories from the module and marks its unmarked definitions pure', () => {
+    const out = exportFactories(ionicReact);
+    expect(out).toContain('export { createRoutingComponent as __oneByOne_createRoutingComponent, createInlineOverlayComponent as __oneByOne_createInlineOverlayComponent };');
+    expect(out).toMatch(/^const IonNavInner = \/\*@__PURE__\*\/ createReactComponent\(/m);
+    expect(out).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
+    expect(out).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
+  });
+});
+
+describe('icons one by one', () => {
+  it('reads the values of ionicons\' module, and sends each imported icon to its own module', () => {
+    const source = 'export const add = "data:image/svg+xml;utf8,<svg a=\'1\'/>"\nexport const play = "data:p";\n';
+    expect(iconValues(source)).toEqual(new Map([['add', '"data:image/svg+xml;utf8,<svg a=\'1\'/>"'], ['play', '"data:p"']]));
+    expect(splitIconImports("import { add, play as start } from 'ionicons/icons';\nimport { x } from 'ionicons';")).toBe(
+      "import { add } from '\0ionicon:add'; import { play as start } from '\0ionicon:play';\nimport { x } from 'ionicons';",
+    );
   });
 });
 

@@ -1,26 +1,39 @@
 // @ionic/react defines the wrapper of every component in one module, so a component the app uses
 // anywhere (a lazy page's text area, a dialog's input) would load with the first page, through
-// that module. This plugin gives each plain wrapper a module of its own, made from @ionic/react's
-// own definition, and points the app's imports of those names there: a component then loads with
-// the chunk that uses it, and new pages need not do anything for it. Wrappers that are more than
-// a plain definition (pages, outlets, overlays, routing buttons) still come from @ionic/react.
+// that module. This plugin gives each wrapper made by one call a module of its own, made from
+// @ionic/react's own definition, and points the app's imports of those names there: a component
+// then loads with the chunk that uses it, and new pages need not do anything for it. Plain
+// wrappers are rebuilt from the runtime's `createComponent`; routing buttons and inline overlays
+// (`IonButton`, `IonItem`, `IonModal`, `IonPopover`, …) from @ionic/react's own factories, which
+// the plugin exports from its module so that every wrapper shares its contexts. What is more than
+// one call (pages, outlets, the back button, hooks) still comes from @ionic/react, whose other
+// definitions are marked pure so that those the app never uses (tabs, nav) are dropped.
+// The icons of `ionicons/icons` get a module each in the same way.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const VIRTUAL = '\0ionic-component:';
+const ICON = '\0ionicon:';
 const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+/** @ionic/react's factories of wrappers, exported under these names by the plugin. */
+const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'] as const;
+const exported = (factory: string) => `__oneByOne_${factory}`;
 
 interface Wrapper {
-  /** The `createComponent({ … })` call as @ionic/react writes it. */
+  /** The call that makes the wrapper, as @ionic/react writes it. */
   readonly call: string;
   /** Import lines for the names the call uses. */
   readonly imports: readonly string[];
+  /** The @ionic/react factory the call uses, if not the runtime's `createComponent`. */
+  readonly factory?: (typeof FACTORIES)[number];
 }
 
-/** The plain wrappers of @ionic/react's module text, by exported name. */
-export function plainWrappers(source: string): Map<string, Wrapper> {
+/** The import lines of `source`, by the local name they bind. */
+function boundNames(source: string): Map<string, string> {
   const bound = new Map<string, string>();
   for (const m of source.matchAll(/^import\s*\{([^}]*)\}\s*from\s*'([^']+)';$/gm)) {
     for (const part of m[1]!.split(',')) {
@@ -28,6 +41,12 @@ export function plainWrappers(source: string): Map<string, Wrapper> {
       if (name) bound.set(alias!, `import { ${name === alias ? name : `${name} as ${alias}`} } from '${m[2]!}';`);
     }
   }
+  return bound;
+}
+
+/** The plain wrappers of @ionic/react's module text, by exported name. */
+export function plainWrappers(source: string): Map<string, Wrapper> {
+  const bound = boundNames(source);
   const out = new Map<string, Wrapper>();
   for (const m of source.matchAll(/^const (\w+) = \/\*@__PURE__\*\/ (createComponent\(\{\n[\s\S]*?\n\}\));$/gm)) {
     const call = m[2]!;
@@ -38,6 +57,55 @@ export function plainWrappers(source: string): Map<string, Wrapper> {
     out.set(m[1]!, { call, imports: imports as string[] });
   }
   return out;
+}
+
+/** The wrappers of @ionic/react's module text made by one call of its own factories, by exported name. */
+export function factoryWrappers(source: string): Map<string, Wrapper> {
+  const bound = boundNames(source);
+  const out = new Map<string, Wrapper>();
+  for (const m of source.matchAll(/^const (\w+) = \/\*@__PURE__\*\/ ((\w+)\(([^()]*)\));$/gm)) {
+    const factory = FACTORIES.find((f) => f === m[3]);
+    if (!factory) continue;
+    const args = m[4]!.split(',').map((a) => a.trim());
+    const names = args.filter((a) => /^[A-Za-z_$][\w$]*$/.test(a) && a !== 'true' && a !== 'false' && a !== 'undefined');
+    const imports = names.map((n) => bound.get(n));
+    // Every name must come from an import line, or the call could not stand in a module of its own.
+    if (imports.some((i) => i === undefined) || !args.every((a) => names.includes(a) || /^('[^']*'|true|false|undefined)$/.test(a))) continue;
+    out.set(m[1]!, { call: m[2]!, imports: imports as string[], factory });
+  }
+  return out;
+}
+
+/** Every wrapper that can have a module of its own, by exported name. */
+export function ownWrappers(source: string): Map<string, Wrapper> {
+  return new Map([...plainWrappers(source), ...factoryWrappers(source)]);
+}
+
+/**
+ * @ionic/react's module with its factories exported, and its top-level definitions that lack the
+ * pure mark given one: they only build components, and without it the bundler keeps every one of
+ * them (and the Ionic components they define) whether the app uses it or not.
+ */
+export function exportFactories(source: string): string {
+  const marked = source.replace(/^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ $2');
+  return `${marked}\nexport { ${FACTORIES.map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
+}
+
+/** `code` with the imports of icons from 'ionicons/icons' sent to a module each. */
+export function splitIconImports(code: string): string {
+  return code.replace(ICON_IMPORT, (_whole, list: string) =>
+    list
+      .split(',')
+      .map((spec) => spec.trim())
+      .filter(Boolean)
+      .map((spec) => `import { ${spec} } from '${ICON}${spec.split(/\s+as\s+/)[0]!}';`)
+      .join(' '),
+  );
+}
+
+/** The value of each icon of ionicons' module text, by name. */
+export function iconValues(source: string): Map<string, string> {
+  return new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
 }
 
 /** `code` with the imports of plain wrappers from '@ionic/react' sent to their own modules. */
@@ -60,20 +128,34 @@ export function splitIonicImports(code: string, plain: ReadonlySet<string>): str
 export function ionicOneByOne(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicReact = require.resolve('@ionic/react');
+  // The module form, as the app's imports get it.
+  const icons = fileURLToPath(import.meta.resolve('ionicons/icons'));
   let wrappers: Map<string, Wrapper> | null = null;
-  const load = () => (wrappers ??= plainWrappers(readFileSync(ionicReact, 'utf8')));
+  let iconTable: Map<string, string> | null = null;
+  const load = () => (wrappers ??= ownWrappers(readFileSync(ionicReact, 'utf8')));
+  const loadIcons = () => (iconTable ??= iconValues(readFileSync(icons, 'utf8')));
   return {
     name: 'ionic-one-by-one',
+    // The development server serves @ionic/react pre-bundled, where its factories cannot be reached.
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!APP_SOURCE.test(id) || id.includes('node_modules') || !code.includes('@ionic/react')) return null;
-      const out = splitIonicImports(code, new Set(load().keys()));
+      if (id.split('?')[0] === ionicReact) return { code: exportFactories(code), map: null };
+      if (!APP_SOURCE.test(id) || id.includes('node_modules')) return null;
+      let out = code.includes('@ionic/react') ? splitIonicImports(code, new Set(load().keys())) : code;
+      if (out.includes('ionicons/icons')) out = splitIconImports(out);
       return out === code ? null : { code: out, map: null };
     },
     resolveId(id) {
-      return id.startsWith(VIRTUAL) ? id : null;
+      return id.startsWith(VIRTUAL) || id.startsWith(ICON) ? id : null;
     },
     async load(id) {
+      if (id.startsWith(ICON)) {
+        const name = id.slice(ICON.length);
+        const value = loadIcons().get(name);
+        if (value === undefined) this.error(`ionicons has no icon "${name}"`);
+        return `export const ${name} = ${value};`;
+      }
       if (!id.startsWith(VIRTUAL)) return null;
       const name = id.slice(VIRTUAL.length);
       const w = load().get(name);
@@ -88,8 +170,9 @@ export function ionicOneByOne(): Plugin {
         }),
       );
       return [
-        `import React from 'react';`,
-        `import { createComponent } from ${JSON.stringify(runtime?.id ?? '@stencil/react-output-target/runtime')};`,
+        ...(w.factory
+          ? [`import { ${exported(w.factory)} as ${w.factory} } from ${JSON.stringify(ionicReact)};`]
+          : [`import React from 'react';`, `import { createComponent } from ${JSON.stringify(runtime?.id ?? '@stencil/react-output-target/runtime')};`]),
         ...imports,
         `export const ${name} = /*@__PURE__*/ ${w.call};`,
       ].join('\n');

@@ -2,7 +2,7 @@
 // stays until the first page has drawn, and a step that fails shows what failed instead of a
 // blank page. The database worker starts before anything else, and the heavy modules (the
 // database, the screens) start loading at once, beside the steps.
-import { startDatabaseWorker } from './db/engine/start-worker';
+import { DB_FILE, startDatabaseWorker } from './db/engine/start-worker';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
@@ -14,8 +14,8 @@ import { push } from './platform/push';
 import { splash } from './platform/splash';
 
 // Its script, SQLite's wasm and the file take longest of all; nothing waits for them until the
-// database step, which adopts this worker.
-const dbWorker = startDatabaseWorker();
+// database step, which adopts this worker and the open asked for here.
+const dbWorker = startDatabaseWorker(undefined, { filename: DB_FILE, persistent: true });
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
@@ -44,7 +44,7 @@ const dbOpening = import('./db/init-db').then(({ initDB }) =>
   }),
 );
 // Its failure is reported by the database step, not as an unhandled rejection before it.
-dbOpening.catch(() => undefined);
+dbOpening.then(() => performance.mark('brenvik:db-ready')).catch(() => undefined);
 
 let step = 'starting';
 const startLog = Logger.get('main');
@@ -84,7 +84,6 @@ async function start(): Promise<void> {
 
   step = 'opening its local database';
   const db = await dbOpening;
-  performance.mark('brenvik:db-ready');
 
   await app.startApp(
     db,

@@ -82,6 +82,20 @@ declare global {
   }
 }
 
+/**
+ * The file's bytes in memory. A test that polls a file the editor is rewriting can take the file
+ * just before the new content replaces it, which makes that copy unreadable; it is read again.
+ */
+async function settledBlob(path: string): Promise<Blob> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return new Blob([new Uint8Array(await files.readFile(path))]);
+    } catch (error) {
+      if (attempt >= 5 || !(error instanceof DOMException && error.name === 'NotReadableError')) throw error;
+    }
+  }
+}
+
 const seen = new Map<string, PhotoAnswer[]>();
 const harness: NonNullable<Window['mediaHarness']> = {
   lists: {},
@@ -89,7 +103,7 @@ const harness: NonNullable<Window['mediaHarness']> = {
   sameList: {},
   recognised: { text: '', questionId: 0 },
   facts: async (path) => {
-    const blob = await files.readBlob(path);
+    const blob = await settledBlob(path);
     const head = [...new Uint8Array(await blob.slice(0, 4).arrayBuffer())];
     try {
       const bitmap = await createImageBitmap(blob);

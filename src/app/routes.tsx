@@ -59,7 +59,7 @@ export const ROUTE_TABLE: readonly (readonly [path: string, page: Page | null])[
   ['/introtask', named(taskDetailPages, (m) => m.IntroTaskDetailPage)],
   ['/signUp', SignUp],
   ['/dsas', lazy(() => import('../field/dsas/dsas-page'))],
-  ['/dsa', null],
+  ['/dsa', lazy(() => import('../field/dsas/dsa-detail-page'))],
   ['/sales-wizard', named(webPages, (m) => m.SalesWizardPage)],
   ['/barcode-scan', named(webPages, (m) => m.BarcodeScanPage)],
   // The browser tests open a task's survey here until the task page offers it.

@@ -1,5 +1,4 @@
-import { actionSheetController, alertController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PackageInfo } from '../platform/device-info';
 import { appName } from './constants';
@@ -10,6 +9,14 @@ import './common.css';
 // The one-button dialogs here have one "OK" button and close on a tap outside it; those functions
 // open the dialog and return at once. Messages are shown as plain text (Ionic's inner-HTML option
 // stays off).
+
+const actionSheets = () => import('./action-sheets');
+
+/** Loads the action sheet ahead of its first use; called once the first page is up. */
+export function preloadActionSheets(): void {
+  // A failure here is met again, and reported, when a sheet is opened.
+  actionSheets().catch(() => undefined);
+}
 
 interface DialogContent {
   readonly title: string;
@@ -89,7 +96,6 @@ export interface ModalSheet {
  * the sheet stays until an action closes it, or a tap outside it does. Returns at once.
  */
 export function showModalSelection(actions: readonly ModalAction[], message: string, title?: string): ModalSheet {
-  defineActionSheet();
   let sheet: HTMLIonActionSheetElement | null = null;
   let closed = false;
   const close = () => {
@@ -97,7 +103,9 @@ export function showModalSelection(actions: readonly ModalAction[], message: str
     void sheet?.dismiss();
   };
   const open = async () => {
-    sheet = await actionSheetController.create({
+    const controller = (await actionSheets()).actionSheets();
+    if (closed) return;
+    sheet = await controller.create({
       // A no-break space keeps the title's line when there is no title.
       header: title === undefined || title === '' ? '\u00a0' : title,
       subHeader: message,

@@ -1,5 +1,5 @@
-import { files as platformFiles, type FileService } from '../platform/files';
-import { http as platformHttp, type HttpClient } from '../platform/http';
+import { files as platformFiles, type DownloadProgress, type FileService } from '../platform/files';
+import { announcedSize, http as platformHttp, type HttpClient } from '../platform/http';
 import { isWebLink } from './links';
 
 /** A local file, named by its path (the documents folder + "/" + its name). */
@@ -7,13 +7,7 @@ export interface LocalFile {
   readonly path: string;
 }
 
-export type DownloadProgress = (received: number, total: number | null) => void;
-
-/** The announced body size, when it is a plain count of bytes. */
-function announcedSize(header: string | null): number | null {
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  return Number(header.trim());
-}
+export type { DownloadProgress };
 
 export interface FileUtil {
   /** The documents folder, without a trailing separator. */
@@ -41,6 +35,21 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
         if (!file) throw new Error('no file to download into');
         // Only web addresses are fetched; anything else (file:, data:, blob:, …) is refused.
         if (!isWebLink(url)) throw new Error('not an http(s) address');
+        // Written under a temporary name and renamed when complete, so that a failure
+        // leaves neither a partial file nor a damaged earlier copy.
+        const temp = `${file.path}.${crypto.randomUUID()}.part`;
+        const status = files.downloadInto ? await files.downloadInto(url, temp, onProgress) : null;
+        if (status !== null) {
+          if (status !== 200) {
+            console.warn(`download refused with status ${status}`);
+            return false;
+          }
+          await files.rename(temp, file.path).catch(async (error: unknown) => {
+            await files.delete(temp).catch(() => undefined);
+            throw error;
+          });
+          return true;
+        }
         const response = await http.send({ method: 'GET', url });
         if (response.status !== 200) {
           console.warn(`download refused with status ${response.status}`);
@@ -58,9 +67,6 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
             },
           }),
         );
-        // Written under a temporary name and renamed when complete, so that a failure
-        // leaves neither a partial file nor a damaged earlier copy.
-        const temp = `${file.path}.${crypto.randomUUID()}.part`;
         try {
           await files.writeStream(temp, body);
           await files.rename(temp, file.path);

@@ -257,6 +257,9 @@ export class AppDB extends _$AppDB {
   insertDsaRecord(c: DsaRecordsCompanion): Promise<number> {
     return records.insertDsaRecord(this, c);
   }
+  saveDsaRecord(record: DsaRecordsCompanion, photos: readonly PhotoRecordsCompanion[]): Promise<number> {
+    return records.saveDsaRecord(this, record, photos);
+  }
   insertDsaReadRecord(c: DsaReadRecordsCompanion): Promise<number> {
     return records.insertDsaReadRecord(this, c);
   }

@@ -5,9 +5,9 @@ import { AppDB } from './app-db';
 import { DbClient } from './engine/connection';
 import { DatabaseOpenError, DatabaseStoppedError } from './engine/errors';
 import type { DbStatus, Request, Transport, WorkerMessage } from './engine/protocol';
-import { startDatabaseWorker, type StartedWorker } from './engine/start-worker';
+import { DB_FILE, OPEN_AHEAD_ID, startDatabaseWorker, type StartedWorker } from './engine/start-worker';
 
-export const DB_FILE = 'db.sqlite';
+export { DB_FILE };
 
 class WorkerTransport implements Transport {
   private listener: ((m: WorkerMessage) => void) | null = null;
@@ -52,7 +52,10 @@ export interface OpenedDb {
 /** Starts the worker and opens the file; the worker is ended when opening fails. */
 export async function openDatabaseWorker(options: InitDbOptions = {}): Promise<OpenedDb> {
   // The worker's name is its life lock (see below).
-  const { worker, name, listen } = options.started ?? startDatabaseWorker(options.createWorker);
+  const { worker, name, listen, openAhead } = options.started ?? startDatabaseWorker(options.createWorker);
+  const persistent = !options.inMemory;
+  // The entry asked for the file when it started the worker; its answer comes under its own id.
+  const adopted = openAhead !== null && openAhead.filename === DB_FILE && openAhead.persistent === persistent;
   const transport = new WorkerTransport(worker);
   const client = new DbClient(transport);
   let opened = false;
@@ -65,13 +68,16 @@ export async function openDatabaseWorker(options: InitDbOptions = {}): Promise<O
     else if (s.status === 'waiting-for-file') options.onWaitingForFile?.();
     else if (s.status === 'stopped' && opened) options.onStopped?.(new DatabaseStoppedError(`the database worker stopped: ${s.error}`));
   });
+  // Waited for before the early messages are handed over, so an answer among them finds it.
+  const opening = adopted ? client.adoptOpen(OPEN_AHEAD_ID) : null;
   listen({
     message: (e: MessageEvent<WorkerMessage>) => transport.deliver(e.data),
     error: (e) => client.fail(new DatabaseStoppedError(`the database worker failed: ${e.message || 'unknown error'}`)),
     messageError: () => client.fail(new DatabaseStoppedError('a message from the database worker could not be read')),
   });
   try {
-    await client.open(DB_FILE, !options.inMemory);
+    if (openAhead !== null && !adopted) throw new DatabaseOpenError(`the worker was asked to open another database than ${DB_FILE}`);
+    await (opening ?? client.open(DB_FILE, persistent));
   } catch (e) {
     // Ending the worker lets go of its lock and handles, so a later attempt or another tab can open.
     transport.terminate();

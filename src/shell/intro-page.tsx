@@ -2,8 +2,8 @@
 // underneath, so the courses and the library show the demo project's content): the ways on to
 // the courses, the library, the login and the privacy policy. Fixed English texts, except the
 // library's label.
-import { IonButton, IonContent, IonModal, IonPage, useIonRouter } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
 import { useFirstPageDrawn } from '../app/splash-gate';
 import { Strings } from '../common/strings';
@@ -13,8 +13,10 @@ import libraryImage from './assets/images/anasayfa_kutuphane.svg';
 import profileImage from './assets/images/ic_profile.svg';
 import makerLogoWhite from './assets/images/quendra_logo_white.svg';
 import { IntroTasksPage, LibraryPage, selectIntroListType } from './page-names';
-import PrivacyPage from './privacy-page';
 import './intro-page.css';
+
+const loadPrivacy = () => import('./privacy-modal');
+const PrivacyModal = lazy(loadPrivacy);
 
 interface IntroButtonProps {
   readonly label: string;
@@ -61,6 +63,12 @@ function HomePageButtonHorizontal({ label, route, image, testId }: IntroButtonPr
 export default function IntroPage() {
   useStrings();
   const [privacyOpen, setPrivacyOpen] = useState(false);
+  // Mounted from its first opening on, so that it can animate its closing.
+  const [privacyWanted, setPrivacyWanted] = useState(false);
+  // Drawn without it, the page loads it at once after.
+  useEffect(() => {
+    loadPrivacy().catch(() => undefined);
+  }, []);
 
   // Shown inside the landing page, which is the route's page.
   return (
@@ -74,15 +82,25 @@ export default function IntroPage() {
         <div className="intro-bottom">
           <HomePageButtonHorizontal label="Sign In" route="/login" image={profileImage} testId="intro-sign-in" />
           <img src={makerLogoWhite} alt={Strings.text('DEVELOPER_COMPANY')} className="intro-maker-logo" />
-          <button type="button" className="intro-privacy-link" onClick={() => setPrivacyOpen(true)} data-testid="intro-privacy">
+          <button
+            type="button"
+            className="intro-privacy-link"
+            onClick={() => {
+              setPrivacyWanted(true);
+              setPrivacyOpen(true);
+            }}
+            data-testid="intro-privacy"
+          >
             privacy policy
           </button>
         </div>
       </div>
       {/* Placed directly on top: no route leads to the policy. */}
-      <IonModal isOpen={privacyOpen} onDidDismiss={() => setPrivacyOpen(false)} className="intro-privacy-modal" aria-label="Privacy">
-        <PrivacyPage onClose={() => setPrivacyOpen(false)} />
-      </IonModal>
+      {privacyWanted && (
+        <Suspense fallback={null}>
+          <PrivacyModal open={privacyOpen} onClose={() => setPrivacyOpen(false)} />
+        </Suspense>
+      )}
     </IonContent>
   );
 }

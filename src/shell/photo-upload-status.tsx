@@ -1,7 +1,7 @@
 // The strip at a page's edge while photo and media files wait for their upload: how many, and a
 // small thumbnail of each. It takes no room when nothing waits.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useServices } from '../app/services';
 import fileThumb from '../common/assets/images/file_thumb.png';
 import videoThumb from '../common/assets/images/video_thumb.png';
@@ -21,20 +21,68 @@ function useWaitingRecords(db: AppDB): PhotoRecord[] | null {
   return rows;
 }
 
+/** Runs at most `size` of the given jobs at a time, in the order they were asked for. */
+function jobLimit(size: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return (job) =>
+    new Promise((resolve, reject) => {
+      const start = () => {
+        running++;
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            running--;
+            waiting.shift()?.();
+          });
+      };
+      if (running < size) start();
+      else waiting.push(start);
+    });
+}
+
+// Two at a time: a long strip would otherwise read and decode all its pictures at once, beside
+// the upload's own decoding of the same files.
+const decodeLimit = jobLimit(2);
+
+/** True once the element has come within reach of its scrolling strip (or where that cannot be told). */
+function useSeen(ref: RefObject<Element | null>): boolean {
+  const [seen, setSeen] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (seen || !el) return;
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setSeen(true), {
+      root: el.closest('.photo-upload-thumbs'),
+      // The next few thumbnails are ready before they are scrolled to.
+      rootMargin: '0px 120px',
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, seen]);
+  return seen;
+}
+
 /**
- * A picture drawn at thumbnail size: decoding it small keeps dozens of camera photos from each
- * holding a full-size image in memory. A file that cannot be read shows the file icon.
+ * A picture drawn at thumbnail size, decoded once it is within reach of the strip's visible part:
+ * decoding it small keeps dozens of camera photos from each holding a full-size image in memory.
+ * A file that cannot be read shows the file icon.
  */
 function PictureThumb({ path }: { path: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(false);
+  const seen = useSeen(canvas);
   useEffect(() => {
+    if (!seen) return;
     let live = true;
     const height = Math.round(THUMB_HEIGHT * (globalThis.devicePixelRatio || 1));
-    files
-      .readBlob(path)
-      .then((blob) => createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'medium', imageOrientation: 'from-image' }))
+    decodeLimit(async () => {
+      // A thumbnail gone before its turn costs nothing.
+      if (!live) return null;
+      const blob = await files.readBlob(path);
+      return createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'medium', imageOrientation: 'from-image' });
+    })
       .then((bitmap) => {
+        if (!bitmap) return;
         const el = canvas.current;
         if (!live || !el) return bitmap.close();
         el.width = bitmap.width;
@@ -48,9 +96,10 @@ function PictureThumb({ path }: { path: string }) {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, seen]);
   if (failed) return <img className="photo-upload-thumb" src={fileThumb} alt="" />;
-  return <canvas ref={canvas} className="photo-upload-thumb" data-testid="photo-upload-picture" />;
+  // Until it is drawn, it keeps the room of a 4:3 picture.
+  return <canvas ref={canvas} width={4} height={3} className="photo-upload-thumb" data-testid="photo-upload-picture" />;
 }
 
 function Thumb({ record }: { record: PhotoRecord }) {

@@ -89,6 +89,18 @@ export async function saveUserBusinessCardRecord(db: Db, texts: BusinessCardText
   await db.transaction(businessCardSaveStatements(db, texts, now));
 }
 
+/**
+ * A display agreement's answer with its photos (scope 13, owned by the agreement itself), in one
+ * transaction: a failure writes neither. Gives the answer's row id.
+ */
+export async function saveDsaRecord(db: Db, record: DsaRecordsCompanion, photos: readonly PhotoRecordsCompanion[]): Promise<number> {
+  const results = await db.transaction([
+    db.writeStatement(db.dsaRecords, record, 'replace'),
+    ...photos.map((p) => db.writeStatement(db.photoRecords, p, 'replace')),
+  ]);
+  return results[0]!.lastInsertRowid;
+}
+
 /** A check-in: the event row for the server and the visit row kept on the device, both or neither. */
 export async function saveCheckIn(db: Db, input: CheckInInput): Promise<void> {
   const { event, visit } = checkInCompanions(input);

@@ -112,4 +112,16 @@ describe('getDsaDetail', () => {
       'Dsa Read record exists 8',
     ]);
   });
+
+  it('takes the stored answer of an agreement listed before it was answered, so a second save replaces it', async () => {
+    await agreement(1);
+    const [listed] = await dao.getDsas();
+    expect(listed!.dsaRecord).toBeNull();
+    await put(db, DsaRecordsTable, { dsaStoreId: 1, comment: 'first' });
+    const newest = await put(db, DsaRecordsTable, { dsaStoreId: 1, comment: 'second' });
+    await put(db, DsaRecordsTable, { dsaStoreId: 2, comment: 'another agreement' });
+    const detail = await dao.getDsaDetail(listed!);
+    expect(detail.listDTO.dsaRecord?.deviceId).toBe(newest.deviceId);
+    expect(detail.listDTO.dsaStore).toBe(listed!.dsaStore);
+  });
 });

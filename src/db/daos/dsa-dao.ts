@@ -45,8 +45,13 @@ export class DsaDao {
     return list.filter((d) => isDsaItemPublished(d.item, now));
   }
 
-  /** The agreement with its products and every reason; opening it records the reading. */
-  async getDsaDetail(dto: DsaListDTO): Promise<DsaDetailDTO> {
+  /**
+   * The agreement with its products and every reason; opening it records the reading. A list read
+   * before the device answered it (the answer's synchronisation has not ended yet) brings no
+   * answer: the stored one is taken, so that a second save replaces it instead of adding another.
+   */
+  async getDsaDetail(listed: DsaListDTO): Promise<DsaDetailDTO> {
+    const dto = listed.dsaRecord ? listed : await this.withStoredAnswer(listed);
     const ids = dsaProductIds(dto.dsaStore);
     const products =
       ids.length === 0
@@ -55,6 +60,12 @@ export class DsaDao {
     const reasons = await this.db.selectRows(this.db.dsaReasons);
     await this.readDsa(dto);
     return new DsaDetailDTO(dto, products, reasons);
+  }
+
+  private async withStoredAnswer(dto: DsaListDTO): Promise<DsaListDTO> {
+    const r = ref(this.db.dsaRecords);
+    const [stored] = await this.db.selectRows(this.db.dsaRecords, { where: sql`${r.dsaStoreId} = ${dto.dsaStore.id}`, orderBy: sql`${r.deviceId} DESC`, limit: 1 });
+    return stored ? new DsaListDTO(dto.dsaStore, stored, dto.store, dto.item, dto.area, dto.category) : dto;
   }
 
   /** Records the first opening of the agreement's item, in whichever store it happens. */

@@ -449,6 +449,15 @@ export class DbClient implements DbConnection {
     await this.shared({ type: 'open', filename, persistent });
   }
 
+  /**
+   * Waits for the answer to an open that was posted to the worker before this connection existed
+   * (under `id`, which the connection never gives its own requests); in its place of `open`.
+   */
+  async adoptOpen(id: number): Promise<void> {
+    if (this.broken) throw this.broken;
+    await new Promise<Ok>((resolve, reject) => this.pending.set(id, { resolve, reject, lease: null, level: null }));
+  }
+
   onTablesChanged(listener: TablesListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,12 +1,28 @@
 // Starting the database worker: its script, SQLite's wasm and the file are the longest chain of
 // a cold start, so the entry starts the worker before anything else loads, and the database
-// module, which arrives later, adopts it. What the worker says before then (its first status, an
-// error) is kept and handed over, so nothing is lost in between.
+// module, which arrives later, adopts it. The entry also asks for the file at once, so the worker
+// opens it as soon as SQLite is up instead of waiting for the database module to ask. What the
+// worker says before the module listens (its first status, the open's answer, an error) is kept
+// and handed over, so nothing is lost in between.
+import type { Request } from './protocol';
+
+/** The app's database file. */
+export const DB_FILE = 'db.sqlite';
+/** The id of an open asked for at the start; the connection numbers its own requests from 1. */
+export const OPEN_AHEAD_ID = 0;
+
+/** The file a worker was asked to open when it started. */
+export interface OpenAhead {
+  readonly filename: string;
+  readonly persistent: boolean;
+}
 
 export interface StartedWorker {
   readonly worker: Worker;
   /** Unique per worker; it names the lock the worker holds for as long as it lives. */
   readonly name: string;
+  /** The open posted at the start (its answer carries `OPEN_AHEAD_ID`), if one was. */
+  readonly openAhead: OpenAhead | null;
   /** Takes over the worker's events: first those that came before, then the live ones. */
   listen(this: void, handlers: WorkerHandlers): void;
 }
@@ -17,8 +33,11 @@ export interface WorkerHandlers {
   messageError(): void;
 }
 
-/** Starts the database worker, or another script speaking its protocol (`create`). */
-export function startDatabaseWorker(create?: (name: string) => Worker): StartedWorker {
+/**
+ * Starts the database worker, or another script speaking its protocol (`create`); with `open`,
+ * asks it at once to open that file.
+ */
+export function startDatabaseWorker(create?: (name: string) => Worker, open?: OpenAhead): StartedWorker {
   const name = `brenvik-db-worker-${crypto.randomUUID()}`;
   const worker = create ? create(name) : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const early: (() => void)[] = [];
@@ -26,9 +45,14 @@ export function startDatabaseWorker(create?: (name: string) => Worker): StartedW
   worker.onmessage = (e) => early.push(() => handlers?.message(e));
   worker.onerror = (e) => early.push(() => handlers?.error(e));
   worker.onmessageerror = () => early.push(() => handlers?.messageError());
+  if (open) {
+    const request: Request = { id: OPEN_AHEAD_ID, type: 'open', filename: open.filename, persistent: open.persistent };
+    worker.postMessage(request);
+  }
   return {
     worker,
     name,
+    openAhead: open ?? null,
     listen(h) {
       handlers = h;
       worker.onmessage = (e) => h.message(e);

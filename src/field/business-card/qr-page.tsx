@@ -16,16 +16,18 @@ async function loadImage(link: string): Promise<ImageBitmap> {
   return createImageBitmap(await reply.blob());
 }
 
+export type OverlayLogo = 'project' | 'app';
+
 /** The project's logo; a link of 5 characters or fewer, or one that fails, gives the app's own. */
-export async function loadOverlayImage(link: string): Promise<ImageBitmap> {
+export async function loadOverlayImage(link: string): Promise<{ readonly image: ImageBitmap; readonly logo: OverlayLogo }> {
   if (link.length > 5) {
     try {
-      return await loadImage(link);
+      return { image: await loadImage(link), logo: 'project' };
     } catch (error) {
       console.error(error);
     }
   }
-  return loadImage(appLogo);
+  return { image: await loadImage(appLogo), logo: 'app' };
 }
 
 export interface QrPageProps {
@@ -36,16 +38,18 @@ export interface QrPageProps {
 
 export function QrPage({ text, logoLink, onBack }: QrPageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [painted, setPainted] = useState(false);
+  // The logo the code was painted with; null until it is painted.
+  const [paintedWith, setPaintedWith] = useState<OverlayLogo | null>(null);
+  const painted = paintedWith !== null;
 
   useEffect(() => {
     let live = true;
     void Promise.all([qrModules(text), loadOverlayImage(logoLink)]).then(
-      ([modules, logo]) => {
+      ([modules, { image, logo }]) => {
         if (!live || !canvas.current) return;
-        paintQr(canvas.current, modules, logo);
-        logo.close();
-        setPainted(true);
+        paintQr(canvas.current, modules, image);
+        image.close();
+        setPaintedWith(logo);
       },
       (error: unknown) => console.error(error),
     );
@@ -83,7 +87,7 @@ export function QrPage({ text, logoLink, onBack }: QrPageProps) {
       <IonContent>
         <div className="qr-body">
           {!painted && <div className="qr-box" />}
-          <canvas ref={canvas} className="qr-canvas" hidden={!painted} role="img" aria-label={Strings.text('BUSINESS_QR')} data-testid="qr-code" />
+          <canvas ref={canvas} className="qr-canvas" hidden={!painted} role="img" aria-label={Strings.text('BUSINESS_QR')} data-logo={paintedWith ?? undefined} data-testid="qr-code" />
         </div>
       </IonContent>
     </div>

@@ -106,6 +106,7 @@ export default function DsasRoutePage() {
       testId="dsas-page"
       panel={<DsaPanel dsas={dsas} filters={filters} onChange={setFilters} />}
       panelHeight={170}
+      closePanelOnScroll
       above={
         <div className="dsa-rate" data-testid="dsa-rate">
           {completionHeader(shown)}

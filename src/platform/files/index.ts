@@ -1,5 +1,8 @@
 import { OpfsFileService } from './web';
 
+/** Bytes received so far and the announced size (null when the server sends none). */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
 /**
  * The app's private files. Paths are absolute, "/"-separated; the documents folder always exists.
  * Every operation rejects on failure (a missing file, a missing folder, a full disk).
@@ -20,6 +23,13 @@ export interface FileService {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Like `writeFile`, from a stream written piece by piece; a broken stream rejects and writes nothing. */
   writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
+  /**
+   * Fetches a web address (with the app's HTTP rules) straight into the file, where the platform
+   * has a worker to write it; the answer's status. Only a 200 is written, and, as with
+   * `writeStream`, a failure rejects and writes nothing. Null where the platform cannot: the
+   * caller fetches and streams the body itself.
+   */
+  downloadInto?(url: string, path: string, onProgress?: DownloadProgress): Promise<number | null>;
   /** Moves a file within its folder, replacing any file of the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none. */

@@ -1,6 +1,6 @@
-import type { FileService } from './index';
 import { pathParts } from './path';
-import type { WriteRequest, WriteResult } from './write-messages';
+import type { DownloadProgress, FileService } from './index';
+import type { WriteReply, WriteRequest } from './write-messages';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'temporary';
@@ -16,22 +16,23 @@ function isMissing(error: unknown): boolean {
 }
 
 /**
- * The worker that writes streams through synchronous access handles; one for the process, made
- * at the first stream. Null where it cannot be had: the page's own writable stream then serves.
+ * The worker that writes through synchronous access handles; one for the process, made at the
+ * first write. Null where it cannot be had: the page's own writable stream then serves.
  */
-class StreamWriter {
+class FileWriter {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  private readonly pending = new Map<number, { resolve(status: number): void; reject(error: Error): void; progress?: DownloadProgress | undefined }>();
 
   private start(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./write-worker.ts', import.meta.url), { type: 'module', name: 'file-writer' });
-    w.onmessage = (e: MessageEvent<WriteResult>) => {
+    w.onmessage = (e: MessageEvent<WriteReply>) => {
       const r = e.data;
       const p = this.pending.get(r.id);
+      if (r.kind === 'progress') return p?.progress?.(r.received, r.total);
       this.pending.delete(r.id);
-      if (r.ok) p?.resolve();
+      if (r.kind === 'done') p?.resolve(r.status);
       else p?.reject(Object.assign(new Error(r.message), { name: r.name }));
     };
     w.onerror = () => {
@@ -44,17 +45,19 @@ class StreamWriter {
     return w;
   }
 
-  write(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
+  /** Sends the request; the status of a download's answer, 200 for a stream written. */
+  send(request: DistributiveOmit<WriteRequest, 'id'>, progress?: DownloadProgress): Promise<number> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const request: WriteRequest = { id, folders, name, data };
-      // The stream moves to the worker: its pieces then travel there without a copy here.
-      worker.postMessage(request, [data]);
+      this.pending.set(id, { resolve, reject, progress });
+      // A stream moves to the worker: its pieces then travel there without a copy here.
+      worker.postMessage({ ...request, id }, request.kind === 'stream' ? [request.data] : []);
     });
   }
 }
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** Whether streams can be handed to a worker (Chromium can; the page's writer is the fallback). */
 function canTransferStreams(): boolean {
@@ -68,9 +71,12 @@ function canTransferStreams(): boolean {
   }
 }
 
+/** A download whose answer was not a 200: its file is removed like that of a failed write. */
+class NotWritten extends Error {}
+
 /** Files in the origin-private file system; the documents folder is "/documents". */
 export class OpfsFileService implements FileService {
-  private writer: StreamWriter | null | undefined;
+  private writer: FileWriter | null | undefined;
 
   async documentsDirectory(): Promise<string> {
     await this.documents();
@@ -120,16 +126,45 @@ export class OpfsFileService implements FileService {
   }
 
   async writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void> {
+    const writer = this.fileWriter();
+    if (!writer) {
+      const { dir, name } = await this.locate(path);
+      return this.streamInto(data, dir, name);
+    }
+    await this.inWorker(path, (folders, name) => writer.send({ kind: 'stream', folders, name, data }));
+  }
+
+  async downloadInto(url: string, path: string, onProgress?: DownloadProgress): Promise<number | null> {
+    const writer = this.fileWriter();
+    if (!writer) return null;
+    let status = 0;
+    await this.inWorker(path, async (folders, name) => {
+      status = await writer.send({ kind: 'download', folders, name, url }, onProgress);
+      // Nothing of another answer is kept.
+      if (status !== 200) throw new NotWritten();
+    }).catch((error: unknown) => {
+      if (!(error instanceof NotWritten)) throw error;
+    });
+    return status;
+  }
+
+  private fileWriter(): FileWriter | null {
+    this.writer ??= canTransferStreams() ? new FileWriter() : null;
+    return this.writer;
+  }
+
+  /**
+   * Runs a write of the worker, which writes in place: a new file is written under its name and
+   * removed again when the write fails; an existing one keeps its content whole until a new copy
+   * beside it has been written.
+   */
+  private async inWorker(path: string, write: (folders: readonly string[], name: string) => Promise<unknown>): Promise<void> {
     const { dir, name, parent } = await this.locate(path);
-    this.writer ??= canTransferStreams() ? new StreamWriter() : null;
-    if (!this.writer) return this.streamInto(data, dir, name);
-    // The worker writes in place: a new file is written under its name and removed again when
-    // the stream breaks; an existing one keeps its content whole until a new copy has ended.
     const replacing = await this.exists(path);
     const target = replacing ? `${name}.${crypto.randomUUID()}.part` : name;
     const folders = parent === '' ? [] : parent.split('/');
     try {
-      await this.writer.write(folders, target, data);
+      await write(folders, target);
       if (replacing) await this.rename(['', ...folders, target].join('/'), path);
     } catch (error) {
       await dir.removeEntry(target).catch(() => undefined);

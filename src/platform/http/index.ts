@@ -36,3 +36,9 @@ export interface HttpClient {
 }
 
 export const http: HttpClient = new FetchHttpClient();
+
+/** A reply's announced body size, when its content-length is a plain count of bytes. */
+export function announcedSize(header: string | null): number | null {
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header.trim());
+}

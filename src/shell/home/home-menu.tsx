@@ -1,5 +1,6 @@
 // The centre of the home page: the day button and the tiles of the user's role. Its data is read
-// afresh whenever the badge counts or the login state change, and when the page shows again.
+// afresh whenever the badge counts or the login change, after each synchronisation, and when the
+// page shows again.
 import { IonIcon, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,6 +22,7 @@ import { rememberScannedCode, scanBarcode } from '../check-in-code';
 import { HomePageVariables } from '../home-page-variables';
 // From the address builders: the page module would bring the web page's whole code along.
 import { barcodeScanPath } from '../web/web-links';
+import { onAccountSettled } from './account-changes';
 import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
@@ -87,7 +89,7 @@ function useMenuData(services: HomeServices): MenuData | 'loading' | 'failed' {
     const { db } = services;
     const read = () => {
       const n = ++reads;
-      Promise.all([db.getAppData(), db.getStartEndRecord(), db.getStores(), db.getShiftStores()]).then(
+      return Promise.all([db.getAppData(), db.getStartEndRecord(), db.getStores(), db.getShiftStores()]).then(
         ([settings, days, stores, shiftStores]) => {
           if (!live || n !== reads) return;
           // The store of the month's day stays the working day's store for the rest of the run.
@@ -100,9 +102,9 @@ function useMenuData(services: HomeServices): MenuData | 'loading' | 'failed' {
         },
       );
     };
-    latest.current = read;
-    read();
-    const stops = [HomePageVariables.instance.addListener(read), services.syncProvider.subscribe(read)];
+    latest.current = () => void read();
+    void read();
+    const stops = [HomePageVariables.instance.addListener(() => void read()), onAccountSettled(services.syncProvider, services.syncRunner, read)];
     return () => {
       live = false;
       latest.current = null;

@@ -1,30 +1,13 @@
 // The main screen of a logged-in user, shown inside the landing page: the project logo, the
 // user's name, the menu with the working day, the version, and the upload status bar. The app
 // bar offers the business card and a menu with about, synchronise, logout and delete-user.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  IonPage,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, IonPage, useIonRouter } from '@ionic/react';
 import { alertCircleOutline, ellipsisVertical, exitOutline, informationCircleOutline, person, personCircle, refresh, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import horizontalLogo from '../../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../../app/navigation';
 import { useServices } from '../../app/services';
 import { showAboutAppDialog } from '../../common/dialogs';
-import { useOverlayGoesWithPage } from '../../common/inline-overlay';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
 import { Strings } from '../../common/strings';
@@ -34,12 +17,17 @@ import { displayUserName, pictureLink } from '../../db/schema/master/settings';
 import { crashReports } from '../../platform/crash-reports';
 import { HomePageVariables } from '../home-page-variables';
 import { PhotoUploadStatus } from '../photo-upload-status';
+import { onAccountSettled } from './account-changes';
 import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
-import { DayDialogHost, DayDialogStack } from './day-dialogs';
+import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
 import { requestSync } from './home-actions';
 import { HomeMenu } from './home-menu';
 import type { HomeServices } from './home-services';
+import type { MenuEntry } from './home-popover';
 import './home-page.css';
+
+const loadPopover = () => import('./home-popover');
+const HomePopover = lazy(loadPopover);
 
 /** The settings row, read afresh whenever the page is told of a change; null until it is there. */
 function useSettingsRow(services: HomeServices): AppData | null {
@@ -52,7 +40,7 @@ function useSettingsRow(services: HomeServices): AppData | null {
         () => live && setRow(null),
       );
     void read();
-    const stops = [HomePageVariables.instance.addListener(() => void read()), services.syncProvider.subscribe(() => void read())];
+    const stops = [HomePageVariables.instance.addListener(() => void read()), onAccountSettled(services.syncProvider, services.syncRunner, read)];
     return () => {
       live = false;
       stops.forEach((s) => s());
@@ -84,21 +72,21 @@ function AppBarLogo({ settings }: { settings: AppData | null }) {
   return <img src={shown.src} alt={Strings.text('APP_NAME')} className="home-logo" data-testid="home-logo" onError={() => setShown({ link, src: null })} />;
 }
 
-interface MenuEntry {
-  readonly key: 'ABOUT' | 'SYNCH' | 'LOGOUT' | 'DELETE_USER';
-  readonly icon: string;
-  readonly run: () => void;
-}
-
 export function HomePageView({ services, restartLanding }: { services: HomeServices; restartLanding: () => void }) {
   useStrings();
   const settings = useSettingsRow(services);
   const router = useIonRouter();
   const [stack] = useState(() => new DayDialogStack());
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
-  // A logout tapped in the menu can take the page down while the menu is still closing.
-  const menuRef = useOverlayGoesWithPage<HTMLIonPopoverElement>();
+  // Mounted from its first opening on, so that it can animate its closing.
+  const [menuWanted, setMenuWanted] = useState(false);
   const provider = services.syncProvider;
+
+  // Drawn without its menu and day dialogs, the page loads them at once after.
+  useEffect(() => {
+    loadPopover().catch(() => undefined);
+    preloadDayDialogs();
+  }, []);
 
   useEffect(() => {
     crashReports.setUserIdentifier(`${provider.projectName ?? 'null'} - ${provider.userName ?? 'null'}`);
@@ -127,40 +115,24 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
                 <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton onClick={(e) => setMenuEvent(e.nativeEvent)} aria-label="Menu" data-testid="home-popup">
+            <IonButton
+              onClick={(e) => {
+                setMenuWanted(true);
+                setMenuEvent(e.nativeEvent);
+              }}
+              aria-label="Menu"
+              data-testid="home-popup"
+            >
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      {/* Ionic marks the popover modal, and a modal element needs a role and a name. */}
-      <IonPopover
-        ref={menuRef}
-        isOpen={menuEvent !== null}
-        event={menuEvent}
-        onDidDismiss={() => setMenuEvent(null)}
-        className="home-popover"
-        role="dialog"
-        aria-label="Menu"
-      >
-        <IonList lines="none">
-          {entries.map((entry) => (
-            <IonItem
-              key={entry.key}
-              button
-              detail={false}
-              data-testid={`home-popup-${entry.key}`}
-              onClick={() => {
-                setMenuEvent(null);
-                entry.run();
-              }}
-            >
-              <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
-              <IonLabel>{Strings.text(entry.key)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <HomePopover event={menuEvent} entries={entries} onClose={() => setMenuEvent(null)} />
+        </Suspense>
+      )}
       <IonContent className="home-content" data-testid="home-page">
         <div className="home-column">
           <div className="home-user">

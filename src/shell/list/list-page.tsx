@@ -23,18 +23,20 @@ export interface ListPageProps {
   readonly testId?: string;
   /** Runs instead of the plain way back, for a page that does more as it leaves. */
   readonly onBack?: () => void;
+  /** The open panel closes when the list starts to scroll. */
+  readonly closePanelOnScroll?: boolean;
   readonly children: ReactNode;
 }
 
 /** Takes the focus away on a tap that no control takes, which closes the keyboard. */
-function blurOnFreeTap(event: React.PointerEvent): void {
+export function blurOnFreeTap(event: React.PointerEvent): void {
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest('input, select, textarea, button, a, [role="button"], ion-button')) return;
+  if (target?.closest('input, select, textarea, button, a, [role="button"], ion-button, ion-checkbox')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function ListPage({ title, panel, panelHeight = 170, bare = false, above, testId, onBack, children }: ListPageProps) {
+export function ListPage({ title, panel, panelHeight = 170, bare = false, above, testId, onBack, closePanelOnScroll = false, children }: ListPageProps) {
   const [open, setOpen] = useEntryState(usePageEntries(), () => false);
   const panelId = useId();
   return (
@@ -83,7 +85,15 @@ export function ListPage({ title, panel, panelHeight = 170, bare = false, above,
           {above}
         </IonHeader>
       )}
-      <IonContent className="list-page-content">{children}</IonContent>
+      <IonContent
+        className="list-page-content"
+        scrollEvents={closePanelOnScroll && open}
+        onIonScrollStart={() => {
+          if (closePanelOnScroll) setOpen(false);
+        }}
+      >
+        {children}
+      </IonContent>
       <IonFooter className="ion-no-border">
         <PhotoUploadStatus />
       </IonFooter>

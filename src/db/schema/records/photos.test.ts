@@ -52,6 +52,7 @@ describe('photo record values', () => {
     ['a video without extension under a dotted folder', owner(PhotoScope.task), medium('/data/my.app/clip', { isVideo: true }), '', 'application/octet-stream', 0],
     ['an unknown document type', owner(PhotoScope.answer), medium('/f/data.qqz', { isMedia: true }), '.qqz', 'application/octet-stream', 9],
     ['the display-agreement placeholder', owner(PhotoScope.displayAgreement), medium('/tmp/empty_gray_photo.png'), '.jpg', 'image/jpeg', 0],
+    ['a display-agreement camera video', owner(PhotoScope.displayAgreement), medium('/tmp/video_1.webm', { isVideo: true }), '.webm', 'video/webm', 0],
   ] as const)('%s', (_what, o, m, extension, mimeType, questionId) => {
     const c = photoRecordCompanion(o, m, now).values;
     expect(c).toMatchObject({ extension, mimeType, questionId, categoryId: 0, notes: m.path, scopeId: 41 });

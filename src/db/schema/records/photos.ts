@@ -45,9 +45,7 @@ const FILE_NAME_PREFIX: Record<PhotoScope, string> = {
 /** Every writer passes 0. */
 export const PHOTO_CATEGORY_ID = 0;
 export const PICTURE_EXTENSION = '.jpg';
-export const PICTURE_MIME_TYPE = 'image/jpeg';
-/** Stand-in photo of a display agreement answered as not implemented without a photo. */
-export const EMPTY_GRAY_PHOTO_ASSET = 'assets/images/empty_gray_photo.png';
+/** File name of the stand-in photo of a display agreement answered as not kept without a photo. */
 export const EMPTY_GRAY_PHOTO_NAME = 'empty_gray_photo.png';
 
 /** Name the uploads give the server: prefix, local "yyyyMMddHHmmss", epoch milliseconds, extension. */
@@ -108,8 +106,8 @@ export interface PhotoOwner {
 
 /** The insert form of one medium, with file name, extension and type derived from the medium. */
 export function photoRecordCompanion(owner: PhotoOwner, medium: MediumInput, now: Date = new Date()): PhotoRecordsCompanion {
-  const dsa = owner.scope === PhotoScope.displayAgreement;
-  const extension = dsa ? PICTURE_EXTENSION : mediaExtension(medium.path, medium);
+  // A display agreement's camera video keeps its own type, as every other owner's does.
+  const extension = mediaExtension(medium.path, medium);
   const fileName = photoFileName(owner.scope, extension, now);
   return PhotoRecordsCompanion.insert({
     scopeId: owner.scopeId,
@@ -122,7 +120,7 @@ export function photoRecordCompanion(owner: PhotoOwner, medium: MediumInput, now
     albumSelected: medium.albumSelected,
     isVideo: medium.isVideo,
     isMedia: medium.isMedia,
-    mimeType: dsa ? PICTURE_MIME_TYPE : mimeTypeForFileName(fileName),
+    mimeType: mimeTypeForFileName(fileName),
     extension,
     isCachePhoto: owner.isCachePhoto,
     ...(owner.synced === undefined ? {} : { synced: owner.synced }),
