@@ -78,10 +78,13 @@ function bytesByKind(dir: string, paths: Iterable<string>): Map<string, { files:
 }
 
 async function main(): Promise<void> {
-  const shipped = mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
+  // BENCH_DIST measures a shipped build made elsewhere (an earlier version, for a baseline under
+  // the same load); it is left as it is.
+  const given = process.env['BENCH_DIST'];
+  const shipped = given ?? mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
   const env = { ...process.env };
   delete env['E2E_HARNESS'];
-  spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped, '--emptyOutDir'], { env, stdio: 'inherit', cwd: resolve(import.meta.dirname, '..') });
+  if (!given) spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped, '--emptyOutDir'], { env, stdio: 'inherit', cwd: resolve(import.meta.dirname, '..') });
   const bench = await startBenchServer({ root: shipped });
   const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
   const reply = benchReply();
@@ -150,7 +153,7 @@ async function main(): Promise<void> {
   } finally {
     await bench.close();
     rmSync(profile, { recursive: true, force: true });
-    rmSync(shipped, { recursive: true, force: true });
+    if (!given) rmSync(shipped, { recursive: true, force: true });
   }
 }
 

@@ -8,6 +8,7 @@ import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { through } from './app-clock';
+import { completeAudit, sign } from './survey-answers';
 
 let server: DevServer;
 let base: string;
@@ -56,7 +57,9 @@ async function checkIn(page: Page): Promise<void> {
   await idle(page);
 }
 
-test('a visit: the card asks for a check-in, the check-in at the store shows 0 m and is delivered, back warns, and "check out and exit" leads through the forced survey to the check-out', async ({ page }) => {
+test('a visit: the card asks for a check-in, the check-in at the store shows 0 m and is delivered, the audit is answered, back warns, and "check out and exit" leads through the forced survey to the check-out', async ({ page }) => {
+  // The whole visit, with two synchronisations and the audit's answers.
+  test.setTimeout(120_000);
   // Missing forced surveys only warn this user.
   await login(page, {}, PHONE, 'kerem.sahin');
   await openStore(page, 'Moda Market');
@@ -92,11 +95,25 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   ]);
   expect(await query(page, 'SELECT store_id, output, synced FROM enter_leave_records')).toEqual([{ store_id: 1, output: '00:00', synced: 1 }]);
 
-  // With the visit open, the card opens its survey.
+  // With the visit open, the card opens the audit, which is answered on the store's stack.
   await page.getByTestId('store-survey-card').first().click();
-  await expect(page.getByTestId('store-survey-page')).toBeVisible();
-  await page.getByTestId('store-survey-back').click();
-  await expect(page.getByTestId('store-survey-page')).toHaveCount(0);
+  const survey = page.getByTestId('store-survey-page');
+  await expect(survey.getByTestId('survey-view')).toBeVisible();
+  await expect(survey.getByTestId('survey-title')).toHaveText('Mağaza Denetimi');
+  await expectAccessible(page);
+  await completeAudit(page, survey);
+  // The store copy also asks for the manager's signature.
+  await sign(page, survey, 109);
+  await survey.getByTestId('survey-save').click();
+  await expect(page.getByTestId('survey-position-countdown')).toBeVisible();
+  await expect(survey).toHaveCount(0, { timeout: 15_000 });
+  const answers = await query(page, 'SELECT question_id, store_id, task_id, is_cache_answer FROM answers_records ORDER BY question_id');
+  expect(answers.map((a) => [a['question_id'], a['store_id'], a['task_id'], a['is_cache_answer']])).toEqual([
+    [101, 1, 0, 2],
+    [104, 1, 0, 2],
+    [109, 1, 0, 2],
+  ]);
+  expect(await query(page, 'SELECT store_id FROM gps_records')).toEqual([{ store_id: 1 }]);
 
   // Back: the forced survey is missing (mode 0 only warns), and the visit is open.
   await page.getByTestId('visit-back').click();
@@ -196,8 +213,16 @@ test('forms and branded modes list their surveys and leave without visit warning
   await expect(page.getByTestId('store-surveys-store')).toHaveCount(0);
   await expectAccessible(page);
   await page.getByTestId('store-survey-card').click();
-  await expect(page.getByTestId('store-survey-page')).toBeVisible();
-  await page.getByTestId('store-survey-back').click();
+  const form = page.getByTestId('store-survey-page');
+  await expect(form.getByTestId('survey-view')).toBeVisible();
+  // A form of several entries keeps no interim answers: the information icon instead of the cache save.
+  await expect(form.getByTestId('survey-cache-save')).toHaveCount(0);
+  await form.getByTestId('survey-info').click();
+  await expect(alert(page)).toContainText('Since this form is arranged according to multiple entries');
+  await page.getByTestId('survey-info-ok').click();
+  await form.getByTestId('survey-back').click();
+  await page.getByTestId('survey-exit-ok').click();
+  await expect(form).toHaveCount(0);
   await page.getByTestId('visit-back').click();
   await expect(page.getByTestId('list-title')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -132,3 +132,51 @@ test("the course page's copies: fixed texts, the instructor's comments, and its 
   await expect(sheet.locator('button')).toHaveText(['Open in Browser', 'Save to Device & Open']);
   await expectAccessible(page);
 });
+
+test.describe('the client project: a button link is timed from its opening to a confirmed close', () => {
+  const open = async (page: Page) => {
+    await homeOf(page, server, base, 'aylin.sari', SMALL_PHONE, 'velisto');
+    await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
+    await expect(page.getByTestId('task-detail-velisto')).toBeVisible();
+    const button = page.getByTestId('task-link-button');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await button.click();
+    await stepUntil(page, () => page.getByTestId('web-close').isVisible());
+    // No countdown in this copy.
+    await expect(page.getByTestId('web-countdown')).toHaveCount(0);
+    return button;
+  };
+  const closeConfirmed = async (page: Page) => {
+    await page.getByTestId('web-close').click();
+    const yes = page.getByRole('button', { name: 'Yes' });
+    await stepUntil(page, () => yes.isVisible());
+    await yes.click();
+    await stepUntil(page, () => page.getByTestId('task-links').isVisible());
+    await page.clock.resume();
+  };
+
+  for (const [seconds, read] of [
+    [10, true],
+    [4, false],
+  ] as const) {
+    test(`closed after ${seconds} s of a 10 s minimum: ${read ? 'read' : 'not read'}, ${seconds} s recorded`, async ({ page }) => {
+      const button = await open(page);
+      await page.clock.runFor(seconds * 1000);
+      await closeConfirmed(page);
+      await expect(button).toHaveCSS('background-color', read ? GREEN : BLUE);
+      await synchronise(page, server);
+      expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([expect.objectContaining({ TaskID: 3, Link1Read: read ? 1 : 0, Link1VisitReadTime: seconds })]);
+    });
+  }
+
+  test('left by the system back: nothing changes and nothing is recorded', async ({ page }) => {
+    const button = await open(page);
+    await page.clock.runFor(12_000);
+    await page.goBack();
+    await stepUntil(page, () => page.getByTestId('task-links').isVisible());
+    await page.clock.resume();
+    await expect(button).toHaveCSS('background-color', BLUE);
+    await synchronise(page, server);
+    expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import { createDevServer, type DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { homeOf, lastSent, query, synchronise } from './field-session';
+import { choose, completeAudit, openGroup, questionOf, textOf } from './survey-answers';
 
 let server: DevServer;
 let base: string;
@@ -55,48 +56,6 @@ async function openSurvey(page: Page, surveyId: number) {
   const survey = page.getByTestId('task-survey-page');
   await expect(survey.getByTestId('survey-view')).toBeVisible();
   return survey;
-}
-
-/** The group's card, opened. */
-async function openGroup(survey: Survey, name: string) {
-  const group = survey.locator(`[data-testid="survey-group"][data-group="${name}"]`);
-  const header = group.getByTestId('survey-group-header');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  return group;
-}
-
-type Survey = ReturnType<Page['getByTestId']>;
-
-function questionOf(survey: Survey, questionId: number) {
-  return survey.locator(`[data-testid="question-view"][data-question="${String(questionId)}"]`);
-}
-
-function textOf(survey: Survey, questionId: number) {
-  return questionOf(survey, questionId).getByTestId('text-answer').locator('input, textarea').first();
-}
-
-/** Chooses the choices of a question, in its list or through its summary field's dialog. */
-async function choose(page: Page, survey: Survey, questionId: number, ...texts: string[]): Promise<void> {
-  const view = questionOf(survey, questionId);
-  const summary = view.getByTestId('choice-summary');
-  const inDialog = (await summary.count()) > 0;
-  if (inDialog) await summary.click();
-  const list = inDialog ? page.getByTestId('choice-dialog') : view;
-  for (const text of texts) await list.getByTestId('choice-tile').filter({ hasText: text }).locator('input').check();
-  if (inDialog) {
-    await page.getByTestId('choice-dialog-ok').click();
-    await expect(page.getByTestId('choice-dialog')).toHaveCount(0);
-  }
-}
-
-/** Answers what task 1's audit requires: the entrance clean, the labels right, the manager's name. */
-async function completeAudit(page: Page, survey: Survey): Promise<void> {
-  await openGroup(survey, 'Giriş');
-  await choose(page, survey, 101, 'Evet');
-  await openGroup(survey, 'Fiyatlandırma');
-  await choose(page, survey, 104, 'Tamamı doğru');
-  await openGroup(survey, 'Kasalar');
-  await textOf(survey, 109).fill('Ayşe Demir');
 }
 
 /** "8 : 55" as seconds. */

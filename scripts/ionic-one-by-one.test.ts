@@ -45,6 +45,8 @@ describe('factoryWrappers of the installed @ionic/react', () => {
     expect(out).toContain('export { createRoutingComponent as __oneByOne_createRoutingComponent, createInlineOverlayComponent as __oneByOne_createInlineOverlayComponent };');
     expect(out).toMatch(/^const IonNavInner = \/\*@__PURE__\*\/ createReactComponent\(/m);
     expect(out).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
+    expect(out).toMatch(/^const IonTabBarUnwrapped = \/\*@__PURE__\*\/ \(\(\) => class IonTabBarUnwrapped extends React\.PureComponent \{$/m);
+    expect(out).not.toMatch(/^class \w+ extends React\./m);
     expect(out).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
   });
 });

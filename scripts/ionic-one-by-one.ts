@@ -87,7 +87,11 @@ export function ownWrappers(source: string): Map<string, Wrapper> {
  * them (and the Ionic components they define) whether the app uses it or not.
  */
 export function exportFactories(source: string): string {
-  const marked = source.replace(/^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ $2');
+  const marked = source
+    .replace(/^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ $2')
+    // A class that extends a member of React's module is kept as if reading that member could do
+    // something; made by a pure call instead, an unused one goes (with the tab bar it draws).
+    .replace(/^class (\w+) (extends React\.\w+ \{\n[\s\S]*?\n\})$/gm, 'const $1 = /*@__PURE__*/ (() => class $1 $2)();');
   return `${marked}\nexport { ${FACTORIES.map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
 }
 

@@ -25,7 +25,8 @@ import { useGenerationLoad, useSyncDoneCount } from '../../shell/list/use-sync-r
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import { openWebPage } from '../../shell/web/web-link-pages';
 import type { AnswerMap, store as storeAnswers } from '../engine/index';
-import { StoreSurveyStandIn } from './store-survey-stand-in';
+import { useSurveyPage } from '../page/index';
+import { storeSurveyConfig } from './store-survey-page';
 import { visitFlowUi } from './visit-dialogs';
 import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
 import { openVisitOf, surveysOfMode, type VisitMode } from './visit-rules';
@@ -45,11 +46,6 @@ export interface StoreVisitProps {
 function buttonHeight(divisor: number): number {
   const longest = Math.max(window.innerWidth, window.innerHeight);
   return Math.max(44, Math.round((longest - 70) / divisor));
-}
-
-interface OpenSurvey {
-  readonly survey: Survey;
-  readonly answers: AnswerMap<storeAnswers.Answer>;
 }
 
 export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisitProps) {
@@ -73,7 +69,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
 
   const [stack] = useState(() => new DayDialogStack());
   const [answers] = useState<AnswerMap<storeAnswers.Answer>>(() => new ValueMap());
-  const [opened, setOpened] = useState<OpenSurvey | null>(null);
+  const { openSurvey: openSurveyPage, surveyPage } = useSurveyPage();
   const [preparing, setPreparing] = useState<string | null>(null);
   const [profile, setProfile] = useState(false);
 
@@ -115,7 +111,16 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
     } finally {
       setPreparing(null);
     }
-    setOpened({ survey, answers });
+    void openSurveyPage(
+      storeSurveyConfig(services.managerSurveyAnswerProvider, {
+        survey,
+        store,
+        isSurveyLibraryAccess: settings.isSurveyLibraryAccess,
+        isSurveyClearCache: settings.isSurveyClearCache,
+        answers,
+        requestSync: () => requestSync(syncProvider),
+      }),
+    );
   };
 
   return (
@@ -231,7 +236,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
           </div>
         </div>
       </IonModal>
-      {opened && <StoreSurveyStandIn survey={opened.survey} store={store} answers={opened.answers} settings={settings} onClose={() => setOpened(null)} />}
+      {surveyPage}
     </IonPage>
   );
 }

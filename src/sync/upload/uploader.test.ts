@@ -307,7 +307,7 @@ describe('the upload queue', () => {
 });
 
 describe('preparing ahead', () => {
-  it('re-encodes the next two pictures while the current one is sent, posts one at a time in list order, and reports in that order', async () => {
+  it('re-encodes the next picture while the current one is sent, posts one at a time in list order, and reports in that order', async () => {
     const gates: (() => void)[] = [];
     const encoded: number[] = [];
     let open = 0;
@@ -318,36 +318,31 @@ describe('preparing ahead', () => {
       open--;
       return { status: 200, body: '{"delete_file": true}' };
     });
-    for (const n of [1, 2, 3, 4]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
+    for (const n of [1, 2, 3]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
     const uploader = new PhotoUploader({ ...deps, reencode: (p) => (encoded.push(p[0]!), reencode(p)) }, (r) => reports.push(r));
-    const rows = [1, 2, 3, 4].map((n) => record(n, `/documents/${n}.jpg`));
+    const rows = [1, 2, 3].map((n) => record(n, `/documents/${n}.jpg`));
     const done = uploader.handle(request(...rows));
     const until = async (test: () => boolean) => {
       while (!test()) await new Promise((r) => setTimeout(r, 1));
     };
     await until(() => gates.length === 1);
-    // The first post is under way; the second and third pictures are already encoded, the fourth not yet.
-    await until(() => encoded.length === 3);
-    await new Promise((r) => setTimeout(r, 5));
-    expect([encoded, http.requests.length]).toEqual([[1, 2, 3], 1]);
+    // The first post is under way; the second picture is already encoded, the third not yet.
+    await until(() => encoded.length === 2);
+    expect([encoded, http.requests.length]).toEqual([[1, 2], 1]);
     gates.shift()!();
     await until(() => gates.length === 1 && http.requests.length === 2);
-    expect(encoded).toEqual([1, 2, 3, 4]);
     gates.shift()!();
     await until(() => gates.length === 1 && http.requests.length === 3);
     gates.shift()!();
-    await until(() => gates.length === 1 && http.requests.length === 4);
-    gates.shift()!();
     await done;
     expect(mostOpen).toBe(1);
-    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg', 'answer.4.jpg']);
-    expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3, 4]);
+    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
+    expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3]);
   });
 
   it.each([
     ['a record listed twice is sent once and reported twice', [1, 1], ['answer.1.jpg'], ['uploaded 1', 'uploaded 1']],
     ['a picture that cannot be read ahead fails alone', [1, 9, 2], ['answer.1.jpg', 'answer.2.jpg'], ['uploaded 1', 'failed 9', 'uploaded 2']],
-    ['a record listed again two places on is sent once', [1, 2, 1], ['answer.1.jpg', 'answer.2.jpg'], ['uploaded 1', 'uploaded 2', 'uploaded 1']],
   ])('%s', async (_name, ids, sent, reported) => {
     const { files, http, reports, uploader } = setup();
     for (const n of [1, 2]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));

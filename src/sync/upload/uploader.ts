@@ -1,7 +1,7 @@
 // The worker's queue logic, apart from the worker itself so that it runs in Node tests.
 //
 // Requests are handled as they come: a second request starts at once and runs alongside the
-// first, each one record after another. While a record is being sent, the next two are read and
+// first, each one record after another. While a record is being sent, the next one is read and
 // re-encoded (decoding and encoding a picture takes about as long as sending it); the posts
 // themselves still go one after another, in list order. A record is never sent twice at the same time, and once
 // a record has been delivered a later request that still carries it (the main side read its rows
@@ -11,12 +11,6 @@ import { commandFor, prepareFor, type PreparedUpload, type UploadDeps } from './
 import { PHOTO_NOT_SENT, type PhotoRecordFields, type SendPhotosRequest, type UploadReport } from './messages';
 
 const log = Logger.get('sync');
-/**
- * Records read and re-encoded ahead of the one being sent. Decoding and encoding run on the
- * browser's own threads, so two at a time keep the posts from waiting on a slow picture; each
- * holds one body of a few megabytes.
- */
-const PREPARED_AHEAD = 2;
 
 export class PhotoUploader {
   private readonly inFlight = new Set<number>();
@@ -30,20 +24,13 @@ export class PhotoUploader {
   /** Uploads the request's records in list order; resolves when the last one is done. */
   async handle(request: SendPhotosRequest): Promise<void> {
     const records = request.photoRecords;
-    // Records prepared ahead, by their place in the list; each was claimed (in flight) then.
-    const ahead = new Map<number, Promise<PreparedUpload | null>>();
-    const claimAhead = (j: number) => {
-      const next = records[j];
-      // The very record again, or one another hand-off has, is decided at its turn, as before.
-      if (!next || ahead.has(j) || this.delivered.has(next.deviceId) || this.inFlight.has(next.deviceId)) return;
-      this.inFlight.add(next.deviceId);
-      ahead.set(j, this.prepare(next, request));
-    };
+    let ahead: Promise<PreparedUpload | null> | null = null;
     for (let i = 0; i < records.length; i++) {
       const record = records[i]!;
       const id = record.deviceId;
-      let prepared = ahead.get(i);
-      ahead.delete(i);
+      // A record prepared ahead was claimed then; the checks below are for the others.
+      let prepared = ahead;
+      ahead = null;
       if (!prepared) {
         if (this.delivered.has(id)) {
           this.report({ kind: 'uploaded', record });
@@ -57,8 +44,13 @@ export class PhotoUploader {
       let sent = false;
       try {
         const upload = await prepared;
-        // The next records are prepared while this one is sent.
-        for (let j = i + 1; j <= i + PREPARED_AHEAD; j++) claimAhead(j);
+        // The next record is prepared while this one is sent, unless it is this very record again
+        // or another hand-off has it: those are decided at their turn, as before.
+        const next = records[i + 1];
+        if (next && !this.delivered.has(next.deviceId) && !this.inFlight.has(next.deviceId)) {
+          this.inFlight.add(next.deviceId);
+          ahead = this.prepare(next, request);
+        }
         sent = upload ? await upload.send() : false;
       } catch (error) {
         log.warning(`upload of photo record ${id} failed`, error);
