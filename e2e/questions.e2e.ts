@@ -233,6 +233,28 @@ test.describe('the store copy', () => {
     // The store copy marks its answered questions in any survey.
     await expect(questionOf(page, 104).getByTestId('question-title')).toHaveAttribute('data-mark', 'green');
   });
+
+  test('closing the choice dialog tells the listeners and leaves the survey on the page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize(PHONE);
+    await openSurvey(page, 1, 'store');
+    // Closed with OK and closed by Escape, with and without a change made in it.
+    await chooseInDialog(page, 104, 'Tamamı doğru');
+    await expect(questionOf(page, 104).getByTestId('choice-summary')).toHaveText('Tamamı doğru');
+    const views = await page.getByTestId('question-view').count();
+    expect(views).toBeGreaterThan(1);
+    const notices = await page.evaluate(() => window.surveyHarness!.notices());
+    await questionOf(page, 104).getByTestId('choice-summary').click();
+    await expect(openDialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(openDialog(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.surveyHarness!.notices())).toBe(notices + 1);
+    await expect(page.getByTestId('question-view')).toHaveCount(views);
+    await expect(questionOf(page, 104).getByTestId('choice-summary')).toHaveText('Tamamı doğru');
+    expect((await answers(page))[104]).toEqual([1021]);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('accessibility', () => {

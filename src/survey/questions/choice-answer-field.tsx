@@ -5,7 +5,7 @@
 // its group is exempt, keeps the question's exempt choice as its answer.
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Strings } from '../../common/strings';
 import type { QuestionDTO } from '../../db/dto/survey-dto';
 import { isMatrixQuestion } from '../../db/schema/master/questions';
@@ -77,6 +77,14 @@ export function ChoiceAnswerField({ binding, dto, isMediaSelected, exempt, onCha
 function SummaryField({ binding, label, text, list }: { binding: AnswerBinding; label: string; text: string; list: React.ReactNode }) {
   const [open, setOpen] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
+  const closed = useRef(false);
+  // The store copy tells its listeners once the dialog is gone: told while it is being removed,
+  // the re-drawn survey would take the dialog out from under the overlay and break the page.
+  useEffect(() => {
+    if (open || !closed.current) return;
+    closed.current = false;
+    if (binding.manager) binding.provider.notify();
+  }, [open, binding]);
   return (
     <>
       <button type="button" className="choice-summary" aria-haspopup="dialog" aria-label={text === '' ? label : `${label}: ${text}`} onClick={() => setOpen(true)} data-testid="choice-summary">
@@ -90,9 +98,8 @@ function SummaryField({ binding, label, text, list }: { binding: AnswerBinding; 
         className="choice-dialog-modal"
         aria-label={label}
         onDidDismiss={() => {
+          closed.current = true;
           setOpen(false);
-          // The store copy tells its listeners when its dialog closes.
-          if (binding.manager) binding.provider.notify();
         }}
         data-testid="choice-dialog"
       >
