@@ -122,7 +122,8 @@ test('the exam: the minimum score shows its figure, and its time runs only while
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 20);
   const survey = await openSurvey(page, 3);
-  await expect(survey.getByTestId('survey-countdown')).toHaveText('10 : 0');
+  // Ten minutes, counting down (the page's clock runs on meanwhile).
+  await expect(survey.getByTestId('survey-countdown')).toHaveText(/^(10 : 0|9 : [45]\d)$/);
   await expect(survey.getByTestId('survey-cache-save')).toHaveCount(0);
   await survey.getByTestId('survey-info').click();
   await expect(page.locator('ion-alert')).toContainText("This form is an exam content. That's why instant saving feature is not available.");
@@ -297,3 +298,27 @@ async function jpeg(page: Page): Promise<Buffer> {
   });
   return Buffer.from(b64, 'base64');
 }
+
+test('the exempt switch answers a group with its exempt choices, and switched off takes its answers away', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await surveysOf(page, 1);
+  const survey = await openSurvey(page, 1);
+  const entrance = await openGroup(survey, 'Giriş');
+  const exempt = entrance.getByTestId('survey-exempt');
+  // Not confirmed: nothing changes.
+  await exempt.click();
+  await expectAccessible(page, 'ion-alert');
+  await page.getByTestId('exempt-no').click();
+  await expect(exempt).not.toHaveAttribute('checked', 'true');
+  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText('0/3 Question - Kategori Skoru: 0.0');
+
+  await exempt.click();
+  await page.getByTestId('exempt-yes').click();
+  await expect(questionOf(survey, 101).getByTestId('choice-summary')).toContainText('Uygulanamaz');
+  await expect.poll(async () => (await entrance.getByTestId('survey-group-subtitle').textContent())?.startsWith('0/') ?? true).toBe(false);
+
+  await exempt.click();
+  await page.getByTestId('exempt-yes').click();
+  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText(/^0\/3 Question/);
+  await expect(questionOf(survey, 101).getByTestId('choice-summary')).not.toContainText('Uygulanamaz');
+});

@@ -7,7 +7,7 @@
 // change, and SAVE_AND_EXIT tests the minimum score on the live total without waiting.
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, chevronDown, chevronUp } from 'ionicons/icons';
-import { memo, useCallback, useReducer, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { showButtonsDialog, showTwoButtonDialog } from '../../common/dialogs';
 import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
@@ -54,6 +54,34 @@ const QuestionItem = memo(function QuestionItem({ dto, group, isMediaSelected, i
     </div>
   );
 });
+
+/** Questions drawn at once; the rest follow a frame later in steps, so the first screen paints fast. */
+const FIRST_ITEMS = 16;
+const ITEMS_PER_FRAME = 16;
+
+/** How many of `total` entries to draw: a screenful first, then more at each frame until all. */
+function useGrowingCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_ITEMS);
+  useEffect(() => {
+    if (shown >= total) return;
+    // After the frame has been painted, so each step is seen before the next is built.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown((n) => n + ITEMS_PER_FRAME), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+/** A long list of questions, drawn as it grows. */
+function GrowingItems({ items }: { readonly items: readonly ReactNode[] }) {
+  const shown = useGrowingCount(items.length);
+  return <>{items.slice(0, shown)}</>;
+}
 
 export function SurveyView(props: SurveyViewProps) {
   useStrings();
@@ -114,13 +142,15 @@ export function SurveyView(props: SurveyViewProps) {
         </div>
       )}
       <div className="survey-list">
-        {single
-          ? groups[0]!.visible.map((dto) => item(dto, groups[0]!.name))
-          : groups.map((g) => (
-              <GroupCard key={g.name} figures={g} survey={surveyDto} binding={binding} keepBuilt={props.stack === 'store'} redraw={() => redraw(g.name)}>
-                {g.visible.map((dto) => item(dto, g.name))}
-              </GroupCard>
-            ))}
+        {single ? (
+          <GrowingItems items={groups[0]!.visible.map((dto) => item(dto, groups[0]!.name))} />
+        ) : (
+          groups.map((g) => (
+            <GroupCard key={g.name} figures={g} survey={surveyDto} binding={binding} keepBuilt={props.stack === 'store'} redraw={() => redraw(g.name)}>
+              <GrowingItems items={g.visible.map((dto) => item(dto, g.name))} />
+            </GroupCard>
+          ))
+        )}
         {!(props.stack === 'task' && props.isTaskClosed) && (
           <div className="survey-actions">
             <IonButton color="danger" expand="block" onClick={props.onExit} data-testid="survey-cancel">
@@ -143,7 +173,7 @@ interface GroupCardProps {
   /** The store visit's cards keep their questions built while closed. */
   readonly keepBuilt: boolean;
   readonly redraw: () => void;
-  readonly children: React.ReactNode;
+  readonly children: ReactNode;
 }
 
 function GroupCard({ figures, survey, binding, keepBuilt, redraw, children }: GroupCardProps) {
