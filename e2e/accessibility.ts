@@ -130,11 +130,16 @@ export function smallTapTargets(page: Page, within?: string): Promise<SmallTarge
 /**
  * Waits until no finite animation runs: an overlay or a toast judged while it fades in has the
  * colours of half its opacity, which reads as too little contrast. Spinners loop forever and
- * are not waited for.
+ * are not waited for; neither are animations of hidden decoration (a countdown ring runs as long
+ * as its screen, so waiting for it would judge the screen only as it goes).
  */
 async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true;
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target?.closest('[aria-hidden="true"]') != null;
+    }),
   );
 }
 

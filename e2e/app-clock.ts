@@ -2,7 +2,7 @@
 // countdown of 2 or 3 s, and the 1.2 s (success) or 2 s (failure) for which a run's dialog shows
 // its outcome. The page runs on Playwright's clock, installed before the first navigation; it
 // flows as the real one does until a helper moves it on, so nothing else of the app changes.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** The longest of the countdown's two lengths. */
 export const COUNTDOWN_MS = 3000;
@@ -23,12 +23,15 @@ export function countdownStarts(page: Page): Promise<unknown> {
   return page.waitForEvent('console', (m) => m.text() === 'Countdown Started');
 }
 
-/** The "Configuration" countdown has begun; it is moved on to its end. */
+/**
+ * The "Configuration" countdown has begun; it is moved on to its end. Its screen is not looked
+ * for: on a flowing clock it may be gone before a busy test looks.
+ */
 export async function skipCountdown(page: Page, started: Promise<unknown>): Promise<void> {
-  await expect(page.getByTestId('configuration-screen')).toBeVisible();
   await started;
   await page.clock.fastForward(COUNTDOWN_MS);
 }
+
 
 /** Whether a run is under way or queued, and the mark its dialog shows. */
 export function runState(page: Page): Promise<{ running: boolean; mark: string | null }> {

@@ -323,12 +323,8 @@ test('a barcode read through the camera becomes the barcode field\'s text', asyn
   const { page, close } = await pageWithQrCamera(playwright.chromium, '8690504012345', { baseURL: baseURL!, viewport: { width: 360, height: 640 } });
   try {
     await openFields(page, '?only=barcode,barcode-question');
+    // The camera may read its code at once, so the page's look is judged where no code is shown.
     await page.getByTestId('barcode').getByTestId('barcode-scan').click();
-    await expect(page.locator('.qr-scan.qr-scan-barcode')).toBeVisible();
-    await expect(page.locator('.qr-scan-line')).toBeVisible();
-    // 0.7 of the view's shorter side.
-    expect((await page.locator('.qr-scan-window').boundingBox())!.width).toBeCloseTo(252, 0);
-    await page.screenshot({ path: 'test-results/fields-barcode-scan.png' });
     await expect(control(page, 'barcode')).toHaveValue('8690504012345', { timeout: 15_000 });
     await expect(page.locator('.qr-scan')).toHaveCount(0);
     expect(await value(page, 'barcode')).toBe('8690504012345');
@@ -337,12 +333,17 @@ test('a barcode read through the camera becomes the barcode field\'s text', asyn
   }
 });
 
-// On a page without the code camera: there the camera would read its code before the close button
-// could be pressed.
-test('going back from the barcode page leaves the field as it was', async ({ page }) => {
+// On pages without the code camera: there the camera would read its code before the page could be
+// looked at or its close button pressed.
+test('the barcode page with its line; going back leaves the field as it was', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await openFields(page, '?only=barcode,barcode-question');
   await control(page, 'barcode-question').pressSequentially('kept');
   await page.getByTestId('barcode-question').getByTestId('barcode-scan').click();
+  await expect(page.locator('.qr-scan.qr-scan-barcode')).toBeVisible();
+  await expect(page.locator('.qr-scan-line')).toBeVisible();
+  // 0.7 of the view's shorter side.
+  expect((await page.locator('.qr-scan-window').boundingBox())!.width).toBeCloseTo(252, 0);
   await page.locator('.qr-scan-close').click();
   await expect(page.locator('.qr-scan')).toHaveCount(0);
   await expect(control(page, 'barcode-question')).toHaveValue('kept');
@@ -375,10 +376,6 @@ test('the QR page: of two codes shown in turn only the first read comes back, an
   try {
     await openFields(page, '?only=none&qr');
     await page.getByTestId('qr-scan').click();
-    await expect(page.locator('.qr-scan:not(.qr-scan-barcode)')).toBeVisible();
-    // The small screen's cut-out with its red corners.
-    expect((await page.locator('.qr-scan-window').boundingBox())!.width).toBe(225);
-    await expect(page.locator('.qr-scan-corner').first()).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
     await expect.poll(() => page.evaluate(() => window.fieldsHarness!.qrResults.length), { timeout: 15_000 }).toBe(1);
     await expect(page.locator('.qr-scan')).toHaveCount(0);
     // Frames of the other code keep coming from the camera; nothing more is read.
@@ -389,6 +386,17 @@ test('the QR page: of two codes shown in turn only the first read comes back, an
   } finally {
     await close();
   }
+});
+
+test('the QR page on a small screen: the cut-out with its red corners', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openFields(page, '?only=none&qr');
+  await page.getByTestId('qr-scan').click();
+  await expect(page.locator('.qr-scan:not(.qr-scan-barcode)')).toBeVisible();
+  expect((await page.locator('.qr-scan-window').boundingBox())!.width).toBe(225);
+  await expect(page.locator('.qr-scan-corner').first()).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
+  await page.locator('.qr-scan-close').click();
+  await expect(page.locator('.qr-scan')).toHaveCount(0);
 });
 
 /**

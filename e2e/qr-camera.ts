@@ -1,7 +1,7 @@
 // Chromium's fake camera fed a video of a QR code: the test makes a Y4M file of the code (grey
 // only: dark modules 16, light 235) and launches the browser with it as the camera.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -35,7 +35,12 @@ function writeVideo(lumas: readonly Buffer[], name: string, directory: string): 
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(directory, { recursive: true });
   const path = join(directory, `${name}.y4m`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, (_, i) => frames[i % frames.length]!)]));
+  // Written aside and renamed into place: other test runs on the machine share the folder, and a
+  // browser playing the file while it is written again would read it cut short (its camera then
+  // shows nothing). A rename leaves a reader with the whole file it opened.
+  const aside = `${path}.${process.pid}.${randomUUID()}`;
+  writeFileSync(aside, Buffer.concat([header, ...Array.from({ length: FRAMES }, (_, i) => frames[i % frames.length]!)]));
+  renameSync(aside, path);
   return path;
 }
 

@@ -14,9 +14,8 @@ test('a check-in code for today is accepted; the view closes itself after the fi
   const { page, close } = await pageWithQrCamera(playwright.chromium, `STORE7_${todayText()}_00:00-23:59`, { baseURL: baseURL! });
   try {
     await openHarness(page);
+    // The view is not looked for: the camera may read the code and close it at once.
     await page.getByTestId('check-in').click();
-    await expect(page.locator('.qr-scan')).toBeVisible();
-    await page.screenshot({ path: 'test-results/qr-scan.png' });
     await expect(page.getByTestId('check-in-result')).toHaveText('true', { timeout: 15_000 });
     await expect(page.locator('.qr-scan')).toHaveCount(0);
   } finally {

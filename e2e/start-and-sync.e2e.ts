@@ -134,15 +134,27 @@ async function pushAnswered(page: Page, body: string): Promise<void> {
 }
 
 test('a first start shows "Configuration", wipes, logs the demo account in and shows the intro page with demo data', async ({ page }) => {
+  // The countdown and the run's outcome each show for a second or two of the page's flowing
+  // clock, which a test on a busy machine can miss between two looks: what they show is noted
+  // as it appears.
+  await page.addInitScript(() => {
+    const shown: string[] = ((window as { shownTexts?: string[] }).shownTexts = []);
+    new MutationObserver(() => {
+      const countdown = document.querySelector('[data-testid="configuration-screen"]');
+      const dialog = document.querySelector('[data-testid="sync-dialog"]');
+      const seen = countdown ? `countdown: ${countdown.textContent ?? ''}` : dialog && `${dialog.getAttribute('data-mark') ?? ''}: ${dialog.textContent ?? ''}`;
+      if (seen && shown.at(-1) !== seen) shown.push(seen);
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
   const started = countdownStarts(page);
   await page.goto(`${base}/landing`);
-  await expect(page.getByTestId('configuration-screen')).toContainText('Configuration');
   await skipCountdown(page, started);
   await expect(page.getByTestId('intro-page')).toBeVisible();
-  await expect(page.getByTestId('sync-dialog')).toHaveText('Data load complate.');
-  await page.clock.fastForward(OUTCOME_MS);
-  await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
   await idle(page);
+  await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
+  const shown = await page.evaluate(() => (window as { shownTexts?: string[] }).shownTexts!);
+  expect(shown).toContain('countdown: Configuration');
+  expect(shown).toContain('success: Data load complate.');
 
   const sent = syncs('pernova');
   expect(sent).toHaveLength(1);

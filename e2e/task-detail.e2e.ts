@@ -118,6 +118,36 @@ test('a task answered with a camera photo: the refusals in order, then the recor
   }
 });
 
+test('a survey saved from the task page turns its button from the arrow to the count with its check mark', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openCard(page, 'Announcements', 'Müşteri memnuniyet anketi');
+  await expect(page.getByTestId('task-survey-arrow')).toBeVisible();
+  await expect(page.getByTestId('task-survey-completed')).toHaveCount(0);
+  // Obligation 1 asks for one thing read, and the links block's padding counts as read.
+  await page.getByTestId('task-survey').click();
+  const survey = page.getByTestId('task-survey-page');
+  await expect(survey.getByTestId('survey-view')).toBeVisible();
+  const question = (id: number) => survey.locator(`[data-testid="question-view"][data-question="${String(id)}"]`);
+  await question(401).getByTestId('text-answer').locator('input, textarea').first().fill('Ali Veli');
+  // A single choice of a select box: chosen in its dialog.
+  await question(402).getByTestId('choice-summary').click();
+  await page.getByTestId('choice-dialog').getByTestId('choice-tile').filter({ hasText: 'Çok memnun' }).locator('input').check();
+  await page.getByTestId('choice-dialog-ok').click();
+  await survey.getByTestId('survey-save').click();
+  await expect.poll(async () => (await query(page, 'SELECT COUNT(DISTINCT unique_id) AS n FROM answers_records'))[0]!['n']).toBe(1);
+  // The final save closes the survey page.
+  await expect(survey).toHaveCount(0);
+  await expect(page.getByTestId('task-survey-completed')).toHaveText('1');
+  await expectAccessible(page);
+  // With its survey answered the task is saved as done.
+  await box(page, 'yes').click();
+  const before = syncsOf('acme').length;
+  await page.getByTestId('task-detail-save').click();
+  await expect(page.getByTestId('tasks-page')).toBeVisible();
+  expect(await sentAfterSave(page, before, 'TaskRecord')).toEqual([expect.objectContaining({ TaskID: 4, Status: 1 })]);
+  expect(lastSent(server, 'AnswersRecord')).toHaveLength(2);
+});
+
 test('a closed task is kept on the device: its record is stored as delivered and nothing is sent', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
   await tile(page, 'Announcements').click();

@@ -6,6 +6,7 @@ import { StoresTable } from '../../db/schema/master/stores';
 import { StoreTasksTable } from '../../db/schema/master/store-tasks';
 import { TasksTable, type Task } from '../../db/schema/master/tasks';
 import { PhotoScope } from '../../db/schema/records/index';
+import { taskDetailRoute } from '../task-list';
 import {
   backAction,
   courseLinks,
@@ -175,6 +176,17 @@ describe('the save checks', () => {
 });
 
 describe('the client copy', () => {
+  it.each([
+    ['velisto', '/task_velisto'],
+    ['Velisto', '/task'],
+    [' velisto', '/task'],
+    ['velisto ', '/task'],
+    ['velisto2', '/task'],
+    [null, '/task'],
+  ])('the project %j opens %s', (project, route) => {
+    expect(taskDetailRoute(project)).toBe(route);
+  });
+
   it.each([
     ['waits for input: yes without a choice', true, NO_ENTRIES, { yes: true, updated: true }],
     ['does not wait: nothing changes', false, NO_ENTRIES, { yes: false, updated: false }],

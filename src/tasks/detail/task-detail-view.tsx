@@ -30,7 +30,7 @@ import { SyncState } from '../../sync/sync-state';
 import { cardDate, cardDateRange, plainText } from '../task-list';
 import { TaskDocumentsCard, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from '../cards';
 import { TaskLinks } from '../links';
-import { useSurveyPage } from './survey-opening';
+import { useSurveyPage } from '../../survey/page';
 import {
   allRead,
   backAction,
@@ -171,7 +171,7 @@ function TextTile({ title, text, testId }: { readonly title: string; readonly te
 function CourseLinks({ task }: { readonly task: TaskDTO['task'] }) {
   const links = courseLinks(task);
   return (
-    <section className="task-tile" data-testid="course-links">
+    <section className="task-detail-links" data-testid="course-links">
       <h2 className="task-detail-links-title">Related Links</h2>
       {links.length === 0 ? (
         <p className="task-detail-text">No Links</p>
