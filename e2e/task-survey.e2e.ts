@@ -299,3 +299,31 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
+test('the exempt switch answers a group with its exempt choices, and switched off takes its answers away', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await surveysOf(page, 1);
+  const survey = await openSurvey(page, 1);
+  const entrance = survey.locator('[data-testid="survey-group"][data-group="Giriş"]');
+  const exempt = entrance.getByTestId('survey-exempt');
+  // Not confirmed: nothing changes. A double tap asks once.
+  await exempt.dblclick();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expectAccessible(page, 'ion-alert');
+  await page.getByTestId('exempt-no').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(exempt).not.toHaveAttribute('checked', 'true');
+  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText('0/3 Question - Kategori Skoru: 0.0');
+
+  // Confirmed on the closed group, whose questions are not drawn: they are answered all the same.
+  await exempt.click();
+  await page.getByTestId('exempt-yes').click();
+  await expect.poll(async () => (await entrance.getByTestId('survey-group-subtitle').textContent())?.startsWith('0/') ?? true).toBe(false);
+  await openGroup(survey, 'Giriş');
+  await expect(questionOf(survey, 101).getByTestId('choice-summary')).toContainText('Uygulanamaz');
+  await expect.poll(async () => (await entrance.getByTestId('survey-group-subtitle').textContent())?.startsWith('0/') ?? true).toBe(false);
+
+  await exempt.click();
+  await page.getByTestId('exempt-yes').click();
+  await expect(entrance.getByTestId('survey-group-subtitle')).toHaveText(/^0\/3 Question/);
+  await expect(questionOf(survey, 101).getByTestId('choice-summary')).not.toContainText('Uygulanamaz');
+});

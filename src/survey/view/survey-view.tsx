@@ -7,13 +7,13 @@
 // change, and SAVE_AND_EXIT tests the minimum score on the live total without waiting.
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, chevronDown, chevronUp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { showButtonsDialog, showTwoButtonDialog } from '../../common/dialogs';
 import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
-import { chooseMaxScoreChoices, QuestionView, type StackBinding } from '../questions';
+import { chooseMaxScoreChoices, forceExemptChoices, QuestionView, type StackBinding } from '../questions';
 import { groupFigures, minScoreRefusal, setGroupExempt, showsScores, totalScoreText, visibleQuestions, type GroupFigures } from './survey-view-model';
 import './survey-view.css';
 
@@ -183,20 +183,31 @@ function GroupCard({ figures, survey, binding, keepBuilt, redraw, children }: Gr
   const first = visible[0];
   const bodyId = `survey-group-body-${encodeURIComponent(name)}`;
 
+  // One question at a time: a second change while it is open (a double tap) is not asked again.
+  const asking = useRef(false);
   const askExempt = async (value: boolean) => {
-    const yes = await showTwoButtonDialog({
-      title: Strings.text('ALERT'),
-      message: Strings.text('EXEMPT_CHANGE_MESSAGE'),
-      cancel: Strings.text('NO'),
-      confirm: Strings.text('YES'),
-      testIds: { cancel: 'exempt-no', confirm: 'exempt-yes' },
-    });
-    if (!yes) return redraw();
-    console.log(`muaf checkbox calisti ${String(value)}`);
-    // The questions shown now, not those of the draw the dialog was opened from.
-    setGroupExempt(visibleQuestions(survey.questions.get(name) ?? [], binding.provider), value, binding.provider);
-    binding.provider.notify();
-    redraw();
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const yes = await showTwoButtonDialog({
+        title: Strings.text('ALERT'),
+        message: Strings.text('EXEMPT_CHANGE_MESSAGE'),
+        cancel: Strings.text('NO'),
+        confirm: Strings.text('YES'),
+        testIds: { cancel: 'exempt-no', confirm: 'exempt-yes' },
+      });
+      if (!yes) return redraw();
+      console.log(`muaf checkbox calisti ${String(value)}`);
+      // The questions shown now, not those of the draw the dialog was opened from.
+      const shown = visibleQuestions(survey.questions.get(name) ?? [], binding.provider);
+      setGroupExempt(shown, value, binding.provider);
+      // A closed group's questions are not drawn, so their views cannot force the exempt choice.
+      if (value) forceExemptChoices(binding, shown);
+      binding.provider.notify();
+      redraw();
+    } finally {
+      asking.current = false;
+    }
   };
 
   const askMaxScore = async () => {
@@ -215,7 +226,7 @@ function GroupCard({ figures, survey, binding, keepBuilt, redraw, children }: Gr
   return (
     <section className="survey-group" data-testid="survey-group" data-group={name}>
       {s.exemptView && (
-        <label className="survey-exempt">
+        <div className="survey-exempt">
           <IonCheckbox
             checked={first?.isExempt ?? false}
             indeterminate={first === undefined}
@@ -229,7 +240,7 @@ function GroupCard({ figures, survey, binding, keepBuilt, redraw, children }: Gr
           >
             {Strings.text('EXEMPT_BUTTON')}
           </IonCheckbox>
-        </label>
+        </div>
       )}
       {s.maxScoreGroupView && binding.stack === 'store' && (
         <IonButton fill="outline" size="small" className="survey-max-score" onClick={() => void askMaxScore()} data-testid="survey-max-score">
