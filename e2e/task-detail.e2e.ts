@@ -188,6 +188,8 @@ test('a course: yes waits for its reading, the survey for its documents, and the
   await expect(dialog(page).locator('.alert-message')).toHaveText(/^\d{4}-\d\d-\d\d 10:15:00\.000\n70\/65\.0 {2}❌\n\d{4}-\d\d-\d\d 16:40:00\.000\n70\/72\.5 {2}✅\n?$/);
   await lookAt(page);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
+  // Gone before the next dialog, which would otherwise stand beside it while it fades.
+  await expect(dialog(page)).toHaveCount(0);
 
   // Something entered: the back key asks first.
   await box(page, 'no').click();
