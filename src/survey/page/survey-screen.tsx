@@ -20,9 +20,9 @@ import type { Store } from '../../db/schema/master/stores';
 import type { Survey } from '../../db/schema/master/surveys';
 import { GpsRecordsCompanion, saveUniqueId } from '../../db/schema/records/index';
 import { appState as platformAppState, type AppStateService } from '../../platform/app-state';
-import { location as platformLocation, type LocationService, type Position } from '../../platform/location';
+import { location as platformLocation, type LocationService } from '../../platform/location';
 import { orientation } from '../../platform/orientation';
-import { getPosition } from '../../shell/get-position';
+import { positionCountdown as waitForPosition, type Countdown } from '../../shell/home/working-day';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import type { SaveSurveyOptions } from '../engine';
 import type { StackBinding } from '../questions';
@@ -34,9 +34,8 @@ const log = Logger.get('SurveyPage');
 
 const LibraryPage = lazy(() => import('../../field/library/library-page'));
 
-/** Seconds the position is waited for after a final save, and what is left once one arrived. */
+/** Seconds the position is waited for after a final save (one more once it has arrived). */
 export const POSITION_SECONDS = 10;
-export const AFTER_POSITION_SECONDS = 1;
 
 /** What one survey page is: its survey, its survey state and what its copy adds. */
 export interface SurveyScreenConfig {
@@ -112,7 +111,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   const [library, setLibrary] = useState<'open' | 'closing' | null>(null);
   const [positionWait, setPositionWait] = useState<PositionWait | null>(null);
   // The running position countdown: its restart and its end.
-  const positionRun = useRef<{ restart(seconds: number): void; dismissed(): void } | null>(null);
+  const positionRun = useRef<{ dismissed(): void } | null>(null);
   const saveRef = useRef<(isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => Promise<void>>(null!);
 
   const close = () => {
@@ -164,64 +163,61 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Waits for one position under the countdown dialog, then writes the record and closes. */
-  const positionCountdown = (saveTime: Date, multipleEntry: boolean) => {
-    const storeId = config.store?.id ?? 0;
-    let position: Position | null = null;
-    let over = false;
+  /** The countdown dialog of the shared position wait; it finishes false when tapped away. */
+  const countdownDialog = (seconds: number): Countdown => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const runFor = (seconds: number) => {
-      clearTimeout(timer);
-      setPositionWait((w) => ({ run: (w?.run ?? 0) + 1, seconds }));
-      timer = setTimeout(() => void complete(), seconds * 1000);
-    };
-    const complete = async () => {
-      if (over) return;
-      over = true;
-      positionRun.current = null;
-      try {
-        await db.insertGpsRecord(
-          GpsRecordsCompanion.insert({
-            storeId,
-            recordDateTime: saveTime,
-            latitude: position?.latitude ?? 0,
-            longitude: position?.longitude ?? 0,
-            uniqueId: saveUniqueId(saveTime),
-          }),
-        );
-      } catch (e) {
-        log.severe('the position record could not be written', e);
-        setPositionWait(null);
-        showError(Strings.text('ERROR_TEXT') + '\n' + errorText(e));
-        return;
-      }
-      console.log('get_gps2');
-      setPositionWait(null);
-      close();
-      console.log('get_gps3');
-      config.afterSaveClosed?.({ isCache: false, multipleEntry });
-    };
-    positionRun.current = {
-      restart: runFor,
-      dismissed: () => {
-        // Tapped away: the answers are saved, no position is recorded, the page stays.
-        over = true;
+    let settle: (ran: boolean) => void = () => undefined;
+    const finished = new Promise<boolean>((resolve) => {
+      settle = (ran) => {
         clearTimeout(timer);
         positionRun.current = null;
+        resolve(ran);
+      };
+    });
+    const restart = (s: number) => {
+      clearTimeout(timer);
+      setPositionWait((w) => ({ run: (w?.run ?? 0) + 1, seconds: s }));
+      timer = setTimeout(() => settle(true), s * 1000);
+    };
+    positionRun.current = {
+      dismissed: () => {
+        settle(false);
         setPositionWait(null);
       },
     };
+    restart(seconds);
+    return { restart, finished };
+  };
+
+  /** Waits for one position under the countdown dialog, then writes the record and closes. */
+  const positionCountdown = async (saveTime: Date, multipleEntry: boolean) => {
     console.log('Countdown Started');
     console.log('get_gps1');
-    runFor(POSITION_SECONDS);
-    getPosition(platform.location).then(
-      (p) => {
-        if (over || position !== null) return;
-        position = p;
-        runFor(AFTER_POSITION_SECONDS);
-      },
-      (e: unknown) => log.info(`no position: ${errorText(e)}`),
-    );
+    const waited = await waitForPosition({ ui: { countdown: countdownDialog }, location: platform.location }, POSITION_SECONDS);
+    // Tapped away: the answers are saved, no position is recorded, the page stays.
+    if (waited === null) return;
+    const { position } = waited;
+    try {
+      await db.insertGpsRecord(
+        GpsRecordsCompanion.insert({
+          storeId: config.store?.id ?? 0,
+          recordDateTime: saveTime,
+          latitude: position?.latitude ?? 0,
+          longitude: position?.longitude ?? 0,
+          uniqueId: saveUniqueId(saveTime),
+        }),
+      );
+    } catch (e) {
+      log.severe('the position record could not be written', e);
+      setPositionWait(null);
+      showError(Strings.text('ERROR_TEXT') + '\n' + errorText(e));
+      return;
+    }
+    console.log('get_gps2');
+    setPositionWait(null);
+    close();
+    console.log('get_gps3');
+    config.afterSaveClosed?.({ isCache: false, multipleEntry });
   };
 
   const saveAction = async (isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => {
@@ -254,7 +250,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
           showError(Strings.text('OPEN_GPS_LOCATION'));
           return;
         }
-        positionCountdown(saveTime, multipleEntry);
+        void positionCountdown(saveTime, multipleEntry);
       }
       console.log('_saveAction 6');
       if (multipleEntry) {
