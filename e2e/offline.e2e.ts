@@ -2,9 +2,9 @@
 // files its service worker keeps, with the data of its local database.
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
-import { TEST_LOCATION } from '../dev-server/fixtures/geo';
-import { countdownStarts, idle, installClock, OUTCOME_MS, skipCountdown, through } from './app-clock';
+import { idle, OUTCOME_MS } from './app-clock';
 import { buildApp } from './build-app';
+import { intro } from './field-session';
 
 interface AppWindow {
   brenvik: {
@@ -45,17 +45,7 @@ test.afterEach(async () => {
   if (open) await server.close();
 });
 
-async function firstStart(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation'], { origin: base });
-  await page.context().setGeolocation(TEST_LOCATION);
-  await installClock(page);
-  const started = countdownStarts(page);
-  await page.goto(`${base}/landing`);
-  await skipCountdown(page, started);
-  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
-  await through(page, () => server.state.received.some((r) => r.command === 'sync' && r.project === 'pernova'));
-  await idle(page);
-}
+const firstStart = (page: Page) => intro(page, server, base);
 
 async function loggedInHome(page: Page): Promise<void> {
   await firstStart(page);
