@@ -2,6 +2,7 @@
 // that address is the one it started (a mark set through the server's control routes must show
 // in its own state), so it never times whatever else happens to answer there.
 import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
 
 export interface BenchServer {
@@ -28,4 +29,17 @@ export async function startBenchServer(options: { root?: string; demoUser?: stri
   }
   await fetch(`${base}/__dev/faults`, { method: 'DELETE' });
   return { base, server, close: () => server.close() };
+}
+
+/** The app's first start on `page`, then the login of `user`, both runs ended. */
+export async function logInBench(page: Page, base: string, user: { userName: string; password: string; project: string }): Promise<void> {
+  await page.goto(`${base}/landing`);
+  await page.getByTestId('intro-page').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => 'brenvik' in window);
+  await page.evaluate(async (u) => {
+    const s = (window as unknown as { brenvik: { services: { syncRunner: { whenIdle(): Promise<void> }; syncProvider: { login(...a: unknown[]): Promise<boolean> } } } }).brenvik.services;
+    await s.syncRunner.whenIdle();
+    if (!(await s.syncProvider.login(true, u.password, u.project, u.userName))) throw new Error('the bench login failed');
+    await s.syncRunner.whenIdle();
+  }, user);
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
-import { startBenchServer } from './bench-server';
+import { logInBench, startBenchServer } from './bench-server';
 
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
@@ -97,15 +97,7 @@ async function main(): Promise<void> {
     await context.grantPermissions(['geolocation'], { origin: base });
     await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
     const page = await context.newPage();
-    await page.goto(`${base}/landing`);
-    await page.getByTestId('intro-page').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => 'brenvik' in window);
-    await page.evaluate(async (u) => {
-      const s = (window as unknown as { brenvik: { services: { syncRunner: { whenIdle(): Promise<void> }; syncProvider: { login(...a: unknown[]): Promise<boolean> } } } }).brenvik.services;
-      await s.syncRunner.whenIdle();
-      if (!(await s.syncProvider.login(true, u.password, u.project, u.userName))) throw new Error('the bench login failed');
-      await s.syncRunner.whenIdle();
-    }, USER);
+    await logInBench(page, base, USER);
     await page.getByTestId('home-menu').waitFor();
     await fillSurvey(page);
     await page.evaluate((id) => {
