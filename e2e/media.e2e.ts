@@ -219,7 +219,7 @@ test.describe('signature, files and the editor', () => {
     await openHarness(page);
     await field(page, 'signature').locator('.photo-field-add').click();
     const pad = page.getByTestId('signature-pad');
-    await expect(pad).toBeVisible();
+    await expect(pad).toHaveAttribute('data-ready', 'true');
     // An empty pad saves nothing and stays open.
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await expect(pad).toBeVisible();

@@ -47,7 +47,9 @@ export async function completeAudit(page: Page, survey: Locator): Promise<void> 
 export async function sign(page: Page, survey: Locator, questionId: number): Promise<void> {
   await questionOf(survey, questionId).locator('.photo-field-add').click();
   const pad = page.getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
+  // Drawn once the pad listens and its dialog has come to rest, or the strokes miss it.
+  await expect(pad).toHaveAttribute('data-ready', 'true');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();

@@ -82,7 +82,7 @@ export function SignatureDialog({ onSave, onClose }: SignatureDialogProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div ref={box} className="signature-area" data-testid="signature-pad">
+        <div ref={box} className="signature-area" data-testid="signature-pad" data-ready={pad !== null}>
           <canvas ref={canvas} aria-label={t('SIGN_HERE')} />
         </div>
       </IonContent>
