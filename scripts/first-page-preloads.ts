@@ -74,8 +74,12 @@ export function startUpChunks(entry: string, bundle: Bundle): string[] {
   return staticClosure(bundle[entry]?.dynamicImports ?? [], bundle).filter((f) => !known.has(f));
 }
 
-const preload = (file: string) =>
-  file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '' } : { rel: 'prefetch', href: `/${file}`, crossorigin: '' };
+type Priority = 'high' | 'low';
+
+const preload = (file: string, fetchpriority: Priority) =>
+  file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'prefetch', href: `/${file}`, crossorigin: '' };
+
+const linkTag = (a: Record<string, string>) => `<link ${Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ')}>`;
 
 /** `html` with `tags` just before the entry's own script, or null when that script is not found. */
 export function beforeEntry(html: string, entry: string, tags: readonly string[]): string | null {
@@ -93,14 +97,15 @@ export function firstPagePreloads(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return html;
         const entry = ctx.chunk.fileName;
         // The first scripts are async: they need not wait for the document or its style sheets;
-        // the entry, which imports them, shares their one instance whichever runs first. The
-        // workers' files come next, ahead of the entry's own modules: a connection limit serves
-        // them in this order. They land in the HTTP cache, where the worker finds them (a plain
-        // preload of the wasm would be reported as unused, since the page never asks for it).
-        const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin src="/${f}"></script>`);
-        const workers = entryWorkerFiles(entry, ctx.bundle).map(preload);
-        const first = [...scripts, ...workers.map((a) => `<link rel="${a.rel}" href="${a.href}" crossorigin="">`)];
-        const later = startUpChunks(entry, ctx.bundle).map((f) => ({ tag: 'link', attrs: preload(f), injectTo: 'head' as const }));
+        // the entry, which imports them, shares their one instance whichever runs first. They
+        // and the workers' files come first and ask for a high priority, the start-up's modules
+        // for a low one: under a connection limit the worker's chain is served before them. The
+        // workers' files land in the HTTP cache, where the worker finds them (a plain preload of
+        // the wasm would be reported as unused, since the page never asks for it).
+        const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
+        const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
+        const first = [...scripts, ...workers.map(linkTag)];
+        const later = startUpChunks(entry, ctx.bundle).map((f) => ({ tag: 'link', attrs: preload(f, 'low'), injectTo: 'head' as const }));
         const placed = beforeEntry(html, entry, first);
         if (placed !== null) return { html: placed, tags: later };
         return { html, tags: [...workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })), ...later] };
