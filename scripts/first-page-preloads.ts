@@ -1,10 +1,11 @@
 // What the page's entry starts at once begins before the entry's modules have arrived. An entry
 // that the page's entry imports (the first script, which starts the database worker) gets a
 // script of its own before the entry's, so it runs as soon as it is fetched instead of after the
-// entry's whole module graph. The workers it starts get preloads of their scripts, their chunks
-// and their wasm, and so do the modules the entry imports when it runs: otherwise each would be
-// fetched only once the one before had run. The files are found in the built code, so a worker
-// the entry starts later is preloaded as well.
+// entry's whole module graph. The workers it starts get preloads of their scripts and chunks, and
+// so do the modules the entry imports when it runs: otherwise each would be fetched only once the
+// one before had run, and so does their wasm, as a fetch at a high priority (a prefetch would go
+// last under a connection limit, and the worker's own request would join it and wait). The files
+// are found in the built code, so a worker the entry starts later is preloaded as well.
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -55,7 +56,7 @@ function workerClosure(worker: string, bundle: Bundle): string[] {
   return out;
 }
 
-/** Files of `bundle` that the entry's code (with its static imports) starts as workers, and their wasm. */
+/** Files of `bundle` that the entry's code (with its static imports) starts as workers, with their chunks and wasm. */
 export function entryWorkerFiles(entry: string, bundle: Bundle): string[] {
   const code = staticClosure([entry], bundle).map((f) => text(bundle[f]));
   const workers = code.flatMap((c) => [...c.matchAll(WORKER_URL)].map((m) => m[1]!)).flatMap((w) => workerClosure(w, bundle));
@@ -74,10 +75,8 @@ export function startUpChunks(entry: string, bundle: Bundle): string[] {
   return staticClosure(bundle[entry]?.dynamicImports ?? [], bundle).filter((f) => !known.has(f));
 }
 
-type Priority = 'high' | 'low';
-
-const preload = (file: string, fetchpriority: Priority) =>
-  file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'prefetch', href: `/${file}`, crossorigin: '' };
+const preload = (file: string, fetchpriority: 'high' | 'low') =>
+  file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'preload', as: 'fetch', href: `/${file}`, crossorigin: '', fetchpriority };
 
 const linkTag = (a: Record<string, string>) => `<link ${Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ')}>`;
 
@@ -100,8 +99,8 @@ export function firstPagePreloads(): Plugin {
         // the entry, which imports them, shares their one instance whichever runs first. They
         // and the workers' files come first and ask for a high priority, the start-up's modules
         // for a low one: under a connection limit the worker's chain is served before them. The
-        // workers' files land in the HTTP cache, where the worker finds them (a plain preload of
-        // the wasm would be reported as unused, since the page never asks for it).
+        // workers' files land in the HTTP cache, where the worker finds them (the first script
+        // asks for the wasm as well, so its preload counts as used).
         const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
         const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
         const first = [...scripts, ...workers.map(linkTag)];
