@@ -38,8 +38,16 @@ async function settle(page: Page, bench: BenchServer, syncsBefore: number): Prom
   await page.waitForTimeout(1500);
 }
 
-async function marks(page: Page): Promise<{ db: number; page: number }> {
+interface Marks {
+  /** The worker's answer to the open (absent in builds before this mark). */
+  readonly open: number;
+  readonly db: number;
+  readonly page: number;
+}
+
+async function marks(page: Page): Promise<Marks> {
   return page.evaluate(() => ({
+    open: performance.getEntriesByName('brenvik:db-open')[0]?.startTime ?? NaN,
     db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
     page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
   }));
@@ -63,8 +71,9 @@ const STEPS: readonly [key: string, label: string][] = [
   ['locked', "the database's lock held"],
   ['vfs', 'file pool installed (OPFS access handles)'],
   ['file', 'file opened'],
+  ['dbOpen', "the open's answer on the page (the worker ready)"],
   ['dbModule', "the page's database module evaluated"],
-  ['dbReady', 'database ready (mark)'],
+  ['dbReady', 'database ready for the app (mark: the answer and the module)'],
   ['firstPage', 'first page drawn'],
 ];
 
@@ -87,6 +96,7 @@ async function timeline(page: Page): Promise<Timeline> {
     }
     for (const [key, name] of [
       ['entry', 'brenvik:entry'],
+      ['dbOpen', 'brenvik:db-open'],
       ['dbModule', 'brenvik:db-module'],
       ['dbReady', 'brenvik:db-ready'],
       ['firstPage', 'brenvik:first-page'],
@@ -174,9 +184,9 @@ async function main(): Promise<void> {
     await settle(setup, bench, syncsBefore);
     await context.close();
 
-    const cold: { db: number; page: number }[] = [];
+    const cold: Marks[] = [];
     const steps: Timeline[] = [];
-    const warm: { db: number; page: number }[] = [];
+    const warm: Marks[] = [];
     let loaded = new Set<string>();
     let loadedAfter = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
@@ -201,14 +211,20 @@ async function main(): Promise<void> {
     }
 
     console.log(`database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}`);
-    console.log('  round   cold: worker ready   first page     reload: worker ready   first page');
+    // Worker ready: the open's answer reached the page; database ready: the page's database module
+    // has it too, so the app can use it.
+    console.log('  round   cold: worker ready / database ready   first page     reload: worker ready / database ready   first page');
     for (let i = 0; i < RUNS; i++) {
       const c = cold[i]!;
       const w = warm[i]!;
-      console.log(`  ${String(i + 1).padStart(5)}   ${c.db.toFixed(0).padStart(8)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.db.toFixed(0).padStart(12)} ms      ${w.page.toFixed(0).padStart(6)} ms`);
+      console.log(
+        `  ${String(i + 1).padStart(5)}   ${c.open.toFixed(0).padStart(10)} ms / ${c.db.toFixed(0).padStart(6)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.open.toFixed(0).padStart(14)} ms / ${w.db.toFixed(0).padStart(6)} ms      ${w.page.toFixed(0).padStart(6)} ms`,
+      );
     }
-    const m = (xs: { db: number; page: number }[], k: 'db' | 'page') => median(xs.map((x) => x[k])).toFixed(0);
-    console.log(`  median   cold ${m(cold, 'db')} ms / ${m(cold, 'page')} ms, reload ${m(warm, 'db')} ms / ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`);
+    const m = (xs: Marks[], k: keyof Marks) => median(xs.map((x) => x[k])).toFixed(0);
+    console.log(
+      `  median   cold ${m(cold, 'open')} / ${m(cold, 'db')} ms, first page ${m(cold, 'page')} ms; reload ${m(warm, 'open')} / ${m(warm, 'db')} ms, first page ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`,
+    );
     console.log('cold start, step by step (median of the rounds, ms after navigation start; worker steps on the page clock):');
     for (const [key, label] of STEPS) {
       const at = steps.map((t) => t[key] ?? NaN).filter((v) => !Number.isNaN(v));

@@ -169,6 +169,14 @@ for (const [what, files, reason] of [
   });
 }
 
+test("SQLite's wasm served under another content type still opens the database", async ({ page }) => {
+  await page.route('**/assets/sqlite3-*.wasm', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, headers: { ...res.headers(), 'content-type': 'application/octet-stream' } });
+  });
+  await openHarness(page);
+});
+
 test('a file still held by an earlier worker: the open waits with a notice, then keeps the data', async ({ page }) => {
   await openHarness(page);
   await addReply(page, 1);

@@ -9,16 +9,13 @@ const early: MessageEvent[] = [];
 self.onmessage = (e) => early.push(e);
 self.onmessageerror = (e) => early.push(e);
 
-/** Compiles while it downloads; a server that sends another content type gets the plain way. */
+/** Compiles while it downloads where the server names the type (streaming needs it); else once read. */
 async function compile(url: string): Promise<WebAssembly.Module> {
-  const response = fetch(url, { credentials: 'same-origin' });
-  try {
-    return await WebAssembly.compileStreaming(response);
-  } catch {
-    const res = await fetch(url, { credentials: 'same-origin' });
-    if (!res.ok) throw new Error(`SQLite's wasm could not be loaded (HTTP ${String(res.status)})`);
-    return WebAssembly.compile(await res.arrayBuffer());
-  }
+  const res = await fetch(url, { credentials: 'same-origin' });
+  if (!res.ok) throw new Error(`SQLite's wasm could not be loaded (HTTP ${String(res.status)})`);
+  const type = res.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
+  if (type === 'application/wasm' && typeof WebAssembly.compileStreaming === 'function') return WebAssembly.compileStreaming(res);
+  return WebAssembly.compile(await res.arrayBuffer());
 }
 
 const wasm = compile(wasmUrl).then((m) => {
