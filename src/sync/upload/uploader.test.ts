@@ -344,6 +344,58 @@ describe('preparing ahead', () => {
     expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3]);
   });
 
+  it('holds two pictures at most, and starts the next but one as soon as a post is answered', async () => {
+    const encodes: { n: number; release: () => void }[] = [];
+    const posts: (() => void)[] = [];
+    let held = 0;
+    let mostHeld = 0;
+    const { files, deps, http, reports } = setup(async () => {
+      await new Promise<void>((release) => posts.push(release));
+      held--;
+      return { status: 200, body: '{"delete_file": true}' };
+    });
+    const slowEncode = async (p: Uint8Array) => {
+      mostHeld = Math.max(mostHeld, ++held);
+      await new Promise<void>((release) => encodes.push({ n: p[0]!, release }));
+      return reencode(p);
+    };
+    for (const n of [1, 2, 3, 4]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
+    const uploader = new PhotoUploader({ ...deps, reencode: slowEncode }, (r) => reports.push(r));
+    const done = uploader.handle(request(...[1, 2, 3, 4].map((n) => record(n, `/documents/${n}.jpg`))));
+    const until = async (test: () => boolean) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 1));
+    };
+    // Lets the file reads and hand-overs after an event run.
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    const encoding = () => encodes.map((e) => e.n);
+    const release = (n: number) => encodes.find((e) => e.n === n)!.release();
+
+    await until(() => encodes.length === 1);
+    release(1);
+    await until(() => posts.length === 1 && encodes.length === 2);
+    // The first post is answered while the second picture is still being encoded: the third starts.
+    posts.shift()!();
+    await until(() => reports.length === 1);
+    await settle();
+    expect([encoding(), http.requests.length]).toEqual([[1, 2, 3], 1]);
+    release(2);
+    await until(() => posts.length === 1);
+    release(3);
+    await settle();
+    // Two are held (the second being sent, the third ready): the fourth waits.
+    expect([encoding(), http.requests.length]).toEqual([[1, 2, 3], 2]);
+    posts.shift()!();
+    await until(() => encodes.length === 4 && posts.length === 1);
+    release(4);
+    posts.shift()!();
+    await until(() => posts.length === 1);
+    posts.shift()!();
+    await done;
+    expect(mostHeld).toBe(2);
+    expect(await sentNames(http.requests)).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg', 'answer.4.jpg']);
+    expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3, 4]);
+  });
+
   it.each([
     ['a record listed twice is sent once and reported twice', [1, 1], ['answer.1.jpg'], ['uploaded 1', 'uploaded 1']],
     ['a picture that cannot be read ahead fails alone', [1, 9, 2], ['answer.1.jpg', 'answer.2.jpg'], ['uploaded 1', 'failed 9', 'uploaded 2']],
