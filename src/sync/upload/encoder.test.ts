@@ -28,13 +28,17 @@ class FakeEncoderWorker implements EncoderWorker {
 
 function setup() {
   const started: FakeEncoderWorker[] = [];
-  const reencode = workerReencoder(() => {
-    const w = new FakeEncoderWorker();
-    started.push(w);
-    return w;
-  });
+  const inPlace: number[] = [];
+  const reencode = workerReencoder(
+    () => {
+      const w = new FakeEncoderWorker();
+      started.push(w);
+      return w;
+    },
+    (picture) => (inPlace.push(picture[0]!), Promise.resolve(new Uint8Array([0xd8, picture[0]!]))),
+  );
   const settled = (p: Promise<Uint8Array>) => p.then((jpeg) => [...jpeg], (e: Error) => e.message);
-  return { started, reencode, settled };
+  return { started, inPlace, reencode, settled };
 }
 
 describe('the photo encoder worker', () => {
@@ -55,14 +59,27 @@ describe('the photo encoder worker', () => {
   });
 
   it('fails the pictures a broken worker holds, and the next picture starts a new worker', async () => {
-    const { started, reencode, settled } = setup();
-    const held = [settled(reencode(new Uint8Array([1]))), settled(reencode(new Uint8Array([2])))];
+    const { started, inPlace, reencode, settled } = setup();
+    const first = settled(reencode(new Uint8Array([1])));
+    started[0]!.answer({ id: started[0]!.received[0]!.id, jpeg: new Uint8Array([0xff, 1]) });
+    expect(await first).toEqual([0xff, 1]);
+    const held = [settled(reencode(new Uint8Array([2]))), settled(reencode(new Uint8Array([3])))];
     started[0]!.crash('out of memory');
     expect(await Promise.all(held)).toEqual(['the photo encoder failed: out of memory', 'the photo encoder failed: out of memory']);
     expect(started[0]!.terminated).toBe(true);
-    const next = settled(reencode(new Uint8Array([3])));
+    const next = settled(reencode(new Uint8Array([4])));
     expect(started).toHaveLength(2);
-    started[1]!.answer({ id: started[1]!.received[0]!.id, jpeg: new Uint8Array([0xff, 3]) });
-    expect(await next).toEqual([0xff, 3]);
+    started[1]!.answer({ id: started[1]!.received[0]!.id, jpeg: new Uint8Array([0xff, 4]) });
+    expect(await next).toEqual([0xff, 4]);
+    expect(inPlace).toEqual([]);
+  });
+
+  it('encodes in place, what it held and all later pictures, once a worker failed without ever answering', async () => {
+    const { started, inPlace, reencode, settled } = setup();
+    const held = settled(reencode(new Uint8Array([1])));
+    started[0]!.crash('failed to load the script');
+    expect(await held).toEqual([0xd8, 1]);
+    expect(await settled(reencode(new Uint8Array([2])))).toEqual([0xd8, 2]);
+    expect([started.length, started[0]!.terminated, inPlace]).toEqual([1, true, [1, 2]]);
   });
 });
