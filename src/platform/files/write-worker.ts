@@ -34,12 +34,15 @@ async function open(folders: readonly string[], name: string): Promise<OpenFile>
   return { dir, file, handle };
 }
 
+/** Where a stream is read into one block, the size of the block and so of each write. */
+const BLOCK = 4 * 1024 * 1024;
+
 /**
  * Writes the stream whole and flushes it, so that a copy cut short by a power loss never looks
  * complete. An expected size is claimed at once: writes within the file's size skip the
- * browser's quota round trip that growing a file costs.
+ * browser's quota round trip that growing a file costs. `onPiece` hears the bytes received.
  */
-async function writeAll(handle: SyncAccessHandle, data: ReadableStream<Uint8Array>, expected: number | null, onPiece: (written: number) => void): Promise<void> {
+async function writeAll(handle: SyncAccessHandle, data: ReadableStream<Uint8Array>, expected: number | null, onPiece: (received: number) => void): Promise<void> {
   if (expected) {
     try {
       handle.truncate(expected);
@@ -48,13 +51,20 @@ async function writeAll(handle: SyncAccessHandle, data: ReadableStream<Uint8Arra
     }
   }
   let at = 0;
-  const reader = data.getReader();
+  const write = (piece: Uint8Array) => {
+    at += handle.write(piece, { at });
+  };
+  const blocks = byteReader(data);
+  const reader = blocks ?? data.getReader();
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      at += handle.write(value, { at });
-      onPiece(at);
+    if (blocks) await readBlocks(blocks, write, (filled) => onPiece(at + filled));
+    else {
+      for (;;) {
+        const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+        if (done) break;
+        write(value);
+        onPiece(at);
+      }
     }
   } catch (error) {
     await reader.cancel().catch(() => undefined);
@@ -63,6 +73,38 @@ async function writeAll(handle: SyncAccessHandle, data: ReadableStream<Uint8Arra
   // A compressed answer announces another size than its content's.
   if (expected !== null && at !== expected) handle.truncate(at);
   handle.flush();
+}
+
+/** A byte stream's reader that fills buffers it is given (a fetched body is one); null for others. */
+function byteReader(data: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return data.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads into one block, reused, and hands it on whenever it is full and at the end: no buffer
+ * is made and dropped for every piece, and the file gets few large writes.
+ */
+async function readBlocks(reader: ReadableStreamBYOBReader, write: (block: Uint8Array) => void, onRead: (filled: number) => void): Promise<void> {
+  let block = new ArrayBuffer(BLOCK);
+  let filled = 0;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(block, filled));
+    // The read takes the buffer over and gives it back in its answer.
+    if (value) {
+      block = value.buffer;
+      filled += value.byteLength;
+    }
+    if (filled > 0 && (done || filled === block.byteLength)) {
+      write(new Uint8Array(block, 0, filled));
+      filled = 0;
+    }
+    if (done) return;
+    onRead(filled);
+  }
 }
 
 async function writeStream(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
