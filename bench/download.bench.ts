@@ -18,7 +18,7 @@ import { createDevServer } from '../dev-server/server';
 
 const SIZE = 20 * 1024 * 1024;
 const PIECE = 64 * 1024;
-const RUNS = 11;
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const BASELINE_DIST = process.env.BENCH_BASELINE_DIST;
 
