@@ -1,11 +1,36 @@
 /** What the file writer's worker is asked: into the file `name` of the folder reached through `folders` from the root. */
 export type WriteRequest =
   | { readonly id: number; readonly kind: 'stream'; readonly folders: readonly string[]; readonly name: string; readonly data: ReadableStream<Uint8Array> }
-  /** Fetches a web address into the file; nothing is written unless the answer is a 200. */
-  | { readonly id: number; readonly kind: 'download'; readonly folders: readonly string[]; readonly name: string; readonly url: string };
+  /**
+   * Fetches a web address into the file: written beside it under `part` and moved onto `name`
+   * once whole and flushed. Nothing is written unless the answer is a 200.
+   */
+  | { readonly id: number; readonly kind: 'download'; readonly folders: readonly string[]; readonly name: string; readonly part: string; readonly url: string };
 
 export type WriteReply =
   | { readonly id: number; readonly kind: 'progress'; readonly received: number; readonly total: number | null }
-  /** Written; a download gives its answer's status (the file is written only for a 200). */
-  | { readonly id: number; readonly kind: 'done'; readonly status: number }
+  /**
+   * Written; a download gives its answer's status (the file is written only for a 200). `unmoved`
+   * names a download's whole copy left under its part name where the move onto an existing file
+   * was refused: the page then puts it in place.
+   */
+  | { readonly id: number; readonly kind: 'done'; readonly status: number; readonly unmoved?: string }
   | { readonly id: number; readonly kind: 'failed'; readonly name: string; readonly message: string };
+
+/** The file writer asks its download reader to fetch `url`, talking over `port`. */
+export interface FetchRequest {
+  readonly url: string;
+  readonly port: MessagePort;
+}
+
+/** From the download reader, in this order: the head, then blocks and progress, then the end; or a failure at any point. */
+export type FetchReport =
+  | { readonly kind: 'head'; readonly status: number; readonly total: number | null }
+  | { readonly kind: 'progress'; readonly received: number }
+  /** The first `filled` bytes of `block` come next in the body; the block goes back once written. */
+  | { readonly kind: 'block'; readonly block: ArrayBuffer; readonly filled: number }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'failed'; readonly name: string; readonly message: string };
+
+/** From the file writer: a block written and free again, or the download given up. */
+export type FetchControl = { readonly kind: 'free'; readonly block: ArrayBuffer } | { readonly kind: 'cancel' };
