@@ -8,6 +8,10 @@ import { expect, test, type Page } from '@playwright/test';
 let server: Server;
 let origin: string;
 
+// Larger than a few of the blocks a download is written in, and not a multiple of them.
+const LARGE = 5 * 1024 * 1024 + 123;
+const large = Buffer.from(Array.from({ length: LARGE }, (_, i) => 97 + (i % 26)));
+
 test.beforeAll(async () => {
   server = createServer((req, res) => {
     const cors = { 'access-control-allow-origin': '*' };
@@ -22,6 +26,19 @@ test.beforeAll(async () => {
         // The announced size is the compressed one, here larger than the content.
         const body = gzipSync('zipped');
         res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'content-encoding': 'gzip', 'content-length': String(body.length) }).end(body);
+        return;
+      }
+      case '/large': {
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'content-length': String(LARGE) });
+        let at = 0;
+        const more = () => {
+          while (at < LARGE) {
+            const piece = large.subarray(at, (at += 64 * 1024));
+            if (!res.write(piece)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        more();
         return;
       }
       case '/empty':
@@ -74,6 +91,19 @@ test('a 200 reply is written, an empty or compressed one too, and a second downl
   expect(await api.download(page, `${origin}/other.txt`, 'docs_1.txt')).toBe(true);
   expect(await api.read(page, 'docs_1.txt')).toBe('replaced');
   expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin', 'docs_3.txt']);
+});
+
+test('a large body arrives whole and in order, its progress rising to its size', async ({ page }) => {
+  await openFiles(page);
+  const heard = await page.evaluate(async (url) => {
+    const heard: [number, number | null][] = [];
+    if (!(await window.fileApi!.download(url, 'large.txt', (got, total) => heard.push([got, total])))) throw new Error('not downloaded');
+    return heard;
+  }, `${origin}/large`);
+  expect(heard[0]).toEqual([0, LARGE]);
+  expect(heard.at(-1)).toEqual([LARGE, LARGE]);
+  expect(heard.map(([got]) => got)).toEqual(heard.map(([got]) => got).sort((a, b) => a - b));
+  expect(await api.read(page, 'large.txt')).toBe(large.toString('latin1'));
 });
 
 test('404, a broken body and a refused address give false and leave no file', async ({ page }) => {
