@@ -41,6 +41,12 @@ test.beforeAll(async () => {
         more();
         return;
       }
+      case '/stalls':
+        // Sends a first piece, then nothing until the connection is dropped.
+        res.writeHead(200, { ...cors, 'content-length': '100000' });
+        res.write('x'.repeat(1000));
+        setTimeout(() => res.destroy(), 20_000);
+        return;
       case '/empty':
         res.writeHead(200, cors).end();
         return;
@@ -58,6 +64,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -113,6 +120,22 @@ test('404, a broken body and a refused address give false and leave no file', as
   expect(await api.download(page, `${origin}/broken`, 'b.pdf')).toBe(false);
   expect(await api.download(page, 'blob:nothing', 'c.pdf')).toBe(false);
   expect(await api.list(page)).toEqual([]);
+});
+
+test('what a download whose file writer stopped left is removed by the next download', async ({ page }) => {
+  page.on('console', () => undefined);
+  await openFiles(page);
+  const started = page.waitForEvent('worker', (w) => w.url().includes('write-worker'));
+  const download = api.download(page, `${origin}/stalls`, 'stopped.pdf');
+  await expect.poll(() => api.list(page)).toEqual([expect.stringMatching(/^stopped\.pdf\..*\.part$/)]);
+  await (await started).evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the writer fails');
+    });
+  });
+  expect(await download).toBe(false);
+  expect(await api.download(page, `${origin}/ok.txt`, 'next.txt')).toBe(true);
+  expect(await api.list(page)).toEqual(['next.txt']);
 });
 
 test('a failed download keeps the earlier copy', async ({ page }) => {

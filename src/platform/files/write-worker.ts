@@ -127,6 +127,26 @@ async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boo
   );
 }
 
+/** The temporary name of a copy being written beside a file: its name, a random UUID and ".part". */
+const PART = /\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+const swept = new Set<string>();
+
+/**
+ * Removes, once per folder, the parts that a run before this one left when it was cut short (a
+ * power loss, a stopped worker): every part of this run is newer than the worker itself.
+ */
+async function sweepLeftParts(folders: readonly string[], dir: FileSystemDirectoryHandle): Promise<void> {
+  const key = folders.join('/');
+  if (swept.has(key)) return;
+  swept.add(key);
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, entry] of entries) {
+    if (!(entry instanceof FileSystemFileHandle) || !PART.test(name)) continue;
+    const file = await entry.getFile().catch(() => null);
+    if (file && file.lastModified < performance.timeOrigin) await dir.removeEntry(name).catch(() => undefined);
+  }
+}
+
 async function download(request: Extract<WriteRequest, { kind: 'download' }>): Promise<WriteReply> {
   const { id, folders, name, part, url } = request;
   // The answer's headers and a synchronous handle take about as long to come: both are awaited together.
@@ -142,6 +162,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
       throw opened.error;
     }
     const { dir, file, handle } = opened.opened;
+    const sweeping = sweepLeftParts(folders, dir).catch(() => undefined);
     let written = false;
     try {
       if (first.kind === 'failed') throw failure(first);
@@ -156,6 +177,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     } finally {
       handle.close();
       if (!written) await dir.removeEntry(part).catch(() => undefined);
+      await sweeping;
     }
     // Where a handle cannot move, or some builds refuse to move onto an existing file, the page
     // copies the whole part over it.
