@@ -7,7 +7,7 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   /** A FormData body goes as multipart, its file parts read from storage as they are sent. */
-  readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
+  readonly body?: string | Uint8Array<ArrayBuffer> | Blob | FormData;
   /**
    * Abandons the request with a `ReplyTimeoutError` when no byte of the answer arrives for this
    * long after it was sent, or while the body arrives (a slow but moving reply is never cut).

@@ -178,6 +178,7 @@ describe('a request body that is slow to send', () => {
     ['no body', undefined, 0],
     ['a text, by its UTF-8 bytes', 'ğ'.repeat(SLOWEST_UPLINK_BYTES_PER_S / 2), 1000],
     ['bytes', new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S * 2), 2000],
+    ['a Blob, by its size', new Blob([new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S * 3)]), 3000],
   ])('allows %s the time of the slowest line', (_what, body, ms) => {
     expect(sendAllowanceMs(body)).toBe(ms);
   });

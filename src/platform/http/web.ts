@@ -13,7 +13,7 @@ export const SLOWEST_UPLINK_BYTES_PER_S = 8 * 1024;
 /** The time the body may take to leave on the slowest line, in ms. */
 export function sendAllowanceMs(body: HttpRequest['body']): number {
   if (body === undefined) return 0;
-  const bytes = typeof body === 'string' ? new Blob([body]).size : body instanceof Uint8Array ? body.byteLength : formDataSize(body);
+  const bytes = typeof body === 'string' ? new Blob([body]).size : body instanceof Uint8Array ? body.byteLength : body instanceof Blob ? body.size : formDataSize(body);
   return Math.ceil((bytes / SLOWEST_UPLINK_BYTES_PER_S) * 1000);
 }
 
