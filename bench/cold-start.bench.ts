@@ -17,6 +17,9 @@ import { startBenchServer, type BenchServer } from './bench-server';
 import { benchReply, rowCount } from './reply-data';
 
 const RUNS = 5;
+// BENCH_CPU_THROTTLE=N slows the page's CPU N times (a slower phone; the figures then depend far
+// less on what else the machine runs).
+const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
 const GOALS = { dbReady: 200, firstPage: 450, js: 200 * 1024 };
 
@@ -194,6 +197,7 @@ async function main(): Promise<void> {
       for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
       context = await open(profile, bench.base);
       const page = await context.newPage();
+      if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       let syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
       await page.goto(`${bench.base}/landing`);
       await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
@@ -210,7 +214,9 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    console.log(`database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}`);
+    console.log(
+      `database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}${THROTTLE > 1 ? `; CPU slowed ${String(THROTTLE)} times` : ''}`,
+    );
     // Worker ready: the open's answer reached the page; database ready: the page's database module
     // has it too, so the app can use it.
     console.log('  round   cold: worker ready / database ready   first page     reload: worker ready / database ready   first page');
