@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beforeEntry, entryWorkerFiles, firstScripts, startUpChunks } from './first-page-preloads';
+import { beforeEntry, entryWorkerFiles, firstScripts } from './first-page-preloads';
 
 const chunk = (code: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, code, imports, isEntry });
 const asset = (source: string) => ({ type: 'asset' as const, source });
@@ -36,14 +36,11 @@ describe('entryWorkerFiles', () => {
   });
 });
 
-describe('first scripts and the start-up', () => {
+describe('first scripts', () => {
   const bundle = {
-    'assets/main.js': { ...chunk('import "./boot.js"; import "./react.js";', ['assets/boot.js', 'assets/react.js'], true), dynamicImports: ['assets/init-db.js'] },
+    'assets/main.js': chunk('import "./boot.js"; import "./react.js";', ['assets/boot.js', 'assets/react.js'], true),
     'assets/boot.js': chunk(worker('assets/worker.js'), [], true),
     'assets/react.js': chunk(''),
-    'assets/init-db.js': { ...chunk('', ['assets/schema.js', 'assets/react.js']), dynamicImports: ['assets/reply.js'] },
-    'assets/schema.js': chunk(''),
-    'assets/reply.js': chunk(''),
   };
   const page = '<head>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n</head>';
 
@@ -56,10 +53,5 @@ describe('first scripts and the start-up', () => {
     expect(at('/assets/boot.js')).toBeLessThan(at('/assets/worker.js'));
     expect(at('/assets/worker.js')).toBeLessThan(at('src="/assets/main.js"'));
     expect(beforeEntry(page, 'assets/other.js', ['<script src="/assets/boot.js"></script>'])).toBeNull();
-  });
-
-  it('preloads what the entry imports when it runs, without what the page loads already or what loads later', () => {
-    expect(startUpChunks('assets/main.js', bundle)).toEqual(['assets/init-db.js', 'assets/schema.js']);
-    expect(startUpChunks('assets/schema.js', bundle)).toEqual([]);
   });
 });

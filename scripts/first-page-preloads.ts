@@ -1,11 +1,12 @@
 // What the page's entry starts at once begins before the entry's modules have arrived. An entry
 // that the page's entry imports (the first script, which starts the database worker) gets a
 // script of its own before the entry's, so it runs as soon as it is fetched instead of after the
-// entry's whole module graph. The workers it starts get preloads of their scripts and chunks, and
-// so do the modules the entry imports when it runs: otherwise each would be fetched only once the
-// one before had run, and so does their wasm, as a fetch at a high priority (a prefetch would go
-// last under a connection limit, and the worker's own request would join it and wait). The files
-// are found in the built code, so a worker the entry starts later is preloaded as well.
+// entry's whole module graph. The workers it starts get preloads of their scripts and chunks
+// (otherwise each would be fetched only once the one before had run), and so does their wasm, as
+// a fetch at a high priority (a prefetch would go last under a connection limit, and the worker's
+// own request would join it and wait). The files are found in the built code, so a worker the
+// entry starts later is preloaded as well. The modules the entry imports when it runs are left
+// to it: preloaded with the page, their compiling held up the first script on a slow CPU.
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -19,7 +20,6 @@ interface Output {
   readonly type: 'chunk' | 'asset';
   readonly code?: string;
   readonly imports?: readonly string[];
-  readonly dynamicImports?: readonly string[];
   readonly isEntry?: boolean;
   readonly source?: string | Uint8Array;
 }
@@ -69,13 +69,7 @@ export function firstScripts(entry: string, bundle: Bundle): string[] {
   return (bundle[entry]?.imports ?? []).filter((f) => bundle[f]?.isEntry === true);
 }
 
-/** What the entry imports when it runs (the start-up's database module and app), not known to the page yet. */
-export function startUpChunks(entry: string, bundle: Bundle): string[] {
-  const known = new Set(staticClosure([entry], bundle));
-  return staticClosure(bundle[entry]?.dynamicImports ?? [], bundle).filter((f) => !known.has(f));
-}
-
-const preload = (file: string, fetchpriority: 'high' | 'low') =>
+const preload = (file: string, fetchpriority: 'high') =>
   file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'preload', as: 'fetch', href: `/${file}`, crossorigin: '', fetchpriority };
 
 const linkTag = (a: Record<string, string>) => `<link ${Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ')}>`;
@@ -97,17 +91,16 @@ export function firstPagePreloads(): Plugin {
         const entry = ctx.chunk.fileName;
         // The first scripts are async: they need not wait for the document or its style sheets;
         // the entry, which imports them, shares their one instance whichever runs first. They
-        // and the workers' files come first and ask for a high priority, the start-up's modules
-        // for a low one: under a connection limit the worker's chain is served before them. The
-        // workers' files land in the HTTP cache, where the worker finds them (the first script
-        // asks for the wasm as well, so its preload counts as used).
+        // and the workers' files come first and ask for a high priority: under a connection
+        // limit the worker's chain is served before the entry's modules. The workers' files land
+        // in the HTTP cache, where the worker finds them (the first script asks for the wasm as
+        // well, so its preload counts as used).
         const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
         const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
         const first = [...scripts, ...workers.map(linkTag)];
-        const later = startUpChunks(entry, ctx.bundle).map((f) => ({ tag: 'link', attrs: preload(f, 'low'), injectTo: 'head' as const }));
         const placed = beforeEntry(html, entry, first);
-        if (placed !== null) return { html: placed, tags: later };
-        return { html, tags: [...workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })), ...later] };
+        if (placed !== null) return placed;
+        return { html, tags: workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })) };
       },
     },
   };
