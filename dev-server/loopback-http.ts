@@ -70,6 +70,7 @@ export class LoopbackHttpClient implements HttpClient {
               return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
             },
             bytes: () => complete,
+            pieces: async () => [await complete],
             // The test client holds the whole body anyway; it is handed on as one piece.
             body: () =>
               new ReadableStream<Uint8Array>({

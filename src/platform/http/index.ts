@@ -22,6 +22,11 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The whole body; rejects when the connection breaks before it is complete. */
   bytes(): Promise<Uint8Array>;
+  /**
+   * The whole body in the pieces it arrived in, rejecting as `bytes` does: joining a large body
+   * into one buffer takes long, and a worker can do that instead of the screen's thread.
+   */
+  pieces(): Promise<readonly Uint8Array[]>;
   /** The body piece by piece as it arrives, for bodies too large to hold; errors when the connection breaks. */
   body(): ReadableStream<Uint8Array>;
 }
