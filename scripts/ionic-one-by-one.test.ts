@@ -49,6 +49,17 @@ describe('factoryWrappers of the installed @ionic/react', () => {
     expect(out).not.toMatch(/^class \w+ extends React\./m);
     expect(out).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
   });
+
+  it("takes the icon element from @ionic/core's runtime instead of ionicons' second one", () => {
+    const out = exportFactories(ionicReact);
+    expect(out).not.toContain('ionicons/components');
+    const line = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-icon\.js';$/m.exec(out);
+    expect(line).not.toBeNull();
+    expect(out).toContain(`createReactComponent('ion-icon', undefined, undefined, ${line![1]!})`);
+    // The module it now names has that export.
+    const core = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-icon.js'), 'utf8');
+    expect(core).toMatch(/export\s*\{[^}]*\bas defineCustomElement\b/);
+  });
 });
 
 describe('icons one by one', () => {

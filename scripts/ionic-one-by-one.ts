@@ -84,7 +84,8 @@ export function ownWrappers(source: string): Map<string, Wrapper> {
 /**
  * @ionic/react's module with its factories exported, and its top-level definitions that lack the
  * pure mark given one: they only build components, and without it the bundler keeps every one of
- * them (and the Ionic components they define) whether the app uses it or not.
+ * them (and the Ionic components they define) whether the app uses it or not. Its icon element
+ * comes from @ionic/core (see `oneIcon`).
  */
 export function exportFactories(source: string): string {
   const marked = source
@@ -92,7 +93,16 @@ export function exportFactories(source: string): string {
     // A class that extends a member of React's module is kept as if reading that member could do
     // something; made by a pure call instead, an unused one goes (with the tab bar it draws).
     .replace(/^class (\w+) (extends React\.\w+ \{\n[\s\S]*?\n\})$/gm, 'const $1 = /*@__PURE__*/ (() => class $1 $2)();');
-  return `${marked}\nexport { ${FACTORIES.map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
+  return `${oneIcon(marked)}\nexport { ${FACTORIES.map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
+}
+
+// @ionic/core carries its own build of ionicons' icon element on its runtime; ionicons' build
+// brings a second Stencil runtime with it. Both define the same element, so one is enough.
+const IONICONS_ICON = /from 'ionicons\/components\/ion-icon\.js';/g;
+
+/** @ionic/react's module text with its icon element taken from @ionic/core. */
+export function oneIcon(source: string): string {
+  return source.replace(IONICONS_ICON, "from '@ionic/core/components/ion-icon.js';");
 }
 
 /** `code` with the imports of icons from 'ionicons/icons' sent to a module each. */
