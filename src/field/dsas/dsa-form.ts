@@ -5,7 +5,8 @@ import { format } from 'date-fns';
 import type { DsaDetailDTO } from '../../db/dto/dsa-dto';
 import type { DsaReason, Product } from '../../db/schema/master/dsa';
 import { dsaRecordCompanion, type DsaRecordsCompanion } from '../../db/schema/records/dsa-records';
-import { PhotoScope, photoRecordCompanion, type MediumInput, type PhotoRecordsCompanion } from '../../db/schema/records/photos';
+import { photoRecordCompanion, type MediumInput } from '../../db/schema/records/photo-media';
+import { PhotoScope, type PhotoRecordsCompanion } from '../../db/schema/records/photos';
 
 /** A captured medium as the form keeps it (the shape of the photo field's captures). */
 export interface DsaMedium {

@@ -12,11 +12,10 @@ import { parseDecimal } from '../../db/schema/kinds';
 import {
   PhotoScope,
   TaskRecordsCompanion,
-  photoRecordCompanion,
   type ExamResultRecord,
-  type MediumInput,
   type PhotoRecordsCompanion,
 } from '../../db/schema/records/index';
+import { photoRecordCompanion, type MediumInput } from '../../db/schema/records/photo-media';
 
 /** The task page, the client project's copy ("velisto") and the course page of the course list. */
 export type DetailVariant = 'plain' | 'client' | 'course';
