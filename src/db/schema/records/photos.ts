@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { photoFileNameDateFormat } from '../../../common/constants';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text } from '../index';
 import { sql, type Sql, type TableRef } from '../../sql/statement';
 
@@ -49,7 +49,7 @@ export const EMPTY_GRAY_PHOTO_NAME = 'empty_gray_photo.png';
 
 /** Name the uploads give the server: prefix, local "yyyyMMddHHmmss", epoch milliseconds, extension. */
 export function photoFileName(scope: PhotoScope, extension: string, now: Date = new Date()): string {
-  return `${FILE_NAME_PREFIX[scope]}${format(now, 'yyyyMMddHHmmss')}${now.getTime()}${extension}`;
+  return `${FILE_NAME_PREFIX[scope]}${photoFileNameDateFormat.format(now)}${now.getTime()}${extension}`;
 }
 
 /** Pictures (photos, scans, signatures) are always ".jpg"; videos and documents keep their own extension. */
