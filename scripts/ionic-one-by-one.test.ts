@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { exportFactories, factoryWrappers, iconValues, plainWrappers, splitIconImports, splitIonicImports } from './ionic-one-by-one';
+import { classWrapper, exportFactories, factoryWrappers, iconValues, plainWrappers, splitIconImports, splitIonicImports } from './ionic-one-by-one';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -42,7 +42,7 @@ describe('factoryWrappers of the installed @ionic/react', () => {
 
   it('exports the factories from the module and marks its unmarked definitions pure', () => {
     const out = exportFactories(ionicReact);
-    expect(out).toContain('export { createRoutingComponent as __oneByOne_createRoutingComponent, createInlineOverlayComponent as __oneByOne_createInlineOverlayComponent };');
+    expect(out).toContain('export { createRoutingComponent as __oneByOne_createRoutingComponent, createInlineOverlayComponent as __oneByOne_createInlineOverlayComponent, ');
     expect(out).toMatch(/^const IonNavInner = \/\*@__PURE__\*\/ createReactComponent\(/m);
     expect(out).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
     expect(out).toMatch(/^const IonTabBarUnwrapped = \/\*@__PURE__\*\/ \(\(\) => class IonTabBarUnwrapped extends React\.PureComponent \{$/m);
@@ -59,6 +59,27 @@ describe('factoryWrappers of the installed @ionic/react', () => {
     // The module it now names has that export.
     const core = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-icon.js'), 'utf8');
     expect(core).toMatch(/export\s*\{[^}]*\bas defineCustomElement\b/);
+  });
+});
+
+describe('classWrapper of the installed @ionic/react', () => {
+  it('gives the back button a module of its own: its class, its inner component and their imports', () => {
+    const code = classWrapper(ionicReact, 'IonBackButton', '/ionic-react.js')!;
+    expect(code.split('\n').filter((l) => /^(import|const|class|export) /.test(l))).toEqual([
+      "import { jsx } from 'react/jsx-runtime';",
+      "import React from 'react';",
+      'import { __oneByOne_createReactComponent as createReactComponent, __oneByOne_NavContext as NavContext } from "/ionic-react.js";',
+      expect.stringMatching(/^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-back-button\.js';$/),
+      expect.stringMatching(/^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button', undefined, undefined, defineCustomElement\$\w+\);$/),
+      'class IonBackButton extends React.Component {',
+      'export { IonBackButton };',
+    ]);
+    // What the module takes from @ionic/react is exported there.
+    expect(exportFactories(ionicReact)).toMatch(/export \{[^}]*createReactComponent as __oneByOne_createReactComponent, NavContext as __oneByOne_NavContext \};/);
+  });
+
+  it('leaves classes of another shape alone', () => {
+    for (const name of ['IonRouterOutlet', 'IonTabBarUnwrapped', 'IonMissing']) expect(classWrapper(ionicReact, name, '/ionic-react.js')).toBeNull();
   });
 });
 

@@ -5,8 +5,9 @@
 // then loads with the chunk that uses it, and new pages need not do anything for it. Plain
 // wrappers are rebuilt from the runtime's `createComponent`; routing buttons and inline overlays
 // (`IonButton`, `IonItem`, `IonModal`, `IonPopover`, …) from @ionic/react's own factories, which
-// the plugin exports from its module so that every wrapper shares its contexts. What is more than
-// one call (pages, outlets, the back button, hooks) still comes from @ionic/react, whose other
+// the plugin exports from its module so that every wrapper shares its contexts; the back button's
+// class, with its inner component, likewise. What is more than one call (pages, outlets, hooks)
+// still comes from @ionic/react, whose other
 // definitions are marked pure so that those the app never uses (tabs, nav) are dropped.
 // The icons of `ionicons/icons` get a module each in the same way.
 import { readFileSync } from 'node:fs';
@@ -21,6 +22,10 @@ const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 /** @ionic/react's factories of wrappers, exported under these names by the plugin. */
 const FACTORIES = ['createRoutingComponent', 'createInlineOverlayComponent'] as const;
+/** What the plugin also exports for the wrapper classes' modules. */
+const CLASS_PARTS = ['createReactComponent', 'NavContext'] as const;
+/** Wrapper classes drawing one inner component of their own, moved to a module each. */
+const CLASSES = ['IonBackButton'] as const;
 const exported = (factory: string) => `__oneByOne_${factory}`;
 
 interface Wrapper {
@@ -76,6 +81,29 @@ export function factoryWrappers(source: string): Map<string, Wrapper> {
   return out;
 }
 
+/**
+ * The module text of a wrapper class of @ionic/react's module text: the class, its inner
+ * component's definition and the imports both need; null when the class is not of that shape.
+ */
+export function classWrapper(source: string, name: string, ionicReact: string): string | null {
+  const cls = new RegExp(`^class ${name} extends React\\.Component \\{\\n[\\s\\S]*?\\n\\}$`, 'm').exec(source)?.[0];
+  const inner = cls && /jsx\((\w+Inner), /.exec(cls)?.[1];
+  const definition = inner && new RegExp(`^const ${inner} = /\\*@__PURE__\\*/ createReactComponent\\('[\\w-]+', undefined, undefined, ([\\w$]+)\\);$`, 'm').exec(source);
+  const define = definition && boundNames(source).get(definition[1]!);
+  // Only what the class's code names: its inner component, the navigation context, React and jsx.
+  const names = cls && new Set(cls.match(/\b[A-Za-z_$][\w$]*\b/g));
+  if (!cls || !definition || !define || !names || [...names].some((n) => /^Ion\w+$/.test(n) && n !== name && n !== inner)) return null;
+  return [
+    `import { jsx } from 'react/jsx-runtime';`,
+    `import React from 'react';`,
+    `import { ${CLASS_PARTS.map((p) => `${exported(p)} as ${p}`).join(', ')} } from ${JSON.stringify(ionicReact)};`,
+    define,
+    definition[0],
+    cls,
+    `export { ${name} };`,
+  ].join('\n');
+}
+
 /** Every wrapper that can have a module of its own, by exported name. */
 export function ownWrappers(source: string): Map<string, Wrapper> {
   return new Map([...plainWrappers(source), ...factoryWrappers(source)]);
@@ -93,7 +121,7 @@ export function exportFactories(source: string): string {
     // A class that extends a member of React's module is kept as if reading that member could do
     // something; made by a pure call instead, an unused one goes (with the tab bar it draws).
     .replace(/^class (\w+) (extends React\.\w+ \{\n[\s\S]*?\n\})$/gm, 'const $1 = /*@__PURE__*/ (() => class $1 $2)();');
-  return `${oneIcon(marked)}\nexport { ${FACTORIES.map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
+  return `${oneIcon(marked)}\nexport { ${[...FACTORIES, ...CLASS_PARTS].map((f) => `${f} as ${exported(f)}`).join(', ')} };\n`;
 }
 
 // @ionic/core carries its own build of ionicons' icon element on its runtime; ionicons' build
@@ -156,7 +184,7 @@ export function ionicOneByOne(): Plugin {
     transform(code, id) {
       if (id.split('?')[0] === ionicReact) return { code: exportFactories(code), map: null };
       if (!APP_SOURCE.test(id) || id.includes('node_modules')) return null;
-      let out = code.includes('@ionic/react') ? splitIonicImports(code, new Set(load().keys())) : code;
+      let out = code.includes('@ionic/react') ? splitIonicImports(code, new Set([...load().keys(), ...CLASSES])) : code;
       if (out.includes('ionicons/icons')) out = splitIconImports(out);
       return out === code ? null : { code: out, map: null };
     },
@@ -172,6 +200,14 @@ export function ionicOneByOne(): Plugin {
       }
       if (!id.startsWith(VIRTUAL)) return null;
       const name = id.slice(VIRTUAL.length);
+      if ((CLASSES as readonly string[]).includes(name)) {
+        const code = classWrapper(readFileSync(ionicReact, 'utf8'), name, ionicReact);
+        if (code === null) this.error(`@ionic/react's ${name} is no longer a class of one inner component`);
+        // Resolved as @ionic/react itself would, so the same copy is used.
+        const from = /from '(@ionic\/core\/[^']+)'/.exec(code)![1]!;
+        const resolved = await this.resolve(from, ionicReact);
+        return code.replace(`'${from}'`, JSON.stringify(resolved?.id ?? from));
+      }
       const w = load().get(name);
       if (!w) return null;
       // Resolved as @ionic/react itself would, so the same copy is used.
