@@ -7,8 +7,8 @@
 // (`IonButton`, `IonItem`, `IonModal`, `IonPopover`, …) from @ionic/react's own factories, which
 // the plugin exports from its module so that every wrapper shares its contexts; the back button's
 // class, with its inner component, likewise. What is more than one call (pages, outlets, hooks)
-// still comes from @ionic/react, whose other
-// definitions are marked pure so that those the app never uses (tabs, nav) are dropped.
+// still comes from @ionic/react, whose other definitions are marked pure so that those the app
+// never uses (tabs, nav) are dropped.
 // The icons of `ionicons/icons` get a module each in the same way.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
