@@ -114,6 +114,9 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Raster pictures (the upload strip's thumbnails) are drawn only in some states: as files they
+    // cost the scripts nothing until then. Small vector logos stay inline, drawn at once.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
     rollupOptions: {
       // Its note that plugins took most of the build's time comes only on a busy machine, and says
       // nothing about the app.
