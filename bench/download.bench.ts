@@ -14,7 +14,7 @@ import { createDevServer } from '../dev-server/server';
 
 const SIZE = 20 * 1024 * 1024;
 const PIECE = 64 * 1024;
-const RUNS = 5;
+const RUNS = 11;
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 
 const piece = Buffer.alloc(PIECE, 0x61);

@@ -25,11 +25,6 @@ test.afterEach(async () => {
   await server.close();
 });
 
-/** Overlays animate in and out; what is judged is the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
-
 async function idle(page: Page): Promise<void> {
   await runsEnded(page);
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0);
@@ -58,7 +53,6 @@ async function home(page: Page, user: string, at: Position = TEST_LOCATION): Pro
   expect(ok).toBe(true);
   await idle(page);
   await expect(page.getByTestId('home-menu')).toBeVisible();
-  await settled(page);
 }
 
 test('the way in: intro, privacy, login with its errors, forgotten password, sign-up and a page still to come', async ({ page }) => {
@@ -67,14 +61,12 @@ test('the way in: intro, privacy, login with its errors, forgotten password, sig
 
   await page.getByTestId('intro-privacy').click();
   await expect(page.getByTestId('privacy-page')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await page.getByTestId('privacy-back').click();
   await expect(page.getByTestId('privacy-page')).toHaveCount(0);
 
   await page.getByTestId('intro-sign-in').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('login-project')).toContainText('Please enter the project name.');
@@ -82,7 +74,6 @@ test('the way in: intro, privacy, login with its errors, forgotten password, sig
 
   await page.getByTestId('forgot-password-link').click();
   await expect(page.getByTestId('forgot-password-page')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await page.getByTestId('forgot-reset').click();
   await expect(page.getByTestId('forgot-email')).toContainText('Please enter your e-mail address.');
@@ -93,25 +84,20 @@ test('the way in: intro, privacy, login with its errors, forgotten password, sig
   await page.getByTestId('forgot-email').locator('input').fill('ayse.demir@acme.example');
   await page.getByTestId('forgot-reset').click();
   await expect(page.locator('ion-loading')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await expect(page.locator('ion-alert .alert-message')).toBeVisible({ timeout: 10_000 });
-  await settled(page);
   await expectAccessible(page);
   await closeAlert(page);
 
   await page.goto(`${base}/signUp`);
   await expect(page.getByTestId('sign-up-page')).toBeVisible({ timeout: 15_000 });
-  await settled(page);
   await expectAccessible(page);
   await page.getByTestId('sign-up-save').click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Name field is required.');
-  await settled(page);
   await expectAccessible(page);
 
   await page.goto(`${base}/dsa`);
   await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 15_000 });
-  await settled(page);
   await expectAccessible(page);
 });
 
@@ -133,11 +119,9 @@ test('the home page, its menu, its questions, the synchronisation dialog and a w
 
   await page.getByTestId('home-popup').click();
   await expect(page.getByTestId('home-popup-LOGOUT')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await page.getByTestId('home-popup-LOGOUT').click();
   await expect(page.getByTestId('logout-confirm')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await closeAlert(page);
 
@@ -147,7 +131,6 @@ test('the home page, its menu, its questions, the synchronisation dialog and a w
   ] as const) {
     await menuEntry(page, key);
     await expect(shown).toBeVisible();
-    await settled(page);
     await expectAccessible(page);
     await closeAlert(page);
   }
@@ -161,7 +144,6 @@ test('the home page, its menu, its questions, the synchronisation dialog and a w
 
   await page.getByTestId('home-tile').filter({ hasText: 'Previous' }).click();
   await expect(page.getByTestId('web-close')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
 });
 
@@ -173,28 +155,23 @@ test("the working day's dialogs: the countdown, the store and shift choices, the
   await expectAccessible(page);
   const rows = page.locator('ion-modal').last().getByTestId('day-choice-row');
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
-  await settled(page);
   await expectAccessible(page);
 
   await rows.filter({ hasText: 'Kalamış Market' }).click();
   const view = page.locator('.qr-scan');
   await expect(view).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await view.getByLabel('Code').fill('KLM-01');
   await view.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Hatalı Barkod\n-KLM-01-');
-  await settled(page);
   await expectAccessible(page);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
   await expect(rows.first()).toBeVisible();
   await rows.filter({ hasText: 'Moda Market' }).click();
   await expect(rows.filter({ hasText: '09:00-18:00' })).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
   await rows.filter({ hasText: '09:00-18:00' }).click();
   await expect(page.getByTestId('day-dialog')).toBeVisible();
-  await settled(page);
   await expectAccessible(page);
 });

@@ -128,28 +128,111 @@ export function smallTapTargets(page: Page, within?: string): Promise<SmallTarge
 }
 
 /**
- * Waits until no finite animation runs: an overlay or a toast judged while it fades in has the
- * colours of half its opacity, which reads as too little contrast. Spinners loop forever and
- * are not waited for; neither are animations of hidden decoration (a countdown ring runs as long
- * as its screen, so waiting for it would judge the screen only as it goes).
+ * Runs in the page and reads its motion. `wait` is polled until the screen has been quiet for
+ * `quiet` polls running, remembering every animation it saw; `state` tells what a judging must
+ * find unchanged, and `moved` whether anything moved since the last `wait` ended.
+ *
+ * Ionic draws its modals, popovers and toasts inside shadow roots, whose animations
+ * `document.getAnimations()` leaves out, so every open shadow root is asked as well. Spinners loop
+ * forever and are not counted; neither is hidden decoration (a countdown ring runs as long as its
+ * screen). An overlay is created a frame or two before Ionic presents it, and in between nothing
+ * of it animates yet: hence the quiet polls, and the overlays' states and events in the state.
  */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true;
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return target?.closest('[aria-hidden="true"]') != null;
-    }),
-  );
+function restProbe({ mode, quiet }: { mode: 'wait' | 'state' | 'moved'; quiet: number }): boolean | string {
+  type Watch = { seen: WeakSet<Animation>; overlayEvents: number; last: string; quietPolls: number };
+  const w = window as unknown as { __restWatch?: Watch };
+  if (!w.__restWatch) {
+    const created: Watch = { seen: new WeakSet(), overlayEvents: 0, last: '', quietPolls: 0 };
+    for (const name of ['willPresent', 'didPresent', 'willDismiss', 'didDismiss']) {
+      document.addEventListener(name, () => created.overlayEvents++, true);
+    }
+    w.__restWatch = created;
+  }
+  const watch = w.__restWatch;
+  const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+  const hidden = (el: Element | null | undefined) => {
+    for (let p = el ?? null; p; p = parentOf(p)) if (p.getAttribute('aria-hidden') === 'true') return true;
+    return false;
+  };
+  const animations: Animation[] = [...document.getAnimations()];
+  const walk = (root: ParentNode) => {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if (!el.shadowRoot) continue;
+      animations.push(...el.shadowRoot.getAnimations());
+      walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  const counted = animations.filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && !hidden((a.effect as KeyframeEffect | null)?.target));
+  // An overlay made by Ionic's controllers waits, hidden, for its present: it is about to move.
+  let pending = false;
+  const overlays = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast, ion-picker'), (o) => {
+    const { presented, hasController } = o as Element & { presented?: boolean; hasController?: boolean };
+    const shown = !o.classList.contains('overlay-hidden');
+    if (hasController && !shown && !presented) pending = true;
+    return `${o.tagName}:${shown ? 'shown' : 'hidden'}:${String(presented)}`;
+  });
+  const state = `${overlays.join(',')}|${watch.overlayEvents}`;
+  if (mode === 'state') return state;
+  // Ended or not, an animation that was not there when the screen came to rest moved it.
+  if (mode === 'moved') return counted.some((a) => a.playState === 'running' || !watch.seen.has(a));
+  for (const a of animations) watch.seen.add(a);
+  const still = !pending && !counted.some((a) => a.playState === 'running') && state === watch.last;
+  watch.quietPolls = still ? watch.quietPolls + 1 : 0;
+  watch.last = state;
+  if (watch.quietPolls < quiet) return false;
+  watch.quietPolls = 0;
+  watch.last = '';
+  return true;
+}
+
+// Polls in a row the screen must be quiet for; the page is polled once a frame.
+const QUIET_POLLS = 3;
+// Far longer than any overlay of the app takes to come in, even on a loaded machine.
+const REST_TIMEOUT_MS = 15_000;
+
+/**
+ * Waits until the screen is at rest: no finite animation runs, and no overlay has appeared,
+ * changed or started presenting for a few frames running. An overlay or a toast judged while it
+ * fades in has the colours of half its opacity, which reads as too little contrast; a dialog
+ * that slides in is not yet where a finger meets it.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(restProbe, { mode: 'wait' as const, quiet: QUIET_POLLS }, { timeout: REST_TIMEOUT_MS });
+  } catch (error) {
+    if (page.isClosed()) throw error;
+    const state = await page.evaluate(restProbe, { mode: 'state' as const, quiet: 0 });
+    throw new Error(`the screen did not come to rest within ${REST_TIMEOUT_MS} ms (overlays and their events: ${String(state)})`, { cause: error });
+  }
+}
+
+// Rounds of judging before a screen that never rests is reported as such.
+const JUDGING_ROUNDS = 5;
+
+/**
+ * Judges the screen at rest: waits for rest, judges, and judges again if anything moved while it
+ * judged (an overlay presented meanwhile was seen half faded in, or not at all).
+ */
+export async function atRest<T>(page: Page, judge: () => Promise<T>): Promise<T> {
+  for (let round = 0; round < JUDGING_ROUNDS; round++) {
+    await screenAtRest(page);
+    const before = await page.evaluate(restProbe, { mode: 'state' as const, quiet: 0 });
+    const verdict = await judge();
+    const moved = await page.evaluate(restProbe, { mode: 'moved' as const, quiet: 0 });
+    const after = await page.evaluate(restProbe, { mode: 'state' as const, quiet: 0 });
+    if (!moved && after === before) return verdict;
+  }
+  throw new Error(`the screen did not come to rest while it was judged, ${JUDGING_ROUNDS} times over`);
 }
 
 /**
  * What is on screen (or inside `within`) has no serious or critical accessibility violation and
- * no control smaller than 44 × 44 px, once its animations have ended.
+ * no control smaller than 44 × 44 px, judged once the screen is at rest.
  */
 export async function expectAccessible(page: Page, within?: string): Promise<void> {
-  await animationsEnded(page);
+  const [findings, small] = await atRest(page, () => Promise.all([accessibilityFindings(page, within), smallTapTargets(page, within)]));
   // Soft, so that one run of a test lists every finding of every screen it passes.
-  expect.soft(await accessibilityFindings(page, within), 'serious or critical accessibility violations').toEqual([]);
-  expect.soft(await smallTapTargets(page, within), `controls smaller than ${MIN_TAP_PX} × ${MIN_TAP_PX} px`).toEqual([]);
+  expect.soft(findings, 'serious or critical accessibility violations').toEqual([]);
+  expect.soft(small, `controls smaller than ${MIN_TAP_PX} × ${MIN_TAP_PX} px`).toEqual([]);
 }

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { createDevServer, type DevServer } from '../dev-server/server';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
 import { homeOf } from './field-session';
 import { idle as runsEnded, through } from './app-clock';
 
@@ -60,7 +60,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await page.screenshot({ path: `test-results/business-card-${name}.png` });
   await expectAccessible(page);
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 
 // Downloads into the origin-private file system, from a real server on loopback.
@@ -17,6 +18,12 @@ test.beforeAll(async () => {
       case '/other.txt':
         res.writeHead(200, { ...cors, 'content-type': 'text/plain' }).end('replaced');
         return;
+      case '/gzip': {
+        // The announced size is the compressed one, here larger than the content.
+        const body = gzipSync('zipped');
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'content-encoding': 'gzip', 'content-length': String(body.length) }).end(body);
+        return;
+      }
       case '/empty':
         res.writeHead(200, cors).end();
         return;
@@ -56,15 +63,17 @@ test('localPath is the documents folder without a trailing separator', async ({ 
   expect(paths).toEqual(['/documents', '/documents']);
 });
 
-test('a 200 reply is written, an empty one too, and a second download replaces the first', async ({ page }) => {
+test('a 200 reply is written, an empty or compressed one too, and a second download replaces the first', async ({ page }) => {
   await openFiles(page);
   expect(await api.download(page, `${origin}/ok.txt`, 'docs_1.txt')).toBe(true);
   expect(await api.read(page, 'docs_1.txt')).toBe('hello');
   expect(await api.download(page, `${origin}/empty`, 'docs_2.bin')).toBe(true);
   expect(await api.read(page, 'docs_2.bin')).toBe('');
+  expect(await api.download(page, `${origin}/gzip`, 'docs_3.txt')).toBe(true);
+  expect(await api.read(page, 'docs_3.txt')).toBe('zipped');
   expect(await api.download(page, `${origin}/other.txt`, 'docs_1.txt')).toBe(true);
   expect(await api.read(page, 'docs_1.txt')).toBe('replaced');
-  expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin']);
+  expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin', 'docs_3.txt']);
 });
 
 test('404, a broken body and a refused address give false and leave no file', async ({ page }) => {
@@ -96,15 +105,23 @@ test('deleteFile removes a file and gives false when there is none', async ({ pa
 // Some browser builds refuse to move a file onto an existing one; the copy that replaces it then
 // must never cost the earlier copy.
 test.describe('where a file cannot be moved onto another', () => {
+  const refuseMoves = () => {
+    const proto = FileSystemFileHandle.prototype as unknown as { move: (...args: unknown[]) => Promise<void> };
+    proto.move = () => Promise.reject(new DOMException('cannot move onto an existing file', 'InvalidModificationError'));
+  };
+
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const proto = FileSystemFileHandle.prototype as unknown as { move: (...args: unknown[]) => Promise<void> };
-      proto.move = () => Promise.reject(new DOMException('cannot move onto an existing file', 'InvalidModificationError'));
-    });
+    await page.addInitScript(refuseMoves);
+    await openFiles(page);
+    // The file writer's worker moves its downloads itself: once a first download has started it,
+    // its moves are refused as well.
+    const started = page.waitForEvent('worker', (w) => w.url().includes('write-worker'));
+    expect(await api.download(page, `${origin}/ok.txt`, 'start.txt')).toBe(true);
+    await (await started).evaluate(refuseMoves);
+    expect(await api.remove(page, 'start.txt')).toBe(true);
   });
 
   test('a download still replaces the earlier copy', async ({ page }) => {
-    await openFiles(page);
     await page.evaluate(() => window.fileApi!.write('doc.txt', 'earlier'));
     expect(await api.download(page, `${origin}/other.txt`, 'doc.txt')).toBe(true);
     expect(await api.read(page, 'doc.txt')).toBe('replaced');
@@ -113,7 +130,6 @@ test.describe('where a file cannot be moved onto another', () => {
 
   test('a copy that fails keeps the earlier copy whole', async ({ page }) => {
     page.on('console', () => undefined);
-    await openFiles(page);
     await page.evaluate(() => window.fileApi!.write('doc.txt', 'earlier'));
     await page.evaluate(() => {
       const proto = FileSystemFileHandle.prototype;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { accessibilityFindings, expectAccessible, smallTapTargets } from './accessibility';
+import { accessibilityFindings, atRest, expectAccessible, screenAtRest, smallTapTargets } from './accessibility';
 import { pageWithQrCamera } from './qr-camera';
 
 // The answer fields of every format on one test page, over a real task survey state.
@@ -409,8 +409,8 @@ async function expectPickerAccessible(page: Page, within: string): Promise<void>
   const ionicOwn = (f: { rule: string; nodes: string[] }) =>
     (f.rule === 'aria-allowed-attr' && f.nodes.every((n) => n.startsWith('ion-datetime,.calendar-day-active'))) ||
     (f.rule === 'label-content-name-mismatch' && f.nodes.every((n) => n.startsWith('ion-datetime,.calendar-month-year-toggle')));
-  expect.soft((await accessibilityFindings(page, within)).filter((f) => !ionicOwn(f))).toEqual([]);
-  const small = await smallTapTargets(page, within);
+  const [findings, small] = await atRest(page, () => Promise.all([accessibilityFindings(page, within), smallTapTargets(page, within)]));
+  expect.soft(findings.filter((f) => !ionicOwn(f))).toEqual([]);
   // Blank days and wheel rows have no name or text; every control of ours has one.
   expect.soft(small.filter((t) => t.control !== 'button' && t.control !== 'div')).toEqual([]);
   expect.soft(small.filter((t) => t.control === 'div' && t.height !== 34)).toEqual([]);
@@ -426,7 +426,7 @@ test('the fields page, its pickers and the select dialog pass the accessibility 
     const picker = page.getByTestId(`${name}-picker`);
     await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
     await expect(picker).toHaveClass(/show-modal/);
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: `test-results/fields-${name}-picker-390.png` });
     await expectPickerAccessible(page, `[data-testid=${name}-picker]`);
     await picker.getByTestId('picker-ok').click();
@@ -435,7 +435,7 @@ test('the fields page, its pickers and the select dialog pass the accessibility 
   await control(page, 'select').click();
   const dialog = page.getByTestId('selection-dialog');
   await expect(dialog.getByTestId('selection-row').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await page.screenshot({ path: 'test-results/fields-select-390.png' });
   await expectAccessible(page, '[data-testid=selection-dialog]');
 });

@@ -7,6 +7,7 @@ import type { ReceivedRequest } from '../dev-server/protocol';
 import { offset, TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 import { qrCameraLaunchOptions, todayText } from './qr-camera';
+import { screenAtRest } from './accessibility';
 
 interface Brenvik {
   services: {
@@ -55,9 +56,9 @@ function sentDays(): Record<string, unknown>[][] {
     });
 }
 
-/** A screenshot once the dialogs' animations have ended. */
+/** A screenshot once the screen is at rest. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await screenAtRest(page);
   await page.screenshot({ path: `test-results/home-${name}.png` });
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 
 // Photo fields over Chromium's fake camera (a video of printed text made by the test), its fake
@@ -65,13 +65,11 @@ const thumbs = (page: Page, name: string) => field(page, name).locator('.photo-f
 const list = (page: Page, name: string) => page.evaluate((n) => window.mediaHarness!.lists[n] ?? [], name);
 const facts = (page: Page, path: string) => page.evaluate((p) => window.mediaHarness!.facts(p), path);
 
-/** Once the screen has settled: a screenshot to look at, and the accessibility check. */
+/** Once the screen is at rest: a screenshot to look at, and the accessibility check. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  // A snack bar fading in or out has no steady contrast to judge; the screen under it is checked.
-  await page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => t.dismiss())));
   await expectAccessible(page);
 }
 

@@ -85,7 +85,6 @@ test('without a camera the view says so above the typed code, which still takes 
   await openHarness(page);
   await page.getByTestId('check-in').click();
   await saysOnTop(page, 'No camera can be used here.');
-  await page.waitForTimeout(300);
   await expectAccessible(page);
   await page.locator('.qr-scan').getByLabel('Code').fill(`STORE7_${todayText()}_00:00-23:59`);
   await page.locator('.qr-scan').getByRole('button', { name: 'OK' }).click();

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, format, startOfDay, startOfISOWeek } from 'date-fns';
 import { createDevServer, type DevServer } from '../dev-server/server';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
 import { homeOf } from './field-session';
 import { idle as runsEnded, through } from './app-clock';
 
@@ -44,9 +44,9 @@ async function shiftStores(page: Page, userName: string, params: Record<string, 
   await expect(page.getByTestId('shift-store').first()).toBeVisible();
 }
 
-/** A screenshot once the dialogs' animations have ended, and the accessibility check of what shows. */
+/** A screenshot once the screen is at rest, and the accessibility check of what shows. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await page.screenshot({ path: `test-results/shifts-${name}.png` });
   await expectAccessible(page);
 }

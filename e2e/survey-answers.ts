@@ -2,6 +2,7 @@
 // and its choices (in the list or through the summary field's dialog), and the audit's required
 // answers.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { screenAtRest } from './accessibility';
 
 /** The group's card, opened. */
 export async function openGroup(survey: Locator, name: string) {
@@ -49,7 +50,7 @@ export async function sign(page: Page, survey: Locator, questionId: number): Pro
   const pad = page.getByTestId('signature-pad');
   // Drawn once the pad listens and its dialog has come to rest, or the strokes miss it.
   await expect(pad).toHaveAttribute('data-ready', 'true');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await screenAtRest(page);
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();

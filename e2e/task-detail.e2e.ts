@@ -185,8 +185,6 @@ test('a course: yes waits for its reading, the survey for its documents, and the
 
   await page.getByTestId('task-exam').click();
   await expect(dialog(page)).toContainText('Exam Result');
-  // Judged once it has faded in fully.
-  await expect(dialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await expect(dialog(page).locator('.alert-message')).toHaveText(/^\d{4}-\d\d-\d\d 10:15:00\.000\n70\/65\.0 {2}❌\n\d{4}-\d\d-\d\d 16:40:00\.000\n70\/72\.5 {2}✅\n?$/);
   await lookAt(page);
   await dialog(page).getByRole('button', { name: 'OK' }).click();

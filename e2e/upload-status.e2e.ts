@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenAtRest } from './accessibility';
 
 // The upload status bar on the live photo-record watch, and the update dialog.
 
@@ -76,12 +77,12 @@ test('the update dialog shows the required version above the text and one OK tha
   await open(page, 'version');
   await page.getByTestId('open-version').click();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await expect(alert.locator('.alert-title')).toHaveText('New Version');
   expect(await alert.locator('.alert-message').innerText()).toBe(
     '1.2.0\nNew version of the application is available. Please update the version from the application market. Send your data to the system by synching before updating your version.',
   );
   await expect(alert.locator('button.alert-button')).toHaveText(['OK']);
+  await screenAtRest(page);
   await page.screenshot({ path: 'test-results/version-dialog.png' });
   await alert.locator('button.alert-button').click();
   await expect(alert).toHaveCount(0);

@@ -35,21 +35,18 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
         if (!file) throw new Error('no file to download into');
         // Only web addresses are fetched; anything else (file:, data:, blob:, …) is refused.
         if (!isWebLink(url)) throw new Error('not an http(s) address');
-        // Written under a temporary name and renamed when complete, so that a failure
-        // leaves neither a partial file nor a damaged earlier copy.
-        const temp = `${file.path}.${crypto.randomUUID()}.part`;
-        const status = files.downloadInto ? await files.downloadInto(url, temp, onProgress) : null;
+        // Where the platform downloads into files itself, it keeps the same guarantee as below.
+        const status = files.downloadInto ? await files.downloadInto(url, file.path, onProgress) : null;
         if (status !== null) {
           if (status !== 200) {
             console.warn(`download refused with status ${status}`);
             return false;
           }
-          await files.rename(temp, file.path).catch(async (error: unknown) => {
-            await files.delete(temp).catch(() => undefined);
-            throw error;
-          });
           return true;
         }
+        // Written under a temporary name and renamed when complete, so that a failure
+        // leaves neither a partial file nor a damaged earlier copy.
+        const temp = `${file.path}.${crypto.randomUUID()}.part`;
         const response = await http.send({ method: 'GET', url });
         if (response.status !== 200) {
           console.warn(`download refused with status ${response.status}`);

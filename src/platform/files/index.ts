@@ -25,9 +25,10 @@ export interface FileService {
   writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<void>;
   /**
    * Fetches a web address (with the app's HTTP rules) straight into the file, where the platform
-   * has a worker to write it; the answer's status. Only a 200 is written, and, as with
-   * `writeStream`, a failure rejects and writes nothing. Null where the platform cannot: the
-   * caller fetches and streams the body itself.
+   * has a worker to write it; the answer's status. Only a 200 is written, under a temporary name
+   * beside the file that replaces it once complete: a failure rejects and leaves neither a partial
+   * file nor a damaged earlier copy. Null where the platform cannot: the caller fetches and
+   * streams the body itself.
    */
   downloadInto?(url: string, path: string, onProgress?: DownloadProgress): Promise<number | null>;
   /** Moves a file within its folder, replacing any file of the new name. */

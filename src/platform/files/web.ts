@@ -22,7 +22,7 @@ function isMissing(error: unknown): boolean {
 class FileWriter {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(status: number): void; reject(error: Error): void; progress?: DownloadProgress | undefined }>();
+  private readonly pending = new Map<number, { resolve(done: Written): void; reject(error: Error): void; progress?: DownloadProgress | undefined }>();
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -32,7 +32,7 @@ class FileWriter {
       const p = this.pending.get(r.id);
       if (r.kind === 'progress') return p?.progress?.(r.received, r.total);
       this.pending.delete(r.id);
-      if (r.kind === 'done') p?.resolve(r.status);
+      if (r.kind === 'done') p?.resolve(r);
       else p?.reject(Object.assign(new Error(r.message), { name: r.name }));
     };
     w.onerror = () => {
@@ -45,8 +45,8 @@ class FileWriter {
     return w;
   }
 
-  /** Sends the request; the status of a download's answer, 200 for a stream written. */
-  send(request: DistributiveOmit<WriteRequest, 'id'>, progress?: DownloadProgress): Promise<number> {
+  /** Sends the request; its reply carries the status of a download's answer, 200 for a stream written. */
+  send(request: DistributiveOmit<WriteRequest, 'id'>, progress?: DownloadProgress): Promise<Written> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -58,6 +58,7 @@ class FileWriter {
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+type Written = Extract<WriteReply, { kind: 'done' }>;
 
 /** Whether streams can be handed to a worker (Chromium can; the page's writer is the fallback). */
 function canTransferStreams(): boolean {
@@ -71,15 +72,13 @@ function canTransferStreams(): boolean {
   }
 }
 
-/** A download whose answer was not a 200: its file is removed like that of a failed write. */
-class NotWritten extends Error {}
-
 /** Files in the origin-private file system; the documents folder is "/documents". */
 export class OpfsFileService implements FileService {
   private writer: FileWriter | null | undefined;
+  private documentsMade: Promise<FileSystemDirectoryHandle> | undefined;
 
   async documentsDirectory(): Promise<string> {
-    await this.documents();
+    await this.documentsFolder();
     return '/' + DOCUMENTS;
   }
 
@@ -137,15 +136,21 @@ export class OpfsFileService implements FileService {
   async downloadInto(url: string, path: string, onProgress?: DownloadProgress): Promise<number | null> {
     const writer = this.fileWriter();
     if (!writer) return null;
-    let status = 0;
-    await this.inWorker(path, async (folders, name) => {
-      status = await writer.send({ kind: 'download', folders, name, url }, onProgress);
-      // Nothing of another answer is kept.
-      if (status !== 200) throw new NotWritten();
-    }).catch((error: unknown) => {
-      if (!(error instanceof NotWritten)) throw error;
-    });
-    return status;
+    // The worker finds the folder, writes the part and moves it in place itself: every lookup
+    // here would be one more round trip before and after the body.
+    const folders = pathParts(path);
+    const name = folders.pop()!;
+    await this.documentsFolder();
+    const part = `${name}.${crypto.randomUUID()}.part`;
+    const written = await writer.send({ kind: 'download', folders, name, part, url }, onProgress);
+    if (written.unmoved !== undefined) {
+      const left = ['', ...folders, written.unmoved].join('/');
+      await this.rename(left, path).catch(async (error: unknown) => {
+        await this.delete(left).catch(() => undefined);
+        throw error;
+      });
+    }
+    return written.status;
   }
 
   private fileWriter(): FileWriter | null {
@@ -234,11 +239,20 @@ export class OpfsFileService implements FileService {
     return root.getDirectoryHandle(DOCUMENTS, { create: true });
   }
 
+  /** The documents folder, made once for the process: nothing removes it. */
+  private documentsFolder(): Promise<FileSystemDirectoryHandle> {
+    this.documentsMade ??= this.documents().catch((error: unknown) => {
+      this.documentsMade = undefined;
+      throw error;
+    });
+    return this.documentsMade;
+  }
+
   private async locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string; parent: string }> {
     const parts = pathParts(path);
     const name = parts.pop();
     if (name === undefined) throw new TypeError(`bad path: ${path}`);
-    await this.documents();
+    await this.documentsFolder();
     let dir = await navigator.storage.getDirectory();
     for (const part of parts) dir = await dir.getDirectoryHandle(part);
     return { dir, name, parent: parts.join('/') };
