@@ -30,11 +30,17 @@ describe('factoryWrappers of the installed @ionic/react', () => {
     expect(modal.imports).toHaveLength(1);
     expect(modal.imports[0]).toMatch(/^import \{ defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-modal\.js';$/);
     expect(modal.factory).toBe('createInlineOverlayComponent');
+    // A routing component's module defines the elements it draws inside as well (the ripple).
     expect(wrappers.get('IonButton')).toEqual({
       call: "createRoutingComponent('ion-button', IonButton$1)",
-      imports: ["import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';"],
+      imports: [
+        "import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';",
+        "import { defineCustomElement as defineWithParts } from '@ionic/core/components/ion-button.js';",
+      ],
       factory: 'createRoutingComponent',
+      setup: 'defineWithParts();',
     });
+    expect(modal.setup).toBeUndefined();
     for (const name of ['IonPopover', 'IonItem', 'IonAlert', 'IonRouterLink']) expect(wrappers.has(name)).toBe(true);
     // More than one call, or a class of its own: left in @ionic/react.
     for (const name of ['IonPage', 'IonRouterOutlet', 'IonBackButton', 'IonIcon', 'IonTabs', 'IonContent']) expect(wrappers.has(name)).toBe(false);

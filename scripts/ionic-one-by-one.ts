@@ -35,6 +35,8 @@ interface Wrapper {
   readonly imports: readonly string[];
   /** The @ionic/react factory the call uses, if not the runtime's `createComponent`. */
   readonly factory?: (typeof FACTORIES)[number];
+  /** A statement run before the call. */
+  readonly setup?: string;
 }
 
 /** The import lines of `source`, by the local name they bind. */
@@ -76,7 +78,11 @@ export function factoryWrappers(source: string): Map<string, Wrapper> {
     const imports = names.map((n) => bound.get(n));
     // Every name must come from an import line, or the call could not stand in a module of its own.
     if (imports.some((i) => i === undefined) || !args.every((a) => names.includes(a) || /^('[^']*'|true|false|undefined)$/.test(a))) continue;
-    out.set(m[1]!, { call: m[2]!, imports: imports as string[], factory });
+    // A routing component is given its element class only, which defines the element and not
+    // the elements it draws inside (a button's ripple): its module defines them all first.
+    const from = factory === 'createRoutingComponent' ? /from ('[^']+');$/.exec(imports[0]!)?.[1] : undefined;
+    const parts = from ? { imports: [...(imports as string[]), `import { defineCustomElement as defineWithParts } from ${from};`], setup: 'defineWithParts();' } : { imports: imports as string[] };
+    out.set(m[1]!, { call: m[2]!, factory, ...parts });
   }
   return out;
 }
@@ -224,6 +230,7 @@ export function ionicOneByOne(): Plugin {
           ? [`import { ${exported(w.factory)} as ${w.factory} } from ${JSON.stringify(ionicReact)};`]
           : [`import React from 'react';`, `import { createComponent } from ${JSON.stringify(runtime?.id ?? '@stencil/react-output-target/runtime')};`]),
         ...imports,
+        ...(w.setup ? [w.setup] : []),
         `export const ${name} = /*@__PURE__*/ ${w.call};`,
       ].join('\n');
     },
