@@ -2,7 +2,11 @@
 // against a plain fetch of the same body into a Blob, in headless Chromium, from a local server
 // that sends the body in 64 KB pieces. Prints the median time of each and the peak of the page's
 // JavaScript heap above its level before the download (sampled at every piece that arrives), with
-// the largest piece the page received. For scale it also times the Blob then written to storage whole. Needs the browser-test build (`npm run bench` makes it).
+// the largest piece the page received. For scale it also times the Blob then written to storage
+// whole, and two bare workers on a page of their own: one only reading the body, one doing only
+// what a safe download must (fetch, write through a synchronous handle, flush, move into place).
+// `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
+// browser-test build (`npm run bench` makes it).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -14,11 +18,48 @@ import { createDevServer } from '../dev-server/server';
 
 const SIZE = 20 * 1024 * 1024;
 const PIECE = 64 * 1024;
-const RUNS = 11;
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
+const BASELINE_DIST = process.env.BENCH_BASELINE_DIST;
+
+// The bare workers: started with the body's address and whether to store it, they answer once done.
+const BARE_WORKER = `
+self.onmessage = async ({ data: { url, store } }) => {
+  const fetching = fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
+  const opening = store && (async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const file = await dir.getFileHandle('bare.part', { create: true });
+    const handle = await file.createSyncAccessHandle();
+    handle.truncate(${SIZE});
+    return { dir, file, handle };
+  })();
+  const response = await fetching;
+  const opened = await opening;
+  const reader = response.body.getReader({ mode: 'byob' });
+  let block = new ArrayBuffer(4 << 20), filled = 0, at = 0;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(block, filled));
+    if (value) { block = value.buffer; filled += value.byteLength; }
+    if (filled > 0 && (done || filled === block.byteLength)) {
+      if (opened) opened.handle.write(new Uint8Array(block, 0, filled), { at });
+      at += filled;
+      filled = 0;
+    }
+    if (done) break;
+  }
+  if (opened) {
+    opened.handle.flush();
+    opened.handle.close();
+    await opened.file.move(opened.dir, 'bare.pdf');
+  }
+  self.postMessage(at);
+  if (opened) await opened.dir.removeEntry('bare.pdf');
+};`;
 
 const piece = Buffer.alloc(PIECE, 0x61);
-const source = createServer((_req, res) => {
+const source = createServer((req, res) => {
+  if (req.url === '/bare.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bare</title>');
+  if (req.url === '/bare-worker.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(BARE_WORKER);
   res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/pdf', 'content-length': String(SIZE), 'cache-control': 'no-store' });
   let sent = 0;
   const more = () => {
@@ -35,6 +76,9 @@ const url = `http://127.0.0.1:${(source.address() as AddressInfo).port}/big.pdf`
 
 const app = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: DIST });
 const base = `http://localhost:${await app.listen(0)}`;
+// On its own port, so with private files of its own.
+const baselineApp = BASELINE_DIST ? createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: BASELINE_DIST }) : null;
+const baselineBase = baselineApp ? `http://localhost:${await baselineApp.listen(0)}` : null;
 // A profile on disk, as a device has: a context without one keeps its private files in memory.
 const profile = await mkdtemp(join(tmpdir(), 'brenvik-download-bench-'));
 const browser = await chromium.launchPersistentContext(profile, {
@@ -43,6 +87,13 @@ const browser = await chromium.launchPersistentContext(profile, {
 });
 const page = await browser.newPage();
 await page.goto(`${base}/e2e/harness/index.html?case=files`);
+const baselinePage = baselineBase ? await browser.newPage() : null;
+await baselinePage?.goto(`${baselineBase}/e2e/harness/index.html?case=files`);
+const barePage = await browser.newPage();
+await barePage.goto(url.replace('/big.pdf', '/bare.html'));
+await barePage.evaluate(() => {
+  (window as unknown as { bare: Worker }).bare = new Worker('/bare-worker.js');
+});
 
 interface Figures {
   ms: number;
@@ -92,9 +143,26 @@ const MEASURE = `async ({ kind, url, size, memory }) => {
   return { ms, peakBytes: peak - baseline, largestPiece };
 }`;
 
-async function measure(kind: 'plain' | 'whole' | 'app', memory: boolean): Promise<Figures> {
+async function measure(kind: 'plain' | 'whole' | 'app', memory: boolean, on = page): Promise<Figures> {
   const args = JSON.stringify({ kind, url, size: SIZE, memory });
-  return page.evaluate<Figures>(`(${MEASURE})(${args})`);
+  return on.evaluate<Figures>(`(${MEASURE})(${args})`);
+}
+
+/** A bare worker's time from the request to its answer, in ms. */
+async function bare(store: boolean): Promise<number> {
+  return barePage.evaluate(
+    async ({ url, store, size }) => {
+      const worker = (window as unknown as { bare: Worker }).bare;
+      const t0 = performance.now();
+      const got = await new Promise<number>((resolve) => {
+        worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+        worker.postMessage({ url, store });
+      });
+      if (got !== size) throw new Error(`the bare worker got ${got} bytes`);
+      return performance.now() - t0;
+    },
+    { url, store, size: SIZE },
+  );
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -102,26 +170,38 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 try {
   await measure('plain', false);
   await measure('app', false);
+  if (baselinePage) await measure('app', false, baselinePage);
+  await bare(true);
   const plain: number[] = [];
   const ours: number[] = [];
+  const baseline: number[] = [];
   const whole: number[] = [];
+  const bareRead: number[] = [];
+  const bareStore: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     plain.push((await measure('plain', false)).ms);
     whole.push((await measure('whole', false)).ms);
     ours.push((await measure('app', false)).ms);
+    if (baselinePage) baseline.push((await measure('app', false, baselinePage)).ms);
+    bareRead.push(await bare(false));
+    bareStore.push(await bare(true));
   }
   const plainMemory = await measure('plain', true);
   const oursMemory = await measure('app', true);
   console.log(`20 MB document, median of ${RUNS} timing runs; heap peaks from one memory run each`);
   console.log(`plain fetch to a Blob:   ${median(plain).toFixed(0).padStart(5)} ms, heap peak +${mb(plainMemory.peakBytes)}`);
   console.log(`the same Blob then stored: ${median(whole).toFixed(0).padStart(5)} ms (the whole body held, then written at once)`);
+  console.log(`bare worker, read only:  ${median(bareRead).toFixed(0).padStart(5)} ms (ratio ${(median(bareRead) / median(plain)).toFixed(2)})`);
+  console.log(`bare worker, stored:     ${median(bareStore).toFixed(0).padStart(5)} ms (ratio ${(median(bareStore) / median(plain)).toFixed(2)}; fetch, write, flush, move)`);
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
+  if (baselinePage) console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
   console.log(`time ratio:              ${(median(ours) / median(plain)).toFixed(2)} (goal at most 1.2)`);
   // The pieces go on to the file writer's worker as they arrive; its heap is not in this figure.
   console.log(`largest piece received:  ${mb(oursMemory.largestPiece)} (goal: the page's heap peak under twice it)`);
 } finally {
   await browser.close();
   await app.close();
+  await baselineApp?.close();
   source.close();
   await rm(profile, { recursive: true, force: true });
 }

@@ -8,6 +8,10 @@ import { expect, test, type Page } from '@playwright/test';
 let server: Server;
 let origin: string;
 
+// Larger than a few of the blocks a download is written in, and not a multiple of them.
+const LARGE = 5 * 1024 * 1024 + 123;
+const large = Buffer.from(Array.from({ length: LARGE }, (_, i) => 97 + (i % 26)));
+
 test.beforeAll(async () => {
   server = createServer((req, res) => {
     const cors = { 'access-control-allow-origin': '*' };
@@ -24,6 +28,25 @@ test.beforeAll(async () => {
         res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'content-encoding': 'gzip', 'content-length': String(body.length) }).end(body);
         return;
       }
+      case '/large': {
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'content-length': String(LARGE) });
+        let at = 0;
+        const more = () => {
+          while (at < LARGE) {
+            const piece = large.subarray(at, (at += 64 * 1024));
+            if (!res.write(piece)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        more();
+        return;
+      }
+      case '/stalls':
+        // Sends a first piece, then nothing until the connection is dropped.
+        res.writeHead(200, { ...cors, 'content-length': '100000' });
+        res.write('x'.repeat(1000));
+        setTimeout(() => res.destroy(), 20_000);
+        return;
       case '/empty':
         res.writeHead(200, cors).end();
         return;
@@ -41,6 +64,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -76,6 +100,19 @@ test('a 200 reply is written, an empty or compressed one too, and a second downl
   expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin', 'docs_3.txt']);
 });
 
+test('a large body arrives whole and in order, its progress rising to its size', async ({ page }) => {
+  await openFiles(page);
+  const heard = await page.evaluate(async (url) => {
+    const heard: [number, number | null][] = [];
+    if (!(await window.fileApi!.download(url, 'large.txt', (got, total) => heard.push([got, total])))) throw new Error('not downloaded');
+    return heard;
+  }, `${origin}/large`);
+  expect(heard[0]).toEqual([0, LARGE]);
+  expect(heard.at(-1)).toEqual([LARGE, LARGE]);
+  expect(heard.map(([got]) => got)).toEqual(heard.map(([got]) => got).sort((a, b) => a - b));
+  expect(await api.read(page, 'large.txt')).toBe(large.toString('latin1'));
+});
+
 test('404, a broken body and a refused address give false and leave no file', async ({ page }) => {
   page.on('console', () => undefined);
   await openFiles(page);
@@ -83,6 +120,22 @@ test('404, a broken body and a refused address give false and leave no file', as
   expect(await api.download(page, `${origin}/broken`, 'b.pdf')).toBe(false);
   expect(await api.download(page, 'blob:nothing', 'c.pdf')).toBe(false);
   expect(await api.list(page)).toEqual([]);
+});
+
+test('what a download whose file writer stopped left is removed by the next download', async ({ page }) => {
+  page.on('console', () => undefined);
+  await openFiles(page);
+  const started = page.waitForEvent('worker', (w) => w.url().includes('write-worker'));
+  const download = api.download(page, `${origin}/stalls`, 'stopped.pdf');
+  await expect.poll(() => api.list(page)).toEqual([expect.stringMatching(/^stopped\.pdf\..*\.part$/)]);
+  await (await started).evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the writer fails');
+    });
+  });
+  expect(await download).toBe(false);
+  expect(await api.download(page, `${origin}/ok.txt`, 'next.txt')).toBe(true);
+  expect(await api.list(page)).toEqual(['next.txt']);
 });
 
 test('a failed download keeps the earlier copy', async ({ page }) => {

@@ -16,3 +16,21 @@ export type WriteReply =
    */
   | { readonly id: number; readonly kind: 'done'; readonly status: number; readonly unmoved?: string }
   | { readonly id: number; readonly kind: 'failed'; readonly name: string; readonly message: string };
+
+/** The file writer asks its download reader to fetch `url`, talking over `port`. */
+export interface FetchRequest {
+  readonly url: string;
+  readonly port: MessagePort;
+}
+
+/** From the download reader, in this order: the head, then blocks and progress, then the end; or a failure at any point. */
+export type FetchReport =
+  | { readonly kind: 'head'; readonly status: number; readonly total: number | null }
+  | { readonly kind: 'progress'; readonly received: number }
+  /** The first `filled` bytes of `block` come next in the body; the block goes back once written. */
+  | { readonly kind: 'block'; readonly block: ArrayBuffer; readonly filled: number }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'failed'; readonly name: string; readonly message: string };
+
+/** From the file writer: a block written and free again, or the download given up. */
+export type FetchControl = { readonly kind: 'free'; readonly block: ArrayBuffer } | { readonly kind: 'cancel' };

@@ -1,9 +1,9 @@
 // Writes into private files through synchronous access handles, which only a worker may open:
 // each piece goes straight to the file, where the page's writable stream would keep a swap file
-// and copy it into place on close (the most of a large download's time). A download is fetched
-// here too, so its body never passes through the page's heap.
-import { announcedSize, http } from '../http';
-import type { WriteReply, WriteRequest } from './write-messages';
+// and copy it into place on close (the most of a large download's time). A download's body is
+// fetched by a reader worker of its own and handed here in blocks, so it never passes through
+// the page's heap and reading goes on while a block is written.
+import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
 interface SyncAccessHandle {
@@ -25,53 +25,99 @@ interface OpenFile {
 
 const reply = (message: WriteReply) => (self as unknown as Worker).postMessage(message);
 
+/**
+ * Folders found before, by path: each lookup is a round trip to the browser, and a download's
+ * first bytes may wait for its file. Nothing here removes a folder.
+ */
+const folderCache = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(folders: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = folders.join('/');
+  let found = folderCache.get(key);
+  if (!found) {
+    found = (async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of folders) dir = await dir.getDirectoryHandle(name);
+      return dir;
+    })();
+    folderCache.set(key, found);
+    // A folder missing now may be made later.
+    found.catch(() => folderCache.delete(key));
+  }
+  return found;
+}
+
 async function open(folders: readonly string[], name: string): Promise<OpenFile> {
-  let dir = await navigator.storage.getDirectory();
-  for (const folder of folders) dir = await dir.getDirectoryHandle(folder);
+  const dir = await folder(folders);
   const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
   const handle = await file.createSyncAccessHandle();
   handle.truncate(0);
   return { dir, file, handle };
 }
 
-/**
- * Writes the stream whole and flushes it, so that a copy cut short by a power loss never looks
- * complete. An expected size is claimed at once: writes within the file's size skip the
- * browser's quota round trip that growing a file costs.
- */
-async function writeAll(handle: SyncAccessHandle, data: ReadableStream<Uint8Array>, expected: number | null, onPiece: (written: number) => void): Promise<void> {
-  if (expected) {
-    try {
-      handle.truncate(expected);
-    } catch {
-      // A size over the quota: the writes themselves tell whether the content fits.
-    }
-  }
-  let at = 0;
-  const reader = data.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      at += handle.write(value, { at });
-      onPiece(at);
-    }
-  } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    throw error;
-  }
-  // A compressed answer announces another size than its content's.
-  if (expected !== null && at !== expected) handle.truncate(at);
-  handle.flush();
-}
-
+/** Writes the stream whole and flushes it, so that a copy cut short by a power loss never looks complete. */
 async function writeStream(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
   const { handle } = await open(folders, name);
   try {
-    await writeAll(handle, data, null, () => {});
+    let at = 0;
+    for await (const piece of data) at += handle.write(piece, { at });
+    handle.flush();
   } finally {
     handle.close();
   }
+}
+
+/** A failure told by the reader, rebuilt here. */
+function failure(report: { name: string; message: string }): Error {
+  return Object.assign(new Error(report.message), { name: report.name });
+}
+
+/** The reports of one download's reader, one at a time. */
+class Reports {
+  private readonly queue: FetchReport[] = [];
+  private waiting: ((report: FetchReport) => void) | null = null;
+
+  constructor(readonly port: MessagePort) {
+    port.onmessage = (e: MessageEvent<FetchReport>) => this.push(e.data);
+  }
+
+  push(report: FetchReport): void {
+    if (this.waiting) {
+      this.waiting(report);
+      this.waiting = null;
+    } else this.queue.push(report);
+  }
+
+  next(): Promise<FetchReport> {
+    const report = this.queue.shift();
+    return report ? Promise.resolve(report) : new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  send(control: FetchControl, transfer: Transferable[] = []): void {
+    this.port.postMessage(control, transfer);
+  }
+}
+
+/** The download reader: one for the process, made at the first download. */
+let reader: Worker | null = null;
+const reading = new Set<Reports>();
+
+function fetchBody(url: string): Reports {
+  if (!reader) {
+    const w = new Worker(new URL('./download-reader.ts', import.meta.url), { type: 'module', name: 'download-reader' });
+    w.onerror = () => {
+      for (const r of reading) r.push({ kind: 'failed', name: 'Error', message: 'the download reader stopped' });
+      reading.clear();
+      reader = null;
+      w.terminate();
+    };
+    reader = w;
+  }
+  const { port1, port2 } = new MessageChannel();
+  const reports = new Reports(port1);
+  reading.add(reports);
+  reader.postMessage({ url, port: port2 } satisfies FetchRequest, [port2]);
+  return reports;
 }
 
 async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
@@ -81,43 +127,104 @@ async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boo
   );
 }
 
+/** The temporary name of a copy being written beside a file: its name, a random UUID and ".part". */
+const PART = /\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+const swept = new Set<string>();
+
+/**
+ * Removes, once per folder, the parts that a run before this one left when it was cut short (a
+ * power loss, a stopped worker): every part of this run is newer than the worker itself.
+ */
+async function sweepLeftParts(folders: readonly string[], dir: FileSystemDirectoryHandle): Promise<void> {
+  const key = folders.join('/');
+  if (swept.has(key)) return;
+  swept.add(key);
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, entry] of entries) {
+    if (!(entry instanceof FileSystemFileHandle) || !PART.test(name)) continue;
+    const file = await entry.getFile().catch(() => null);
+    if (file && file.lastModified < performance.timeOrigin) await dir.removeEntry(name).catch(() => undefined);
+  }
+}
+
 async function download(request: Extract<WriteRequest, { kind: 'download' }>): Promise<WriteReply> {
   const { id, folders, name, part, url } = request;
   // The answer's headers and a synchronous handle take about as long to come: both are awaited together.
-  // The app's one HTTP client, with its rules (no credentials, no redirect followed).
-  const [answer, opening] = await Promise.allSettled([http.send({ method: 'GET', url }), open(folders, part)]);
-  if (opening.status === 'rejected') {
-    if (answer.status === 'fulfilled') await answer.value.body().cancel().catch(() => undefined);
-    throw opening.reason;
-  }
-  const { dir, file, handle } = opening.value;
-  let written = false;
+  const reports = fetchBody(url);
   try {
-    if (answer.status === 'rejected') throw answer.reason;
-    const response = answer.value;
-    if (response.status !== 200) {
-      await response.body().cancel().catch(() => undefined);
-      return { id, kind: 'done', status: response.status };
+    const opening = open(folders, part).then(
+      (opened) => ({ opened }),
+      (error: unknown) => ({ error }),
+    );
+    const [first, opened] = await Promise.all([reports.next(), opening]);
+    if ('error' in opened) {
+      reports.send({ kind: 'cancel' });
+      throw opened.error;
     }
-    const total = announcedSize(response.header('content-length'));
-    reply({ id, kind: 'progress', received: 0, total });
-    await writeAll(handle, response.body(), total, (received) => reply({ id, kind: 'progress', received, total }));
-    written = true;
+    const { dir, file, handle } = opened.opened;
+    const sweeping = sweepLeftParts(folders, dir).catch(() => undefined);
+    let written = false;
+    try {
+      if (first.kind === 'failed') throw failure(first);
+      if (first.kind !== 'head') throw new Error(`the download reader began with ${first.kind}`);
+      if (first.status !== 200) return { id, kind: 'done', status: first.status };
+      reply({ id, kind: 'progress', received: 0, total: first.total });
+      await writeBlocks(handle, reports, first.total, (received) => reply({ id, kind: 'progress', received, total: first.total }));
+      written = true;
+    } catch (error) {
+      reports.send({ kind: 'cancel' });
+      throw error;
+    } finally {
+      handle.close();
+      if (!written) await dir.removeEntry(part).catch(() => undefined);
+      await sweeping;
+    }
+    // Where a handle cannot move, or some builds refuse to move onto an existing file, the page
+    // copies the whole part over it.
+    if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
+    try {
+      await file.move(dir, name);
+      return { id, kind: 'done', status: 200 };
+    } catch (error) {
+      if (await exists(dir, name)) return { id, kind: 'done', status: 200, unmoved: part };
+      await dir.removeEntry(part).catch(() => undefined);
+      throw error;
+    }
   } finally {
-    handle.close();
-    if (!written) await dir.removeEntry(part).catch(() => undefined);
+    reading.delete(reports);
+    reports.port.close();
   }
-  // Where a handle cannot move, or some builds refuse to move onto an existing file, the page
-  // copies the whole part over it.
-  if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
-  try {
-    await file.move(dir, name);
-    return { id, kind: 'done', status: 200 };
-  } catch (error) {
-    if (await exists(dir, name)) return { id, kind: 'done', status: 200, unmoved: part };
-    await dir.removeEntry(part).catch(() => undefined);
-    throw error;
+}
+
+/**
+ * Writes the reader's blocks as they come and flushes each one while the reader fills the next:
+ * the last flush, the one that makes the copy safe from a power loss before it is moved into
+ * place, then has little left to do. The announced size is claimed at once: writes within the
+ * file's size skip the browser's quota round trip that growing a file costs.
+ */
+async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected: number | null, onProgress: (received: number) => void): Promise<void> {
+  if (expected) {
+    try {
+      handle.truncate(expected);
+    } catch {
+      // A size over the quota: the writes themselves tell whether the content fits.
+    }
   }
+  let at = 0;
+  for (;;) {
+    const report = await reports.next();
+    if (report.kind === 'end') break;
+    if (report.kind === 'failed') throw failure(report);
+    if (report.kind === 'progress') onProgress(report.received);
+    else if (report.kind === 'block') {
+      at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
+      handle.flush();
+      reports.send({ kind: 'free', block: report.block }, [report.block]);
+    }
+  }
+  // A compressed answer announces another size than its content's.
+  if (expected !== null && at !== expected) handle.truncate(at);
+  handle.flush();
 }
 
 async function run(request: WriteRequest): Promise<WriteReply> {

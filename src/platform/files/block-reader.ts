@@ -1,0 +1,66 @@
+/** Where the bytes of a stream go, a block at a time. */
+export interface BlockSink {
+  /** A free block for the next bytes; waits while none is free; null once the reading is given up. */
+  next(): Promise<ArrayBuffer | null>;
+  /** The first `filled` bytes of `block` are the next of the stream; the block is the sink's again. */
+  take(block: ArrayBuffer, filled: number): void;
+}
+
+/**
+ * Reads a stream into the sink's blocks, handing each one on when full and the last one at the
+ * end; `onProgress` hears the bytes read so far after each read. A byte stream (a fetched body is
+ * one) is read straight into the blocks; another is copied in. Aborting cancels the stream.
+ */
+export async function readInBlocks(body: ReadableStream<Uint8Array>, sink: BlockSink, onProgress: (received: number) => void, signal: AbortSignal): Promise<void> {
+  const bytes = byteReader(body);
+  const reader = bytes ?? body.getReader();
+  const stop = () => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', stop);
+  try {
+    let block = await sink.next();
+    let filled = 0;
+    let received = 0;
+    const handOn = async (more: boolean) => {
+      sink.take(block!, filled);
+      filled = 0;
+      block = more ? await sink.next() : null;
+    };
+    while (block) {
+      if (bytes) {
+        const { done, value } = await bytes.read(new Uint8Array(block, filled));
+        // The read takes the block over and gives it back in its answer.
+        if (value) {
+          block = value.buffer;
+          filled += value.byteLength;
+          received += value.byteLength;
+        }
+        if (done) return filled > 0 ? await handOn(false) : undefined;
+        if (filled === block.byteLength) await handOn(true);
+      } else {
+        const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+        if (done) return filled > 0 ? await handOn(false) : undefined;
+        for (let at = 0; at < value.byteLength && block; ) {
+          const take = Math.min(value.byteLength - at, block.byteLength - filled);
+          new Uint8Array(block, filled, take).set(value.subarray(at, at + take));
+          filled += take;
+          at += take;
+          if (filled === block.byteLength) await handOn(true);
+        }
+        received += value.byteLength;
+      }
+      if (block) onProgress(received);
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
+    if (signal.aborted) stop();
+  }
+}
+
+/** A byte stream's reader that fills the buffers it is given; null for other streams. */
+function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,46 @@
+// Fetches a download's body for the file writer, on a thread of its own: while the writer writes
+// and flushes one block, the next one is read, so storage and network overlap. Blocks go back and
+// forth without a copy, and only a few exist, so a fast network cannot outrun the disk in memory.
+import { announcedSize, http } from '../http';
+import { readInBlocks } from './block-reader';
+import type { FetchControl, FetchReport, FetchRequest } from './write-messages';
+
+// Small blocks keep the last one, written and flushed after the body has ended, short.
+const BLOCK = 2 * 1024 * 1024;
+const BLOCKS = 4;
+
+async function download(url: string, port: MessagePort): Promise<void> {
+  const free: ArrayBuffer[] = Array.from({ length: BLOCKS }, () => new ArrayBuffer(BLOCK));
+  const cancel = new AbortController();
+  let wake: (() => void) | null = null;
+  port.onmessage = (e: MessageEvent<FetchControl>) => {
+    if (e.data.kind === 'free') free.push(e.data.block);
+    else cancel.abort();
+    wake?.();
+  };
+  const report = (message: FetchReport, transfer: Transferable[] = []) => port.postMessage(message, transfer);
+  try {
+    // The app's one HTTP client, with its rules (no credentials, no redirect followed).
+    const response = await http.send({ method: 'GET', url });
+    const body = response.body();
+    report({ kind: 'head', status: response.status, total: announcedSize(response.header('content-length')) });
+    if (response.status !== 200 || cancel.signal.aborted) return void (await body.cancel().catch(() => undefined));
+    const sink = {
+      next: async () => {
+        while (free.length === 0 && !cancel.signal.aborted) await new Promise<void>((resolve) => (wake = resolve));
+        return cancel.signal.aborted ? null : free.pop()!;
+      },
+      take: (block: ArrayBuffer, filled: number) => report({ kind: 'block', block, filled }, [block]),
+    };
+    await readInBlocks(body, sink, (received) => report({ kind: 'progress', received }), cancel.signal);
+    if (!cancel.signal.aborted) report({ kind: 'end' });
+  } catch (error) {
+    if (!cancel.signal.aborted) report({ kind: 'failed', name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    port.close();
+  }
+}
+
+self.onmessage = (e: MessageEvent<FetchRequest>) => {
+  void download(e.data.url, e.data.port);
+};
