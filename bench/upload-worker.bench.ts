@@ -6,16 +6,20 @@
 // re-encoding at quality 100 adds in size. Every round times all three, so ratios compare runs
 // under the same machine load. Needs the browser-test build (`npm run bench` makes it).
 import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
 import { startBenchServer } from './bench-server';
 
-const PHOTOS = 40;
-const ROUNDS = 5;
+// BENCH_PHOTOS and BENCH_ROUNDS shorten a run while looking into a change.
+const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 40);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Noise compresses badly: at this size and quality each file is about 1 MB.
 const WIDTH = 1500;
 const HEIGHT = 1125;
 const QUALITY = 0.85;
+// BENCH_DIST measures another build (a baseline) under the same load.
+const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const LOGIN = { user: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
 
 /** Milliseconds from the hand-off until every record has been reported uploaded. */
@@ -62,7 +66,7 @@ function plainFetch(page: Page, paths: readonly string[], reencode = false): Pro
 
 const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
 
-const benchServer = await startBenchServer();
+const benchServer = await startBenchServer({ root: DIST });
 const BASE = benchServer.base;
 try {
   const browser = await chromium.launch(launchOptions());

@@ -17,6 +17,8 @@ export class LoopbackHttpClient implements HttpClient {
       const encoded = new Response(req.body);
       headers = { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' };
       body = Buffer.from(await encoded.arrayBuffer());
+    } else if (req.body instanceof Blob) {
+      body = Buffer.from(await req.body.arrayBuffer());
     } else if (req.body !== undefined) {
       body = typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : Buffer.from(req.body);
     }
@@ -68,6 +70,7 @@ export class LoopbackHttpClient implements HttpClient {
               return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
             },
             bytes: () => complete,
+            pieces: async () => [await complete],
             // The test client holds the whole body anyway; it is handed on as one piece.
             body: () =>
               new ReadableStream<Uint8Array>({

@@ -8,16 +8,16 @@ const overlays = [
   // nothing of it animates.
   { button: 'plain', overlay: 'ion-alert', wrapper: '.alert-wrapper', heldMs: 300 },
   // Drawn inside a shadow root, whose animations the document does not list.
-  { button: 'snack-bar', overlay: 'ion-toast', wrapper: '.toast-wrapper', heldMs: 0 },
+  { button: 'snack-bar-long', overlay: 'ion-toast', wrapper: '.toast-wrapper', heldMs: 0 },
 ];
 
 for (const { button, overlay, wrapper, heldMs } of overlays) {
   test(`${overlay} is judged once it has come to rest, even when the check is called as it appears`, async ({ page }) => {
     await page.goto('/e2e/harness/index.html?case=dialogs');
-    // Its animations run at a quarter of their speed, as a loaded machine draws them.
+    // Its animations run at a tenth of their speed, as a loaded machine may draw them.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     if (heldMs > 0) {
       await page.evaluate(
         ({ tag, ms }) => {

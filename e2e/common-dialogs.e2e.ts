@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenAtRest } from './accessibility';
 
 const HARNESS = '/e2e/harness/index.html';
 
@@ -6,20 +7,19 @@ async function openCase(page: Page, name: string, query = ''): Promise<void> {
   await page.goto(`${HARNESS}?case=${name}${query}`);
 }
 
-/** The open alert, once its entrance animation has finished. */
+/** The open alert, once it has come to rest. */
 async function presentedAlert(page: Page) {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await screenAtRest(page);
   return alert;
 }
 
-/** Taps the backdrop; under load the alert may still be settling, so the tap is repeated until it lands. */
+/** Taps the backdrop, once the alert has come to rest: Ionic's backdrop lets taps through while it fades in. */
 async function tapOutside(page: Page): Promise<void> {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
-  }).toPass({ timeout: 5000 });
+  await screenAtRest(page);
+  await page.mouse.click(5, 5);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test.describe('dialogs', () => {
@@ -251,7 +251,7 @@ test.describe('action sheet', () => {
   async function presentedSheet(page: Page) {
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet.locator('.action-sheet-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await screenAtRest(page);
     return sheet;
   }
 
@@ -284,9 +284,7 @@ test.describe('action sheet', () => {
     await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Nothing to choose');
     await expect(sheet.locator('.action-sheet-title')).toContainText('Sheet title');
     await expect(sheet.locator('button.action-sheet-button')).toHaveCount(0);
-    await expect(async () => {
-      await page.mouse.click(5, 5);
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 500 });
-    }).toPass({ timeout: 5000 });
+    await page.mouse.click(5, 5);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 });

@@ -16,12 +16,11 @@ function control(page: Page, name: string): Locator {
   return page.getByTestId(name).locator('input, textarea').first();
 }
 
-/** Taps the backdrop; a dialog still coming up ignores it, so the tap is repeated until it lands. */
+/** Taps the backdrop, once the dialog has come to rest: Ionic's backdrop lets taps through while it comes in. */
 async function tapOutside(page: Page, dialog: Locator): Promise<void> {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(dialog).toBeHidden({ timeout: 500 });
-  }).toPass({ timeout: 5000 });
+  await screenAtRest(page);
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
 }
 
 const value = (page: Page, name: string) => page.evaluate((n) => window.fieldsHarness!.values[n] ?? null, name);

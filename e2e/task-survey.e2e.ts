@@ -3,7 +3,7 @@
 // sent with the next request, and left with the cache cleared.
 import { expect, test, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../dev-server/server';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { homeOf, lastSent, query, synchronise } from './field-session';
 import { choose, completeAudit, openGroup, questionOf, textOf } from './survey-answers';
@@ -199,11 +199,10 @@ test('a tap outside the position countdown writes no position and keeps the page
   await completeAudit(page, survey);
   await survey.getByTestId('survey-save').click();
   await expect(page.getByTestId('survey-position-countdown')).toBeVisible();
-  // A dialog still coming up ignores the tap: it is repeated until it lands.
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.getByTestId('survey-position-countdown')).toHaveCount(0, { timeout: 500 });
-  }).toPass({ timeout: 5000 });
+  // Once it has come to rest: Ionic's backdrop lets taps through while the dialog comes in.
+  await screenAtRest(page);
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('survey-position-countdown')).toHaveCount(0);
   await expect(survey.getByTestId('survey-view')).toBeVisible();
   await page.clock.fastForward(15_000);
   expect(await query(page, 'SELECT COUNT(*) AS n FROM gps_records')).toEqual([{ n: 0 }]);

@@ -45,5 +45,5 @@ test('a format the browser cannot decode fails', async ({ page }) => {
   // A TIFF header and nothing a browser decodes.
   const tiff = Buffer.from([0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00]);
   const path = await page.evaluate(([n, b]) => window.uploadApi!.writeFile(n, b), ['scan.tif', tiff.toString('base64')] as const);
-  await expect(reencode(page, path)).rejects.toThrow();
+  await expect(reencode(page, path)).rejects.toThrow('could not be decoded');
 });

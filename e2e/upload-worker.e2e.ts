@@ -127,10 +127,12 @@ test('an MP4 and a .mov go as set_media with the whole file', async ({ page, req
   ]);
 });
 
-test('delete_file false, a missing file and a 500 keep their rows while the next record is still sent', async ({ page, request }) => {
+test('delete_file false, a missing file, a picture no browser decodes and a 500 keep their rows while the next record is still sent', async ({ page, request }) => {
   const lines = await open(page);
   const refused = await api.add(page, await api.jpeg(page, 'refused.jpg', 32, 24));
   const missing = await api.add(page, '/documents/never-written.jpg');
+  // Refused by the photo encoder's own worker: the failure crosses back as that record's alone.
+  const undecodable = await api.add(page, await api.write(page, 'noise.jpg', bytes(1000, 5)));
   const broken = await api.add(page, await api.write(page, 'broken.mp4', bytes(1000, 3)));
   const fine = await api.add(page, await api.jpeg(page, 'fine.jpg', 32, 24));
   await addFaults(request, [
@@ -138,16 +140,16 @@ test('delete_file false, a missing file and a 500 keep their rows while the next
     { command: 'set_media', fileName: broken.fileName, status: 500 },
   ]);
   await api.handOff(page);
-  await reportsSettle(page, 4);
+  await reportsSettle(page, 5);
 
-  expect((await api.reports(page)).map((r) => r.kind)).toEqual(['failed', 'failed', 'failed', 'uploaded']);
-  expect(await api.waiting(page)).toEqual([refused.deviceId, missing.deviceId, broken.deviceId]);
+  expect((await api.reports(page)).map((r) => r.kind)).toEqual(['failed', 'failed', 'failed', 'failed', 'uploaded']);
+  expect(await api.waiting(page)).toEqual([refused.deviceId, missing.deviceId, undecodable.deviceId, broken.deviceId]);
   expect((await receivedFor(request, [refused.fileName, broken.fileName, fine.fileName])).map((r) => r.fields?.['FileName'])).toEqual([
     refused.fileName,
     broken.fileName,
     fine.fileName,
   ]);
-  expect(lines.filter((l) => l === '[error] Photo could not be sent')).toHaveLength(3);
+  expect(lines.filter((l) => l === '[error] Photo could not be sent')).toHaveLength(4);
 });
 
 test('two hand-offs of the same rows send each record once', async ({ page, request }) => {

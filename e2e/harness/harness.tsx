@@ -135,6 +135,8 @@ function DialogsCase() {
         ),
     ],
     ['snack-bar', () => showSnackBar('Short news', 1500)],
+    // Stays while a slow machine brings it in and judges it.
+    ['snack-bar-long', () => showSnackBar('Long news', 60_000)],
   ];
   return (
     <Page>

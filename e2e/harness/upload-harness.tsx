@@ -36,9 +36,9 @@ export interface UploadApi {
   writeFile(name: string, base64: string): Promise<string>;
   readBase64(path: string): Promise<string>;
   /** The body "set_photo" posts for the stored file's bytes, made by the worker's own encoder. */
-  photoBody(path: string, userName: string, password: string, fileName: string): Promise<Uint8Array<ArrayBuffer>>;
+  photoBody(path: string, userName: string, password: string, fileName: string): Promise<Blob>;
   /** The same after re-encoding the stored picture, as the worker does before a post. */
-  reencodedPhotoBody(path: string, userName: string, password: string, fileName: string): Promise<Uint8Array<ArrayBuffer>>;
+  reencodedPhotoBody(path: string, userName: string, password: string, fileName: string): Promise<Blob>;
   /** Draws a noisy picture of the size and saves it as a JPEG (quality 0..1); gives the path. */
   makeJpeg(name: string, width: number, height: number, quality?: number): Promise<string>;
   /** A signature-like PNG: a black line on a clear background; gives the path. */

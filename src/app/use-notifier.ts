@@ -21,3 +21,12 @@ export function useNotifier(notifier: Notifier): number {
   );
   return useSyncExternalStore(subscribe, () => heard.current);
 }
+
+/**
+ * One value read from a change-notifying object: the caller is rebuilt only when a notification
+ * leaves that value changed (compared with `Object.is`), not at every notification.
+ */
+export function useNotifierValue<T>(notifier: Notifier, read: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, read);
+}

@@ -37,6 +37,9 @@ export class HomePageVariables {
     this.notifyListeners();
   }
 
+  /** `addListener` as change-notifying objects offer it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
   /** Listeners are called at once, in the order they were added. Gives the remover. */
   addListener(listener: () => void): () => void {
     this.listeners.push(listener);

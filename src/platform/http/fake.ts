@@ -33,6 +33,13 @@ export class FakeHttpClient implements HttpClient {
       header: (name) => headers.get(name.toLowerCase()) ?? null,
       bytes: () =>
         reply.interrupted ? Promise.reject(new TypeError('network error: body interrupted')) : Promise.resolve(body.slice()),
+      pieces: () => {
+        if (reply.interrupted) return Promise.reject(new TypeError('network error: body interrupted'));
+        const size = Math.max(1, reply.pieceSize ?? body.length);
+        const out: Uint8Array[] = [];
+        for (let at = 0; at < body.length; at += size) out.push(body.slice(at, at + size));
+        return Promise.resolve(out);
+      },
       body: () => {
         const size = Math.max(1, reply.pieceSize ?? body.length);
         let at = 0;

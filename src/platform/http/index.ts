@@ -7,7 +7,7 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   /** A FormData body goes as multipart, its file parts read from storage as they are sent. */
-  readonly body?: string | Uint8Array<ArrayBuffer> | FormData;
+  readonly body?: string | Uint8Array<ArrayBuffer> | Blob | FormData;
   /**
    * Abandons the request with a `ReplyTimeoutError` when no byte of the answer arrives for this
    * long after it was sent, or while the body arrives (a slow but moving reply is never cut).
@@ -22,6 +22,11 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The whole body; rejects when the connection breaks before it is complete. */
   bytes(): Promise<Uint8Array>;
+  /**
+   * The whole body in the pieces it arrived in, rejecting as `bytes` does: joining a large body
+   * into one buffer takes long, and a worker can do that instead of the screen's thread.
+   */
+  pieces(): Promise<readonly Uint8Array[]>;
   /** The body piece by piece as it arrives, for bodies too large to hold; errors when the connection breaks. */
   body(): ReadableStream<Uint8Array>;
 }

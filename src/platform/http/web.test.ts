@@ -103,9 +103,12 @@ describe('a reply that is slow, stalls or never comes', () => {
   const client = new FetchHttpClient();
   const get = (path: string) => client.send({ method: 'GET', url: `${base(server)}${path}`, idleTimeoutMs: 1000 });
 
-  it('reads a slow reply whole as long as it keeps moving', async () => {
+  it('reads a slow reply whole as long as it keeps moving, joined or in the pieces it came in', async () => {
     const r = await get('/trickle');
     expect(new TextDecoder().decode(await r.bytes())).toBe('01234');
+    const pieces = await (await get('/trickle')).pieces();
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((p) => new TextDecoder().decode(p)).join('')).toBe('01234');
   });
 
   it('streams a slow reply piece by piece, and a stalled stream breaks off', async () => {
@@ -121,6 +124,7 @@ describe('a reply that is slow, stalls or never comes', () => {
     await expect(get('/mute')).rejects.toBeInstanceOf(ReplyTimeoutError);
     const stalled = await get('/stall');
     await expect(stalled.bytes()).rejects.toBeInstanceOf(ReplyTimeoutError);
+    await expect((await get('/stall')).pieces()).rejects.toBeInstanceOf(ReplyTimeoutError);
   });
 
   it('tells a request that reached no server apart', async () => {
@@ -178,6 +182,7 @@ describe('a request body that is slow to send', () => {
     ['no body', undefined, 0],
     ['a text, by its UTF-8 bytes', 'ğ'.repeat(SLOWEST_UPLINK_BYTES_PER_S / 2), 1000],
     ['bytes', new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S * 2), 2000],
+    ['a Blob, by its size', new Blob([new Uint8Array(SLOWEST_UPLINK_BYTES_PER_S * 3)]), 3000],
   ])('allows %s the time of the slowest line', (_what, body, ms) => {
     expect(sendAllowanceMs(body)).toBe(ms);
   });

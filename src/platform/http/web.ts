@@ -13,7 +13,7 @@ export const SLOWEST_UPLINK_BYTES_PER_S = 8 * 1024;
 /** The time the body may take to leave on the slowest line, in ms. */
 export function sendAllowanceMs(body: HttpRequest['body']): number {
   if (body === undefined) return 0;
-  const bytes = typeof body === 'string' ? new Blob([body]).size : body instanceof Uint8Array ? body.byteLength : formDataSize(body);
+  const bytes = typeof body === 'string' ? new Blob([body]).size : body instanceof Uint8Array ? body.byteLength : body instanceof Blob ? body.size : formDataSize(body);
   return Math.ceil((bytes / SLOWEST_UPLINK_BYTES_PER_S) * 1000);
 }
 
@@ -55,18 +55,20 @@ export class FetchHttpClient implements HttpClient {
       throw failure(e, true);
     }
     idle.touch();
+    const pieces = async () => {
+      try {
+        return await readAll(response, () => idle.touch());
+      } catch (e) {
+        throw failure(e, false);
+      } finally {
+        idle.stop();
+      }
+    };
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
-      bytes: async () => {
-        try {
-          return await readAll(response, () => idle.touch());
-        } catch (e) {
-          throw failure(e, false);
-        } finally {
-          idle.stop();
-        }
-      },
+      bytes: async () => joinPieces(await pieces()),
+      pieces,
       body: () => {
         const source = response.body ?? new Response(new Uint8Array()).body!;
         // Every stage of a pipe holds a piece: without a time-out there is nothing to watch.
@@ -85,21 +87,23 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The whole body, telling `progress` of every piece as it arrives. */
-async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+/** The whole body in its pieces, telling `progress` of every piece as it arrives. */
+async function readAll(response: Response, progress: () => void): Promise<Uint8Array[]> {
+  if (!response.body) return [new Uint8Array(await response.arrayBuffer())];
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
-  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return pieces;
     progress();
     pieces.push(value);
-    size += value.byteLength;
   }
+}
+
+/** The pieces as one buffer (the piece itself when there is only one). */
+function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
   if (pieces.length === 1) return pieces[0]!;
-  const out = new Uint8Array(size);
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const p of pieces) {
     out.set(p, at);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../common/change-notifier';
-import { onAccountSettled } from './account-changes';
+import { anyOf, onAccountSettled } from './account-changes';
 
 /** A run that is under way until the test ends it. */
 class Runs {
@@ -78,5 +78,27 @@ describe('onAccountSettled', () => {
     await runs.end();
     account.notify();
     expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes one read of the badge counts and the account told in the same run, and each alone outside a run', async () => {
+    const account = new ChangeNotifier();
+    const badges = new ChangeNotifier();
+    const runs = new Runs();
+    const { read, finish } = reads();
+    const stop = onAccountSettled(anyOf(account, badges), runs, read);
+    runs.running = true;
+    account.notify();
+    badges.notify();
+    await runs.end();
+    await finish();
+    expect(read).toHaveBeenCalledTimes(1);
+    badges.notify();
+    await finish();
+    account.notify();
+    expect(read).toHaveBeenCalledTimes(3);
+    stop();
+    badges.notify();
+    account.notify();
+    expect(read).toHaveBeenCalledTimes(3);
   });
 });

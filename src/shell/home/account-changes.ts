@@ -5,11 +5,26 @@
 // failed or not; a burst of them makes one more read after the one under way, not one each.
 import type { HomeAccount, HomeRuns } from './home-services';
 
+type Source = Pick<HomeAccount, 'subscribe'>;
+
+/**
+ * Several sources of change as one: the badge counts, told at the end of each run, and the
+ * account's changes of the same run then make one read instead of one each.
+ */
+export function anyOf(...sources: readonly Source[]): Source {
+  return {
+    subscribe: (listener) => {
+      const stops = sources.map((s) => s.subscribe(listener));
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
 /**
  * Calls `read` when the account reports a change, once no run is under way, at most one read at
  * a time. Gives the function that stops listening.
  */
-export function onAccountSettled(account: Pick<HomeAccount, 'subscribe'>, runs: HomeRuns, read: () => Promise<unknown>): () => void {
+export function onAccountSettled(account: Source, runs: HomeRuns, read: () => Promise<unknown>): () => void {
   let reading = false;
   let again = false;
   let afterRun = false;

@@ -5,6 +5,7 @@ import { IonIcon, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/r
 import { play, stop } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useNotifierValue } from '../../app/use-notifier';
 import { showAlertDialog } from '../../common/dialogs';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
@@ -22,7 +23,7 @@ import { rememberScannedCode, scanBarcode } from '../check-in-code';
 import { HomePageVariables } from '../home-page-variables';
 // From the address builders: the page module would bring the web page's whole code along.
 import { barcodeScanPath } from '../web/web-links';
-import { onAccountSettled } from './account-changes';
+import { anyOf, onAccountSettled } from './account-changes';
 import { dayFlowUi, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
@@ -104,11 +105,11 @@ function useMenuData(services: HomeServices): MenuData | 'loading' | 'failed' {
     };
     latest.current = () => void read();
     void read();
-    const stops = [HomePageVariables.instance.addListener(() => void read()), onAccountSettled(services.syncProvider, services.syncRunner, read)];
+    const stop = onAccountSettled(anyOf(services.syncProvider, HomePageVariables.instance), services.syncRunner, read);
     return () => {
       live = false;
       latest.current = null;
-      stops.forEach((s) => s());
+      stop();
     };
   }, [services]);
   useIonViewWillEnter(load, [load]);
@@ -162,6 +163,9 @@ function HomePageButton({ tile, height, width, settings, projectName, onTap }: {
 export function HomeMenu({ services, stack }: { services: HomeServices; stack: DayDialogStack }) {
   useStrings();
   const data = useMenuData(services);
+  const provider = services.syncProvider;
+  const userName = useNotifierValue(provider, () => provider.userName);
+  const projectName = useNotifierValue(provider, () => provider.projectName);
   const size = useScreenSize();
   const router = useIonRouter();
   const navigate = useNavigate();
@@ -176,19 +180,18 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
     );
   }
 
-  const provider = services.syncProvider;
   const { settings } = data;
   const storeList = dayStores(data.stores, data.shiftStores);
   const { dayOpen, startText, day } = dayState(data.days);
   const variables = HomePageVariables.instance;
   const tiles = menuTiles({
     settings,
-    userName: provider.userName,
-    projectName: provider.projectName,
+    userName,
+    projectName,
     taskCount: variables.taskCount,
     courseCount: variables.courseCount,
   });
-  const withDayButton = showsDayButton(settings, provider.userName, storeList, data.shiftStores);
+  const withDayButton = showsDayButton(settings, userName, storeList, data.shiftStores);
   // The day's own store names the end button, also when it is no longer among the stores offered.
   const dayStore = day === null ? null : (data.stores.find((s) => s.id === day.storeId) ?? null);
 
@@ -267,7 +270,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
           height={(size.long - 70) / (tile.compact ? 5.1 : 4.5)}
           width={tileWidth}
           settings={settings}
-          projectName={provider.projectName}
+          projectName={projectName}
           onTap={onTap}
         />
       ))}

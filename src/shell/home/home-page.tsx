@@ -3,10 +3,11 @@
 // bar offers the business card and a menu with about, synchronise, logout and delete-user.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, IonPage, useIonRouter } from '@ionic/react';
 import { alertCircleOutline, ellipsisVertical, exitOutline, informationCircleOutline, person, personCircle, refresh, trashOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import horizontalLogo from '../../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../../app/navigation';
 import { useServices } from '../../app/services';
+import { useNotifierValue } from '../../app/use-notifier';
 import { showAboutAppDialog } from '../../common/dialogs';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
@@ -17,7 +18,7 @@ import { displayUserName, pictureLink } from '../../db/schema/master/settings';
 import { crashReports } from '../../platform/crash-reports';
 import { HomePageVariables } from '../home-page-variables';
 import { PhotoUploadStatus } from '../photo-upload-status';
-import { onAccountSettled } from './account-changes';
+import { anyOf, onAccountSettled } from './account-changes';
 import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
 import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
 import { requestSync } from './home-actions';
@@ -40,10 +41,10 @@ function useSettingsRow(services: HomeServices): AppData | null {
         () => live && setRow(null),
       );
     void read();
-    const stops = [HomePageVariables.instance.addListener(() => void read()), onAccountSettled(services.syncProvider, services.syncRunner, read)];
+    const stop = onAccountSettled(anyOf(services.syncProvider, HomePageVariables.instance), services.syncRunner, read);
     return () => {
       live = false;
-      stops.forEach((s) => s());
+      stop();
     };
   }, [services]);
   return row;
@@ -81,6 +82,8 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   // Mounted from its first opening on, so that it can animate its closing.
   const [menuWanted, setMenuWanted] = useState(false);
   const provider = services.syncProvider;
+  const userName = useNotifierValue(provider, () => provider.userName);
+  const projectName = useNotifierValue(provider, () => provider.projectName);
 
   // Drawn without its menu and day dialogs, the page loads them at once after.
   useEffect(() => {
@@ -89,8 +92,8 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   }, []);
 
   useEffect(() => {
-    crashReports.setUserIdentifier(`${provider.projectName ?? 'null'} - ${provider.userName ?? 'null'}`);
-  });
+    crashReports.setUserIdentifier(`${projectName ?? 'null'} - ${userName ?? 'null'}`);
+  }, [projectName, userName]);
 
   const entries: MenuEntry[] = [
     { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
@@ -137,7 +140,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
         <div className="home-column">
           <div className="home-user">
             <IonIcon icon={personCircle} aria-hidden="true" />
-            <span data-testid="home-user-name">{displayUserName(settings ?? { userFullName: null }, provider.userName)}</span>
+            <span data-testid="home-user-name">{displayUserName(settings ?? { userFullName: null }, userName)}</span>
           </div>
           <div className="home-menu-area">
             <HomeMenu services={services} stack={stack} />
@@ -153,11 +156,16 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   );
 }
 
-/** The home page as the landing page shows it. */
-export default function HomePage() {
+/**
+ * The home page as the landing page shows it. The landing page is built again at every change
+ * the account reports, several times in each synchronisation; the home page follows only the
+ * values it shows, so it is not drawn again with it.
+ */
+const HomePage = memo(function HomePage() {
   const services = useServices();
   return <HomePageView services={services} restartLanding={restartLanding} />;
-}
+});
+export default HomePage;
 
 /** The page of the route "/home", which nothing opens by name. */
 export function HomeRoutePage() {

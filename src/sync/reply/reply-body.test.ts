@@ -19,6 +19,19 @@ describe('a reply body from bytes', () => {
     expect(prepareBody(body, charset)).toMatchObject(expected);
   });
 
+  // A body arrives in pieces that may split a character; "ı" is two bytes in UTF-8.
+  const error = bytes('{"message":"Kullanıcı"}');
+  const cut = error.indexOf(0xc4) + 1;
+  it.each<[string, Uint8Array[], object]>([
+    ['a character split between two pieces', [error.slice(0, cut), error.slice(cut)], { kind: 'error-reply', message: 'Kullanıcı' }],
+    ['one byte per piece', Array.from(error, (b) => new Uint8Array([b])), { kind: 'error-reply', message: 'Kullanıcı' }],
+    ['a body that ends inside a character', [error.slice(0, cut)], { kind: 'unreadable' }],
+    ['an invalid byte in a later piece', [error.slice(0, 3), new Uint8Array([0xff]), error.slice(3)], { kind: 'unreadable' }],
+    ['no piece at all', [], { kind: 'unreadable' }],
+  ])('in pieces: %s', (_name, pieces, expected) => {
+    expect(prepareBody(pieces, 'utf-8')).toMatchObject(expected);
+  });
+
   it('prepares the same in slices as at once', async () => {
     const rows = Array.from({ length: 5_000 }, (_, i) => ({ ProductID: i, Name: `p${i}` }));
     const reply = { SERVER: { ...minimalSettings(), DATA: [{ table: 'product', rows }] } };

@@ -4,9 +4,12 @@
 import { failureOf, type ReplyFailure } from './errors';
 import { prepareReply, type PreparedReply } from './prepare';
 
+/** A body in one buffer, or in the pieces it arrived in. */
+export type ReplyBytes = ArrayBuffer | Uint8Array | readonly Uint8Array[];
+
 export interface PrepareRequest {
   readonly id: number;
-  readonly bytes: ArrayBuffer;
+  readonly bytes: ReplyBytes;
   readonly charset: string;
 }
 
@@ -24,10 +27,19 @@ export interface UnreadableReply {
 
 export type PreparedBody = PreparedReply | ErrorReply | UnreadableReply;
 
-export function prepareBody(bytes: ArrayBuffer | Uint8Array, charset: string): PreparedBody {
+/** The body as text; pieces are decoded one after another, so a character may span two of them. */
+function decodeBody(bytes: ReplyBytes, charset: string): string {
+  const decoder = new TextDecoder(charset, { fatal: true });
+  if (bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes)) return decoder.decode(bytes);
+  let text = '';
+  for (const piece of bytes) text += decoder.decode(piece, { stream: true });
+  return text + decoder.decode();
+}
+
+export function prepareBody(bytes: ReplyBytes, charset: string): PreparedBody {
   let reply: unknown;
   try {
-    reply = JSON.parse(new TextDecoder(charset, { fatal: true }).decode(bytes));
+    reply = JSON.parse(decodeBody(bytes, charset));
   } catch (e) {
     return { kind: 'unreadable', failure: failureOf(e) };
   }

@@ -1,7 +1,7 @@
 // Runs `prepareBody` in its own worker where the platform has workers (the browser), else in
 // place (Node tests and scripts). One worker serves the whole process; replies are rare.
 import { handOver } from '../../db/engine/hand-over';
-import { prepareBody, type PreparedBody, type PrepareRequest } from './reply-body';
+import { prepareBody, type PreparedBody, type PrepareRequest, type ReplyBytes } from './reply-body';
 import type { PreparedReply } from './prepare';
 
 interface Pending {
@@ -46,16 +46,25 @@ function handOverRows(prepared: PreparedReply): void {
   }
 }
 
+/** The buffers under the bytes, each once (a buffer listed twice cannot be transferred). */
+function buffersOf(bytes: ReplyBytes): ArrayBuffer[] {
+  const views = bytes instanceof ArrayBuffer ? [] : ArrayBuffer.isView(bytes) ? [bytes] : bytes;
+  const buffers = new Set<ArrayBuffer>(bytes instanceof ArrayBuffer ? [bytes] : []);
+  for (const v of views) if (v.buffer instanceof ArrayBuffer) buffers.add(v.buffer);
+  return [...buffers];
+}
+
 /**
  * Decodes the body in `charset` and prepares it for `processData`. The bytes are handed over to
- * the worker (the buffer is transferred, so the caller must not use it afterwards).
+ * the worker (their buffers are transferred, so the caller must not use them afterwards); a body
+ * in pieces is decoded there piece by piece, never joined on the screen's thread.
  */
-export function decodeAndPrepare(bytes: ArrayBuffer, charset: string): Promise<PreparedBody> {
+export function decodeAndPrepare(bytes: ReplyBytes, charset: string): Promise<PreparedBody> {
   if (typeof Worker === 'undefined') return Promise.resolve(prepareBody(bytes, charset));
   return new Promise((resolve, reject) => {
     const id = nextId++;
     pending.set(id, { resolve, reject });
     const request: PrepareRequest = { id, bytes, charset };
-    replyWorker().postMessage(request, [bytes]);
+    replyWorker().postMessage(request, buffersOf(bytes));
   });
 }

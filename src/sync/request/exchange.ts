@@ -76,12 +76,6 @@ export async function checkReply(body: PreparedBody, provider: Pick<ExchangeProv
   throw new SyncException(body.message);
 }
 
-/** The body's own buffer, to be handed over to the worker. */
-function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
-  return whole ? (bytes.buffer) : bytes.slice().buffer;
-}
-
 export class ServerExchange implements SyncExchange {
   constructor(private readonly deps: ExchangeDeps) {}
 
@@ -108,7 +102,7 @@ export class ServerExchange implements SyncExchange {
     });
     if (response.status !== 200) throw new SyncException(LOAD_FAILED);
     const charset = charsetOf(response.header('content-type'), 'utf-8');
-    const body = await decodeAndPrepare(ownBuffer(await response.bytes()), charset);
+    const body = await decodeAndPrepare(await response.pieces(), charset);
     await checkReply(body, this.deps.provider);
     return { reply: body, carried };
   }

@@ -167,11 +167,12 @@ export function photoFields(userName: string, password: string, fileName: string
 }
 
 /**
- * The body as bytes, made while the record before is still being sent: the post then only hands
- * them over, instead of encoding megabytes of text as it starts.
+ * The body as a Blob of the form's UTF-8 bytes, made while the record before is still being sent.
+ * A Blob, not a byte array: a post of megabytes of bytes holds up the worker's reads of stored
+ * files until it ends (the next picture could not be read while this one went), a Blob does not.
  */
-export function photoBody(fields: readonly [string, string][]): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(formBody(fields));
+export function photoBody(fields: readonly [string, string][]): Blob {
+  return new Blob([formBody(fields)]);
 }
 
 /**

@@ -55,13 +55,18 @@ function setup(reply: (r: HttpRequest) => FakeReply | Promise<FakeReply> = () =>
   return { files, http, deps, reports, uploader };
 }
 
-/** A photo's body is sent as the bytes of its form text. */
-function bodyText(r: HttpRequest): string {
-  return typeof r.body === 'string' ? r.body : new TextDecoder().decode(r.body as Uint8Array);
+/** A photo's body is sent as a Blob of its form text's bytes. */
+function bodyText(r: HttpRequest): Promise<string> {
+  return r.body instanceof Blob ? r.body.text() : Promise.resolve(typeof r.body === 'string' ? r.body : new TextDecoder().decode(r.body as Uint8Array));
 }
 
-function form(r: HttpRequest): [string, string][] {
-  return [...new URLSearchParams(bodyText(r))];
+async function form(r: HttpRequest): Promise<[string, string][]> {
+  return [...new URLSearchParams(await bodyText(r))];
+}
+
+/** The "FileName" of each request, in order. */
+function sentNames(requests: readonly HttpRequest[]): Promise<(string | undefined)[]> {
+  return Promise.all(requests.map(async (r) => (await form(r)).find(([k]) => k === 'FileName')?.[1]));
 }
 
 describe('choice of command', () => {
@@ -90,7 +95,7 @@ describe('set_photo', () => {
     // 10 bytes give 16 characters, the last two of them padding.
     const base64 = Buffer.from([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 0xff, 0xd9]).toString('base64');
     expect(base64).toMatch(/==$/);
-    expect(form(sent!)).toEqual([
+    expect(await form(sent!)).toEqual([
       ['cmd', 'set_photo'],
       ['username', 'ayse'],
       ['password', PASSWORD],
@@ -106,7 +111,7 @@ describe('set_photo', () => {
     const plus = { ...deps, reencode: () => Promise.resolve(new Uint8Array([0xfb, 0xff, 0xfe, 0x3e])) };
     await sendPhoto({ ...record(2, '/documents/a.jpg'), fileName: 'ç a&b.jpg' }, 'ayse', PASSWORD, 'acme', plus);
     expect(Buffer.from([0xfb, 0xff, 0xfe, 0x3e]).toString('base64')).toBe('+//+Pg==');
-    expect(bodyText(http.requests[0]!)).toBe(
+    expect(await bodyText(http.requests[0]!)).toBe(
       new URLSearchParams([
         ['cmd', 'set_photo'],
         ['username', 'ayse'],
@@ -287,15 +292,14 @@ describe('the upload queue', () => {
     };
     const { files, http, reports, uploader } = setup(async (r) => {
       await new Promise<void>((open) => gates.push(open));
-      const name = form(r).find(([k]) => k === 'FileName')?.[1];
+      const name = (await form(r)).find(([k]) => k === 'FileName')?.[1];
       return { status: 200, body: name === 'answer.3.jpg' ? '{"delete_file": false}' : '{"delete_file": true}' };
     });
     for (const n of [1, 2, 3]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
     const rows = [record(1, '/documents/1.jpg'), record(2, '/documents/2.jpg'), record(3, '/documents/3.jpg')];
     // Both hand-offs arrive before the first upload is answered.
     await drain(Promise.all([uploader.handle(request(...rows)), uploader.handle(request(...rows))]));
-    const sentNames = http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1]);
-    expect(sentNames.sort()).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
+    expect((await sentNames(http.requests)).sort()).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
     const uploaded = new Set(reports.flatMap((r) => (r.kind === 'uploaded' ? [r.record.deviceId] : [])));
     expect([...uploaded].sort()).toEqual([1, 2]);
     expect(reports.some((r) => r.kind === 'failed' && r.deviceId === 3)).toBe(true);
@@ -336,8 +340,60 @@ describe('preparing ahead', () => {
     gates.shift()!();
     await done;
     expect(mostOpen).toBe(1);
-    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
+    expect(await sentNames(http.requests)).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg']);
     expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3]);
+  });
+
+  it('holds two pictures at most, and starts the next but one as soon as a post is answered', async () => {
+    const encodes: { n: number; release: () => void }[] = [];
+    const posts: (() => void)[] = [];
+    let held = 0;
+    let mostHeld = 0;
+    const { files, deps, http, reports } = setup(async () => {
+      await new Promise<void>((release) => posts.push(release));
+      held--;
+      return { status: 200, body: '{"delete_file": true}' };
+    });
+    const slowEncode = async (p: Uint8Array) => {
+      mostHeld = Math.max(mostHeld, ++held);
+      await new Promise<void>((release) => encodes.push({ n: p[0]!, release }));
+      return reencode(p);
+    };
+    for (const n of [1, 2, 3, 4]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
+    const uploader = new PhotoUploader({ ...deps, reencode: slowEncode }, (r) => reports.push(r));
+    const done = uploader.handle(request(...[1, 2, 3, 4].map((n) => record(n, `/documents/${n}.jpg`))));
+    const until = async (test: () => boolean) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 1));
+    };
+    // Lets the file reads and hand-overs after an event run.
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    const encoding = () => encodes.map((e) => e.n);
+    const release = (n: number) => encodes.find((e) => e.n === n)!.release();
+
+    await until(() => encodes.length === 1);
+    release(1);
+    await until(() => posts.length === 1 && encodes.length === 2);
+    // The first post is answered while the second picture is still being encoded: the third starts.
+    posts.shift()!();
+    await until(() => reports.length === 1);
+    await settle();
+    expect([encoding(), http.requests.length]).toEqual([[1, 2, 3], 1]);
+    release(2);
+    await until(() => posts.length === 1);
+    release(3);
+    await settle();
+    // Two are held (the second being sent, the third ready): the fourth waits.
+    expect([encoding(), http.requests.length]).toEqual([[1, 2, 3], 2]);
+    posts.shift()!();
+    await until(() => encodes.length === 4 && posts.length === 1);
+    release(4);
+    posts.shift()!();
+    await until(() => posts.length === 1);
+    posts.shift()!();
+    await done;
+    expect(mostHeld).toBe(2);
+    expect(await sentNames(http.requests)).toEqual(['answer.1.jpg', 'answer.2.jpg', 'answer.3.jpg', 'answer.4.jpg']);
+    expect(reports.map((r) => (r.kind === 'uploaded' ? r.record.deviceId : -1))).toEqual([1, 2, 3, 4]);
   });
 
   it.each([
@@ -347,7 +403,7 @@ describe('preparing ahead', () => {
     const { files, http, reports, uploader } = setup();
     for (const n of [1, 2]) await files.writeFile(`/documents/${n}.jpg`, new Uint8Array([n]));
     await uploader.handle(request(...ids.map((n) => record(n, `/documents/${n}.jpg`))));
-    expect(http.requests.map((r) => form(r).find(([k]) => k === 'FileName')?.[1])).toEqual(sent);
+    expect(await sentNames(http.requests)).toEqual(sent);
     expect(reports.map((r) => (r.kind === 'uploaded' ? `uploaded ${r.record.deviceId}` : `failed ${r.deviceId}`))).toEqual(reported);
   });
 });

@@ -1,7 +1,10 @@
 // The photo-upload worker. Its first message is the main side's port; everything after that
 // travels over ports.
 import { Logger, printToConsole } from '../../common/logger';
+import { defaultUploadDeps } from './commands';
+import { workerReencoder } from './encoder';
 import { myIsolate } from './isolate';
+import { reencodeAsJpeg } from './jpeg';
 
 Logger.setRootLevel('ALL');
 Logger.listen(printToConsole);
@@ -9,5 +12,6 @@ Logger.listen(printToConsole);
 self.onmessage = (e: MessageEvent<unknown>) => {
   if (!(e.data instanceof MessagePort)) return;
   self.onmessage = null;
-  myIsolate(e.data);
+  // Where a worker cannot start workers of its own, pictures are encoded here.
+  myIsolate(e.data, { ...defaultUploadDeps, reencode: typeof Worker === 'undefined' ? reencodeAsJpeg : workerReencoder() });
 };
