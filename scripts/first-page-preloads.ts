@@ -97,7 +97,9 @@ export function firstPagePreloads(): Plugin {
         // well, so its preload counts as used).
         const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
         const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
-        const first = [...scripts, ...workers.map(linkTag)];
+        // The wasm's link stands before the first script, which looks for it.
+        const wasm = workers.filter((a) => a.rel === 'preload');
+        const first = [...wasm.map(linkTag), ...scripts, ...workers.filter((a) => a.rel !== 'preload').map(linkTag)];
         const placed = beforeEntry(html, entry, first);
         if (placed !== null) return placed;
         return { html, tags: workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })) };
