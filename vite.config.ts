@@ -118,6 +118,8 @@ export default defineConfig(({ mode }) => ({
       checks: { pluginTimings: false },
       input: {
         main: APP_PAGE,
+        // The page's first script (see scripts/first-page-preloads.ts).
+        boot: resolve(import.meta.dirname, 'src/boot.ts'),
         ...(harness
           ? {
               harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),

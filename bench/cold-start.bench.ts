@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
 import { startBenchServer, type BenchServer } from './bench-server';
 import { benchReply, rowCount } from './reply-data';
@@ -38,11 +38,90 @@ async function settle(page: Page, bench: BenchServer, syncsBefore: number): Prom
   await page.waitForTimeout(1500);
 }
 
-async function marks(page: Page): Promise<{ db: number; page: number }> {
+interface Marks {
+  /** The worker's answer to the open (absent in builds before this mark). */
+  readonly open: number;
+  readonly db: number;
+  readonly page: number;
+}
+
+async function marks(page: Page): Promise<Marks> {
   return page.evaluate(() => ({
+    open: performance.getEntriesByName('brenvik:db-open')[0]?.startTime ?? NaN,
     db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
     page: performance.getEntriesByName('brenvik:first-page')[0]?.startTime ?? NaN,
   }));
+}
+
+/** One cold start's steps on the page's clock (ms after navigation start); NaN when absent. */
+type Timeline = Record<string, number>;
+
+// Page marks, resource timings and the database worker's own marks, each step's end.
+const STEPS: readonly [key: string, label: string][] = [
+  ['html', 'HTML received'],
+  ['entryFetched', "page's first script received"],
+  ['entry', 'database worker started by the page'],
+  ['workerFetched', "worker's first script received"],
+  ['started', "worker's first script run"],
+  ['compiled', "SQLite's wasm compiled (beside the library's script)"],
+  ['evaluated', "SQLite's library script evaluated"],
+  ['wasmAsked', "SQLite's wasm asked for"],
+  ['wasmFetched', "SQLite's wasm received"],
+  ['sqlite', 'SQLite compiled and initialised'],
+  ['locked', "the database's lock held"],
+  ['vfs', 'file pool installed (OPFS access handles)'],
+  ['file', 'file opened'],
+  ['dbOpen', "the open's answer on the page (the worker ready)"],
+  ['dbModule', "the page's database module evaluated"],
+  ['dbReady', 'database ready for the app (mark: the answer and the module)'],
+  ['firstPage', 'first page drawn'],
+];
+
+async function timeline(page: Page): Promise<Timeline> {
+  // The database worker is the one that fetched SQLite's wasm.
+  let worker: Worker | undefined;
+  for (const w of page.workers()) {
+    if (await w.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sqlite3-[^/]*\.wasm$/.test(e.name)))) worker = w;
+  }
+  const workerPath = worker ? new URL(worker.url()).pathname : '';
+  // No helper functions inside: the functions given to evaluate must not need the loader's helpers.
+  const onPage = await page.evaluate((workerPath) => {
+    const at: Record<string, number> = { origin: performance.timeOrigin };
+    at['html'] = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? NaN;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const path = new URL(e.name).pathname;
+      // The first script: the boot script where there is one, else the entry.
+      if (/^\/assets\/boot-[^/]*\.js$/.test(path) || (/^\/assets\/main-[^/]*\.js$/.test(path) && !('entryFetched' in at))) at['entryFetched'] = e.responseEnd;
+      if (path === workerPath) at['workerFetched'] = e.responseEnd;
+    }
+    for (const [key, name] of [
+      ['entry', 'brenvik:entry'],
+      ['dbOpen', 'brenvik:db-open'],
+      ['dbModule', 'brenvik:db-module'],
+      ['dbReady', 'brenvik:db-ready'],
+      ['firstPage', 'brenvik:first-page'],
+    ] as const) {
+      at[key] = performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    }
+    return at;
+  }, workerPath);
+  const inWorker = worker
+    ? await worker.evaluate(() => {
+        const at: Record<string, number> = { origin: performance.timeOrigin };
+        for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('brenvik-db:')) at[m.name.slice(11)] = m.startTime;
+        const wasm = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'));
+        at['wasmAsked'] = wasm?.startTime ?? NaN;
+        at['wasmFetched'] = wasm?.responseEnd ?? NaN;
+        // Nothing came over the network for it: the page's prefetch had it in the cache.
+        at['wasmBytes'] = wasm?.transferSize ?? NaN;
+        return at;
+      })
+    : { origin: NaN };
+  const { origin, ...pageSteps } = onPage;
+  const shift = inWorker['origin']! - origin!;
+  const out: Timeline = { ...pageSteps };
+  for (const [k, v] of Object.entries(inWorker)) if (k !== 'origin') out[k] = k === 'wasmBytes' ? v : v + shift;
+  return out;
 }
 
 /** The app's files the page asked for before it was drawn, and those it asked for after. */
@@ -105,8 +184,9 @@ async function main(): Promise<void> {
     await settle(setup, bench, syncsBefore);
     await context.close();
 
-    const cold: { db: number; page: number }[] = [];
-    const warm: { db: number; page: number }[] = [];
+    const cold: Marks[] = [];
+    const steps: Timeline[] = [];
+    const warm: Marks[] = [];
     let loaded = new Set<string>();
     let loadedAfter = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
@@ -118,6 +198,7 @@ async function main(): Promise<void> {
       await page.goto(`${bench.base}/landing`);
       await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
       cold.push(await marks(page));
+      steps.push(await timeline(page));
       await settle(page, bench, syncs);
       if (i === 0) ({ before: loaded, after: loadedAfter } = await requestedFiles(page).then((f) => ({ before: new Set(f.before), after: new Set(f.after) })));
 
@@ -130,14 +211,29 @@ async function main(): Promise<void> {
     }
 
     console.log(`database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}`);
-    console.log('  round   cold: worker ready   first page     reload: worker ready   first page');
+    // Worker ready: the open's answer reached the page; database ready: the page's database module
+    // has it too, so the app can use it.
+    console.log('  round   cold: worker ready / database ready   first page     reload: worker ready / database ready   first page');
     for (let i = 0; i < RUNS; i++) {
       const c = cold[i]!;
       const w = warm[i]!;
-      console.log(`  ${String(i + 1).padStart(5)}   ${c.db.toFixed(0).padStart(8)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.db.toFixed(0).padStart(12)} ms      ${w.page.toFixed(0).padStart(6)} ms`);
+      console.log(
+        `  ${String(i + 1).padStart(5)}   ${c.open.toFixed(0).padStart(10)} ms / ${c.db.toFixed(0).padStart(6)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.open.toFixed(0).padStart(14)} ms / ${w.db.toFixed(0).padStart(6)} ms      ${w.page.toFixed(0).padStart(6)} ms`,
+      );
     }
-    const m = (xs: { db: number; page: number }[], k: 'db' | 'page') => median(xs.map((x) => x[k])).toFixed(0);
-    console.log(`  median   cold ${m(cold, 'db')} ms / ${m(cold, 'page')} ms, reload ${m(warm, 'db')} ms / ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`);
+    const m = (xs: Marks[], k: keyof Marks) => median(xs.map((x) => x[k])).toFixed(0);
+    console.log(
+      `  median   cold ${m(cold, 'open')} / ${m(cold, 'db')} ms, first page ${m(cold, 'page')} ms; reload ${m(warm, 'open')} / ${m(warm, 'db')} ms, first page ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`,
+    );
+    console.log('cold start, step by step (median of the rounds, ms after navigation start; worker steps on the page clock):');
+    for (const [key, label] of STEPS) {
+      const at = steps.map((t) => t[key] ?? NaN).filter((v) => !Number.isNaN(v));
+      console.log(`  ${label.padEnd(62)} ${at.length ? median(at).toFixed(0).padStart(6) : '     -'} ms`);
+    }
+    const named = new Set(STEPS.map(([k]) => k));
+    const others = [...new Set(steps.flatMap((t) => Object.keys(t)))].filter((k) => !named.has(k) && k !== 'wasmBytes');
+    for (const k of others) console.log(`  (${k})`.padEnd(65) + `${median(steps.map((t) => t[k] ?? NaN)).toFixed(0).padStart(6)} ms`);
+    console.log(`  bytes of the wasm the worker fetched over the network: ${steps.map((t) => String(t['wasmBytes'])).join(', ')} (0: from the cache)`);
     console.log('first page of the shipped build, as the browser fetched it (gzip, level 9):');
     for (const [kind, e] of bytesByKind(shipped, loaded)) {
       console.log(`  ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}${kind === 'JavaScript' ? `   goal <= ${kb(GOALS.js)}` : ''}`);

@@ -156,6 +156,27 @@ test('the app reloaded while a transaction holds the database mid-write opens by
   expect(rows).toEqual({ ok: 'ok', values: ['committed'] });
 });
 
+// The worker loads SQLite's script and wasm after it has started; either missing must end the
+// open with its reason, not leave the app waiting on its splash.
+for (const [what, files, reason] of [
+  ["SQLite's wasm", '**/assets/sqlite3-*.wasm', /^failed: DatabaseOpenError: SQLite's wasm could not be loaded \(HTTP 404\)/],
+  ["SQLite's script", '**/assets/serve-worker-*.js', /^failed: DatabaseStoppedError: the database worker stopped: the database could not load/],
+] as const) {
+  test(`when ${what} cannot be loaded, the open fails with the reason`, async ({ page }) => {
+    await page.route(files, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await page.goto(HARNESS);
+    await expect(page.locator('#state')).toHaveText(reason);
+  });
+}
+
+test("SQLite's wasm served under another content type still opens the database", async ({ page }) => {
+  await page.route('**/assets/sqlite3-*.wasm', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, headers: { ...res.headers(), 'content-type': 'application/octet-stream' } });
+  });
+  await openHarness(page);
+});
+
 test('a file still held by an earlier worker: the open waits with a notice, then keeps the data', async ({ page }) => {
   await openHarness(page);
   await addReply(page, 1);

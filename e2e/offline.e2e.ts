@@ -99,7 +99,8 @@ test('a newer version is fetched in the background and offered after the run und
     await serve(build.dir);
     await firstStart(page);
     await keptForOffline(page);
-    const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '');
+    // The entry script (the first script, which starts the database worker, is the same in both).
+    const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src*="/assets/main-"]')?.src ?? '');
     const first = await entry();
 
     // A run is under way, its reply held, when the newer version has been fetched and waits.

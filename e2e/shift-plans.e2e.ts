@@ -149,7 +149,9 @@ test.describe('the weekly plan', () => {
   test('the weekly limit of type 1 closes the dialog with the delete text and the plan shows no change', async ({ page }) => {
     await shiftStores(page, 'mehmet.kaya', { WeeklyWorkingLimit: 8, DailyWorkingLimit: 0, isHideDailyShiftHour: 1 });
     const week = page.getByTestId('shift-week');
-    await week.selectOption((await week.locator('option').allInnerTexts())[1]!);
+    // Read while this page stands: the page opened again later fills its choice only once loaded.
+    const weeks = await week.locator('option').allInnerTexts();
+    await week.selectOption(weeks[1]!);
     await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
     const can = userRow(page, 'Can Öztürk');
     await expect(can).toHaveAttribute('data-loaded', 'true');
@@ -171,7 +173,7 @@ test.describe('the weekly plan', () => {
     await page.getByTestId('shift-stores-page').locator('ion-back-button').click();
     await page.getByTestId('home-tile').filter({ hasText: 'Shift Planning' }).click();
     const stores = page.locator('[data-testid="shift-stores-page"]:not(.ion-page-hidden)');
-    await expect(stores.getByTestId('shift-week')).toHaveValue((await week.locator('option').allInnerTexts())[0]!);
+    await expect(stores.getByTestId('shift-week')).toHaveValue(weeks[0]!);
     await expect(stores.getByTestId('shift-store').first()).toBeVisible();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { entryWorkerFiles } from './first-page-preloads';
+import { beforeEntry, entryWorkerFiles, firstScripts, startUpChunks } from './first-page-preloads';
 
-const chunk = (code: string, imports: string[] = []) => ({ type: 'chunk' as const, code, imports });
+const chunk = (code: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, code, imports, isEntry });
 const asset = (source: string) => ({ type: 'asset' as const, source });
 const worker = (file: string) => `const w = new Worker(new URL(\`/${file}\`, "" + import.meta.url), { type: "module" });`;
 
@@ -19,8 +19,47 @@ describe('entryWorkerFiles', () => {
     expect(entryWorkerFiles('assets/main.js', bundle)).toEqual(['assets/db-worker.js', 'assets/sqlite3-x.wasm']);
   });
 
+  it("follows a worker's own chunks, static and dynamic, and finds a wasm named by a plain string in any of them", () => {
+    const bundle = {
+      'assets/main.js': chunk(worker('assets/worker.js')),
+      'assets/worker.js': asset('import{a}from"./common.js";compile(`/assets/sqlite3-x.wasm`);import(`./serve.js`).then(a)'),
+      'assets/common.js': asset('export const a = 1; import("./gone.js")'),
+      'assets/serve.js': asset('import "./common.js"; new URL(`/assets/sqlite3-x.wasm`, import.meta.url)'),
+      'assets/sqlite3-x.wasm': asset(''),
+    };
+    expect(entryWorkerFiles('assets/main.js', bundle)).toEqual(['assets/worker.js', 'assets/common.js', 'assets/serve.js', 'assets/sqlite3-x.wasm']);
+  });
+
   it('gives nothing for an entry that starts no worker, and never a file the bundle lacks', () => {
     expect(entryWorkerFiles('assets/main.js', { 'assets/main.js': chunk(worker('assets/gone.js')) })).toEqual([]);
     expect(entryWorkerFiles('assets/main.js', { 'assets/main.js': chunk('console.log(1)') })).toEqual([]);
+  });
+});
+
+describe('first scripts and the start-up', () => {
+  const bundle = {
+    'assets/main.js': { ...chunk('import "./boot.js"; import "./react.js";', ['assets/boot.js', 'assets/react.js'], true), dynamicImports: ['assets/init-db.js'] },
+    'assets/boot.js': chunk(worker('assets/worker.js'), [], true),
+    'assets/react.js': chunk(''),
+    'assets/init-db.js': { ...chunk('', ['assets/schema.js', 'assets/react.js']), dynamicImports: ['assets/reply.js'] },
+    'assets/schema.js': chunk(''),
+    'assets/reply.js': chunk(''),
+  };
+  const page = '<head>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n</head>';
+
+  it("runs an entry that the page's entry imports from a script of its own, before the entry's", () => {
+    expect(firstScripts('assets/main.js', bundle)).toEqual(['assets/boot.js']);
+    expect(firstScripts('assets/react.js', bundle)).toEqual([]);
+    const html = beforeEntry(page, 'assets/main.js', ['<script src="/assets/boot.js"></script>', '<link href="/assets/worker.js">'])!;
+    const at = (s: string) => html.indexOf(s);
+    expect(at('/assets/boot.js')).toBeGreaterThan(0);
+    expect(at('/assets/boot.js')).toBeLessThan(at('/assets/worker.js'));
+    expect(at('/assets/worker.js')).toBeLessThan(at('src="/assets/main.js"'));
+    expect(beforeEntry(page, 'assets/other.js', ['<script src="/assets/boot.js"></script>'])).toBeNull();
+  });
+
+  it('preloads what the entry imports when it runs, without what the page loads already or what loads later', () => {
+    expect(startUpChunks('assets/main.js', bundle)).toEqual(['assets/init-db.js', 'assets/schema.js']);
+    expect(startUpChunks('assets/schema.js', bundle)).toEqual([]);
   });
 });

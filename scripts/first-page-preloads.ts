@@ -1,18 +1,30 @@
-// Preloads for what the entry script starts at once: its workers' scripts and the wasm they load.
-// A worker's script is fetched only once the entry has run, and its wasm only once the worker's
-// script has run, so without these the page waits for three requests one after the other. The
-// links are found in the built code, so a worker the entry starts later is preloaded as well.
+// What the page's entry starts at once begins before the entry's modules have arrived. An entry
+// that the page's entry imports (the first script, which starts the database worker) gets a
+// script of its own before the entry's, so it runs as soon as it is fetched instead of after the
+// entry's whole module graph. The workers it starts get preloads of their scripts and chunks, and
+// so do the modules the entry imports when it runs: otherwise each would be fetched only once the
+// one before had run, and so does their wasm, as a fetch at a high priority (a prefetch would go
+// last under a connection limit, and the worker's own request would join it and wait). The files
+// are found in the built code, so a worker the entry starts later is preloaded as well.
+import { posix } from 'node:path';
 import type { Plugin } from 'vite';
 
 const WORKER_URL = /new Worker\(new URL\(`\/([^`]+\.js)`/g;
-const WASM_URL = /new URL\(`\/([^`]+\.wasm)`/g;
+// The wasm by its root path, however the worker's code names it.
+const WASM_URL = /["'`]\/([^"'`]+\.wasm)["'`]/g;
+// A worker's own chunks, imported by relative path.
+const RELATIVE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["'`](\.\.?\/[^"'`]+\.js)["'`]/g;
 
 interface Output {
   readonly type: 'chunk' | 'asset';
   readonly code?: string;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+  readonly isEntry?: boolean;
   readonly source?: string | Uint8Array;
 }
+
+type Bundle = Readonly<Record<string, Output>>;
 
 function text(o: Output | undefined): string {
   if (!o) return '';
@@ -20,20 +32,58 @@ function text(o: Output | undefined): string {
   return typeof o.source === 'string' ? o.source : new TextDecoder().decode(o.source);
 }
 
-/** Files of `bundle` that the entry's code (with its static imports) starts as workers, and their wasm. */
-export function entryWorkerFiles(entry: string, bundle: Readonly<Record<string, Output>>): string[] {
-  const code: string[] = [];
-  const seen = new Set<string>();
+/** `roots` and everything they import statically. */
+function staticClosure(roots: Iterable<string>, bundle: Bundle): string[] {
+  const out: string[] = [];
   const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    code.push(text(bundle[file]));
+    if (out.includes(file) || !(file in bundle)) return;
+    out.push(file);
     for (const f of bundle[file]?.imports ?? []) visit(f);
   };
-  visit(entry);
-  const workers = code.flatMap((c) => [...c.matchAll(WORKER_URL)].map((m) => m[1]!));
+  for (const r of roots) visit(r);
+  return out;
+}
+
+/** A worker's script and the chunks it imports, found in its code (workers are assets). */
+function workerClosure(worker: string, bundle: Bundle): string[] {
+  const out: string[] = [];
+  const visit = (file: string) => {
+    if (out.includes(file) || !(file in bundle)) return;
+    out.push(file);
+    for (const m of text(bundle[file]).matchAll(RELATIVE_IMPORT)) visit(posix.join(posix.dirname(file), m[1]!));
+  };
+  visit(worker);
+  return out;
+}
+
+/** Files of `bundle` that the entry's code (with its static imports) starts as workers, with their chunks and wasm. */
+export function entryWorkerFiles(entry: string, bundle: Bundle): string[] {
+  const code = staticClosure([entry], bundle).map((f) => text(bundle[f]));
+  const workers = code.flatMap((c) => [...c.matchAll(WORKER_URL)].map((m) => m[1]!)).flatMap((w) => workerClosure(w, bundle));
   const wasm = workers.flatMap((w) => [...text(bundle[w]).matchAll(WASM_URL)].map((m) => m[1]!));
   return [...new Set([...workers, ...wasm])].filter((f) => f in bundle);
+}
+
+/** Entries that the page's entry imports at once: each gets a script of its own, run first. */
+export function firstScripts(entry: string, bundle: Bundle): string[] {
+  return (bundle[entry]?.imports ?? []).filter((f) => bundle[f]?.isEntry === true);
+}
+
+/** What the entry imports when it runs (the start-up's database module and app), not known to the page yet. */
+export function startUpChunks(entry: string, bundle: Bundle): string[] {
+  const known = new Set(staticClosure([entry], bundle));
+  return staticClosure(bundle[entry]?.dynamicImports ?? [], bundle).filter((f) => !known.has(f));
+}
+
+const preload = (file: string, fetchpriority: 'high' | 'low') =>
+  file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'preload', as: 'fetch', href: `/${file}`, crossorigin: '', fetchpriority };
+
+const linkTag = (a: Record<string, string>) => `<link ${Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ')}>`;
+
+/** `html` with `tags` just before the entry's own script, or null when that script is not found. */
+export function beforeEntry(html: string, entry: string, tags: readonly string[]): string | null {
+  const own = `<script type="module" crossorigin src="/${entry}"></script>`;
+  return html.includes(own) ? html.replace(own, [...tags, own].join('\n    ')) : null;
 }
 
 export function firstPagePreloads(): Plugin {
@@ -42,15 +92,22 @@ export function firstPagePreloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => {
-        if (!ctx.bundle || !ctx.chunk) return [];
-        // Both land in the HTTP cache, where the worker finds them. (A plain preload would be
-        // reported as unused, since the page itself never asks for them.)
-        return entryWorkerFiles(ctx.chunk.fileName, ctx.bundle).map((file) => ({
-          tag: 'link',
-          attrs: file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '' } : { rel: 'prefetch', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+      handler: (html, ctx) => {
+        if (!ctx.bundle || !ctx.chunk) return html;
+        const entry = ctx.chunk.fileName;
+        // The first scripts are async: they need not wait for the document or its style sheets;
+        // the entry, which imports them, shares their one instance whichever runs first. They
+        // and the workers' files come first and ask for a high priority, the start-up's modules
+        // for a low one: under a connection limit the worker's chain is served before them. The
+        // workers' files land in the HTTP cache, where the worker finds them (the first script
+        // asks for the wasm as well, so its preload counts as used).
+        const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
+        const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
+        const first = [...scripts, ...workers.map(linkTag)];
+        const later = startUpChunks(entry, ctx.bundle).map((f) => ({ tag: 'link', attrs: preload(f, 'low'), injectTo: 'head' as const }));
+        const placed = beforeEntry(html, entry, first);
+        if (placed !== null) return { html: placed, tags: later };
+        return { html, tags: [...workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })), ...later] };
       },
     },
   };

@@ -1,8 +1,8 @@
 // The start of the process. Each step finishes before the next; the splash drawn by index.html
 // stays until the first page has drawn, and a step that fails shows what failed instead of a
-// blank page. The database worker starts before anything else, and the heavy modules (the
-// database, the screens) start loading at once, beside the steps.
-import { DB_FILE, startDatabaseWorker } from './db/engine/start-worker';
+// blank page. The database worker was started by the page's first script (boot.ts), and the
+// heavy modules (the database, the screens) start loading at once, beside the steps.
+import { dbWorker } from './boot';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartupError, StartupNotice, RootErrorBoundary } from './app/startup-notice';
@@ -12,10 +12,6 @@ import { crashReports } from './platform/crash-reports';
 import { HIGH_IMPORTANCE_CHANNEL, notifications } from './platform/notifications';
 import { push } from './platform/push';
 import { splash } from './platform/splash';
-
-// Its script, SQLite's wasm and the file take longest of all; nothing waits for them until the
-// database step, which adopts this worker and the open asked for here.
-const dbWorker = startDatabaseWorker(undefined, { filename: DB_FILE, persistent: true });
 
 const el = document.getElementById('root');
 if (!el) throw new Error('root element missing');
@@ -34,15 +30,16 @@ const root = createRoot(el, {
 
 const appModule = import('./app/start-app');
 // The file opens beside the first steps; the database step waits for it.
-const dbOpening = import('./db/init-db').then(({ initDB }) =>
-  initDB({
+const dbOpening = import('./db/init-db').then(({ initDB }) => {
+  performance.mark('brenvik:db-module');
+  return initDB({
     started: dbWorker,
     onWaitingForOtherTab: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForOtherTab} />),
     onWaitingForFile: () => showNotice(<StartupNotice text={DB_NOTICES.waitingForFile} />),
     // The worker stopped while the app ran: every later call fails, so the app offers a reload.
     onStopped: (e) => showNotice(<StartupNotice text={userMessage(e)} reload />),
-  }),
-);
+  });
+});
 // Its failure is reported by the database step, not as an unhandled rejection before it.
 dbOpening.then(() => performance.mark('brenvik:db-ready')).catch(() => undefined);
 

@@ -8,7 +8,7 @@
 // deletes anything (the library's default is to remove the pool when it cannot take the files).
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Executor } from './executor';
-import type { WorkerMessage } from './protocol';
+import type { Request, WorkerMessage } from './protocol';
 import { hostExecutor, type HostOptions, type WorkerScope } from './worker-host';
 
 export const DB_LOCK = 'brenvik-db.sqlite';
@@ -21,6 +21,9 @@ const POOL = {
   forceReinitIfPreviouslyFailed: true,
 };
 const RETRY_MS = [100, 200, 400, 800, 1500];
+
+/** A step of the worker's start, on its own timeline (benchmarks read them). */
+const mark = (step: string) => performance.mark(`brenvik-db:${step}`);
 
 type Scope = WorkerScope & {
   readonly name: string;
@@ -81,8 +84,39 @@ function watchFileErrors(note: (e: { name: string; message: string }) => void): 
   }
 }
 
+export interface ServeOptions extends Pick<HostOptions, 'extra'> {
+  /** SQLite's wasm, compiled while the library's script loaded; without it the library fetches it. */
+  readonly wasm?: Promise<WebAssembly.Module>;
+  /** Messages that came before the host listened, in order. */
+  readonly early?: readonly MessageEvent[];
+}
+
+type InitWithModule = (module: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+/** The library started on a module compiled elsewhere; a failure to instantiate it fails the start. */
+function initSqlite(wasm: Promise<WebAssembly.Module> | undefined): Promise<Sqlite3Static> {
+  if (!wasm) return sqlite3InitModule();
+  let failed: (e: unknown) => void = () => undefined;
+  // The library waits for `done` without end, so a failure has to reach the caller beside it.
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const init = (sqlite3InitModule as unknown as InitWithModule)({
+    instantiateWasm: (imports, done) => {
+      wasm.then((m) => WebAssembly.instantiate(m, imports)).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([init, failure]);
+}
+
+function isPersistentOpen(data: unknown): boolean {
+  const r = data as Partial<Request> | null;
+  return r?.type === 'open' && r.persistent === true;
+}
+
 /** Serves the database from this worker; `options` lets a benchmark worker add its own requests. */
-export function serveDatabaseWorker(options: Pick<HostOptions, 'extra'> = {}): { sqlite3: Promise<Sqlite3Static>; executor: Promise<Executor> } {
+export function serveDatabaseWorker(options: ServeOptions = {}): { sqlite3: Promise<Sqlite3Static>; executor: Promise<Executor> } {
   const scope = self as unknown as Scope;
   const post = (m: WorkerMessage) => scope.postMessage(m);
   // Asked for by the main side once we have it: granted to it exactly when this worker ends.
@@ -96,11 +130,19 @@ export function serveDatabaseWorker(options: Pick<HostOptions, 'extra'> = {}): {
   let pool: Pool | null = null;
   let releaseDbLock: (() => void) | null = null;
 
+  let dbLock: Promise<() => void> | null = null;
+  const takeDbLock = () => (dbLock ??= holdLock(DB_LOCK, () => post({ status: 'waiting-for-other-tab' })));
+  // An open of the file that came with the start waits for SQLite anyway: the lock is asked for
+  // meanwhile. (Its failure reaches that open, which waits for the same promise.)
+  if (options.early?.some((e) => isPersistentOpen(e.data))) takeDbLock().catch(() => undefined);
+
   const openPersistent = async (sqlite3: Sqlite3Static, filename: string) => {
-    releaseDbLock = await holdLock(DB_LOCK, () => post({ status: 'waiting-for-other-tab' }));
+    releaseDbLock = await takeDbLock();
+    mark('locked');
     for (let attempt = 0; ; attempt++) {
       try {
         pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
+        mark('vfs');
         break;
       } catch (e) {
         if (!isHeldElsewhere(e)) throw e;
@@ -108,17 +150,21 @@ export function serveDatabaseWorker(options: Pick<HostOptions, 'extra'> = {}): {
         await new Promise((r) => setTimeout(r, RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]));
       }
     }
-    return new pool.OpfsSAHPoolDb(`/${filename}`);
+    const db = new pool.OpfsSAHPoolDb(`/${filename}`);
+    mark('file');
+    return db;
   };
 
-  const sqlite3 = sqlite3InitModule();
+  mark('evaluated');
+  const sqlite3 = initSqlite(options.wasm);
   const executor = sqlite3.then((s) => {
+    mark('sqlite');
     const ex = new Executor(s, (filename, persistent) => (persistent ? openPersistent(s, filename) : new s.oo1.DB(':memory:', 'c')));
     watchFileErrors((e) => ex.noteFileError(e));
     return ex;
   });
   const stop = hostExecutor(scope, executor, {
-    ...options,
+    ...(options.extra ? { extra: options.extra } : {}),
     afterClose: () => {
       // The handles go first, then the lock, so a tab that takes over finds the file free.
       pool?.pauseVfs();
@@ -127,6 +173,7 @@ export function serveDatabaseWorker(options: Pick<HostOptions, 'extra'> = {}): {
   });
   scope.addEventListener('error', (e) => stop((e as ErrorEvent).message || 'an error outside any request'));
   scope.addEventListener('unhandledrejection', (e) => stop((e as PromiseRejectionEvent).reason));
+  for (const e of options.early ?? []) (e.type === 'messageerror' ? scope.onmessageerror : scope.onmessage)?.(e as MessageEvent<Request>);
   return { sqlite3, executor };
 }
 

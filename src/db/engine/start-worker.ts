@@ -10,6 +10,8 @@ import type { Request } from './protocol';
 export const DB_FILE = 'db.sqlite';
 /** The id of an open asked for at the start; the connection numbers its own requests from 1. */
 export const OPEN_AHEAD_ID = 0;
+/** Set when the worker has answered the open asked for at its start. */
+export const OPEN_ANSWERED_MARK = 'brenvik:db-open';
 
 /** The file a worker was asked to open when it started. */
 export interface OpenAhead {
@@ -42,7 +44,14 @@ export function startDatabaseWorker(create?: (name: string) => Worker, open?: Op
   const worker = create ? create(name) : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const early: (() => void)[] = [];
   let handlers: WorkerHandlers | null = null;
-  worker.onmessage = (e) => early.push(() => handlers?.message(e));
+  // The open's answer, wherever it lands, marks the worker ready on the page's timeline.
+  const answered = (e: MessageEvent) => {
+    if (open && (e.data as { id?: unknown } | null)?.id === OPEN_AHEAD_ID) performance.mark(OPEN_ANSWERED_MARK);
+  };
+  worker.onmessage = (e) => {
+    answered(e);
+    early.push(() => handlers?.message(e));
+  };
   worker.onerror = (e) => early.push(() => handlers?.error(e));
   worker.onmessageerror = () => early.push(() => handlers?.messageError());
   if (open) {
@@ -55,7 +64,10 @@ export function startDatabaseWorker(create?: (name: string) => Worker, open?: Op
     openAhead: open ?? null,
     listen(h) {
       handlers = h;
-      worker.onmessage = (e) => h.message(e);
+      worker.onmessage = (e) => {
+        answered(e);
+        h.message(e);
+      };
       worker.onerror = (e) => h.error(e);
       worker.onmessageerror = () => h.messageError();
       for (const replay of early.splice(0)) replay();

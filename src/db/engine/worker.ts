@@ -1,4 +1,36 @@
-// The database worker's entry.
-import { serveDatabaseWorker } from './serve-worker';
+// The database worker's entry. It is kept small and starts what takes longest at once: SQLite's
+// wasm compiles and the private file system wakes up while the library's own script (nearly all
+// of the worker) still loads. Requests that arrive meanwhile are kept for the host.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { WorkerMessage } from './protocol';
 
-serveDatabaseWorker();
+performance.mark('brenvik-db:started');
+const early: MessageEvent[] = [];
+self.onmessage = (e) => early.push(e);
+self.onmessageerror = (e) => early.push(e);
+
+/** Compiles while it downloads where the server names the type (streaming needs it); else once read. */
+async function compile(url: string): Promise<WebAssembly.Module> {
+  const res = await fetch(url, { credentials: 'same-origin' });
+  if (!res.ok) throw new Error(`SQLite's wasm could not be loaded (HTTP ${String(res.status)})`);
+  const type = res.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
+  if (type === 'application/wasm' && typeof WebAssembly.compileStreaming === 'function') return WebAssembly.compileStreaming(res);
+  return WebAssembly.compile(await res.arrayBuffer());
+}
+
+const wasm = compile(wasmUrl).then((m) => {
+  performance.mark('brenvik-db:compiled');
+  return m;
+});
+// Its failure is reported by the open that needs it.
+wasm.catch(() => undefined);
+void navigator.storage?.getDirectory?.().catch(() => undefined);
+
+import('./serve-worker')
+  .then(({ serveDatabaseWorker }) => serveDatabaseWorker({ wasm, early }))
+  .catch((e: unknown) => {
+    // Nothing here can answer a request: the page fails its calls instead of waiting for ever.
+    const stopped: WorkerMessage = { status: 'stopped', error: `the database could not load: ${e instanceof Error ? e.message : String(e)}` };
+    self.postMessage(stopped);
+    self.close();
+  });
