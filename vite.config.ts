@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
+import { firstPageChunks } from './scripts/first-page-chunks.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
 import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
 import { tesseractAssets } from './scripts/tesseract-assets.ts';
@@ -38,6 +39,7 @@ function ionicRuntime(): RegExp {
 }
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
+const firstPage = firstPageChunks();
 
 // The app page gets its Content-Security-Policy at build time, from the same server settings the
 // app reads (the dev mode's injected inline scripts would not pass it).
@@ -104,7 +106,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicOneByOne(), react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell()],
+  plugins: [ionicOneByOne(), firstPage.plugin, react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell()],
   // The workers' own builds too (see the note on timings below).
   worker: { format: 'es', rollupOptions: { checks: { pluginTimings: false } } },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
@@ -112,6 +114,9 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Raster pictures (the upload strip's thumbnails) are drawn only in some states: as files they
+    // cost the scripts nothing until then. Small vector logos stay inline, drawn at once.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
     rollupOptions: {
       // Its note that plugins took most of the build's time comes only on a busy machine, and says
       // nothing about the app.
@@ -137,7 +142,16 @@ export default defineConfig(({ mode }) => ({
           : {}),
       },
       output: {
-        codeSplitting: { groups: [...harnessChunks, ...LIBRARY_CHUNKS].map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })) },
+        codeSplitting: {
+          groups: [
+            ...[...harnessChunks, ...LIBRARY_CHUNKS].map(([name, test]) => ({ name, test, tags: ['$initial' as const], ...groupSize })),
+            // What the first page runs besides the entry's own modules, in three files (see
+            // scripts/first-page-chunks.ts). Each set already holds what its modules import.
+            { name: 'first-page-db', test: (id: string) => firstPage.sets.db.has(id), includeDependenciesRecursively: false },
+            { name: 'first-page', test: (id: string) => firstPage.sets.app.has(id), includeDependenciesRecursively: false },
+            { name: 'first-page-components', test: (id: string) => firstPage.sets.library.has(id), includeDependenciesRecursively: false },
+          ],
+        },
       },
       treeshake: {
         // Ionic's component modules register custom elements but are safe to drop when unused.

@@ -67,7 +67,11 @@ function openSurvey(page: Page): Promise<number> {
 function saveAll(page: Page): Promise<{ gone: number; closing: number }> {
   return page.evaluate(async () => {
     type P = { surveyDTO: { questions: Map<string, { question: unknown }[]> }; addTextAnswer(q: unknown, t: string): void };
-    const provider = (window as unknown as { brenvik: { services: { surveyAnswerProvider: P } } }).brenvik.services.surveyAnswerProvider;
+    const services = (window as unknown as { brenvik: { services: { shared(name: string, make: () => never): P } } }).brenvik.services;
+    // The open survey page made it.
+    const provider = services.shared('surveyAnswerProvider', () => {
+      throw new Error('no task survey is open');
+    });
     let i = 0;
     for (const group of provider.surveyDTO.questions.values()) for (const dto of group) provider.addTextAnswer(dto.question, String(++i));
     const closed = document.querySelector('[data-testid="survey-test-closed"]')!;

@@ -18,3 +18,14 @@ for (const { path, shown } of PAGES) {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 }
+
+test("the first page's buttons draw their ripple when tapped, without a page error", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/landing');
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('intro-sign-in').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
+  expect(errors).toEqual([]);
+});

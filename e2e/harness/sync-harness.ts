@@ -56,7 +56,7 @@ async function start(): Promise<void> {
     provider,
     db,
     countTasks: () => Promise.resolve({ tasks: 0, courses: 0 }),
-    exchange: new ServerExchange({ http, sources, provider }),
+    exchange: new ServerExchange({ http, sources, provider, sendFromWorker: true }),
     applyReply: (reply, userName, carried) => processData({ db, syncProvider: provider }, reply, userName, { carried }),
     sendPhotos: () => undefined,
     updateBadges: () => undefined,

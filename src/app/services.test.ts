@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDB } from '../db/app-db';
+import { managerSurveyAnswerProvider, surveyAnswerProvider } from '../survey/engine';
 import { AppServices, type ShellSyncProvider } from './services';
 
 function tree() {
@@ -47,6 +48,17 @@ describe('the shared objects', () => {
     expect(t.services.has('checkInProvider')).toBe(false);
     const c = t.services.checkInProvider;
     expect([c.checkedIn, t.services.checkInProvider === c]).toEqual([false, true]);
+  });
+
+  it("keep the survey engine's answer providers: one of each per process, none once the tree is disposed", async () => {
+    const t = tree();
+    expect([t.services.has('surveyAnswerProvider'), t.services.has('managerSurveyAnswerProvider')]).toEqual([false, false]);
+    const task = surveyAnswerProvider(t.services);
+    const store = managerSurveyAnswerProvider(t.services);
+    expect([surveyAnswerProvider(t.services) === task, managerSurveyAnswerProvider(t.services) === store, (task as unknown) === store]).toEqual([true, true, false]);
+    expect([t.services.has('surveyAnswerProvider'), t.services.has('managerSurveyAnswerProvider')]).toEqual([true, true]);
+    await t.services.dispose();
+    expect(() => surveyAnswerProvider(t.services)).toThrow(/disposed/);
   });
 
   it('disposal closes the database and disposes the state objects that exist; nothing is looked up afterwards', async () => {

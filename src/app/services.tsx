@@ -1,6 +1,8 @@
 // The process-wide shared objects, handed to every screen by one React context. Entries are
 // declared in this order and each is made at its first look-up, so the login state (and its
 // decision that a synchronisation is due) comes into being when the landing page first asks.
+// The survey engine makes its two answer providers itself (`shared`), so that their code loads
+// with the first screen that answers a survey, not with the first page.
 import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
 import type { TaskDao } from '../db/daos/task-dao';
@@ -9,9 +11,7 @@ import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
 import type { UploadReports } from '../sync/undelivered';
 import type { SendPhotosRequest } from '../sync/upload/messages';
 import { CheckInProvider } from '../survey/engine/check-in-provider';
-import { ManagerSurveyAnswerProvider } from '../survey/engine/manager-survey-answer-provider';
 import { RecognitionState } from '../survey/engine/recognition-state';
-import { SurveyAnswerProvider } from '../survey/engine/survey-answer-provider';
 import { SyncRunner } from '../sync/sync-run';
 
 /** The upload worker's send port, as start-up kept it. */
@@ -67,7 +67,8 @@ export class AppServices {
 
   constructor(private readonly init: AppServicesInit) {}
 
-  private entry<T>(name: EntryName, make: () => T): T {
+  /** The entry `name`, made by `make` at its first look-up. */
+  shared<T>(name: EntryName, make: () => T): T {
     if (this.disposed) throw new Error(`the shared objects are disposed (${name})`);
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
@@ -75,47 +76,41 @@ export class AppServices {
 
   // 1
   get taskDao(): TaskDao {
-    return this.entry('taskDao', () => this.init.db.taskDao);
+    return this.shared('taskDao', () => this.init.db.taskDao);
   }
 
   // 2: closed when the tree is disposed
   get db(): AppDB {
-    return this.entry('db', () => this.init.db);
+    return this.shared('db', () => this.init.db);
   }
 
   // 3
   get packageInfo(): PackageInfo {
-    return this.entry('packageInfo', () => this.init.packageInfo);
+    return this.shared('packageInfo', () => this.init.packageInfo);
   }
 
   // 4
   get uploadPort(): UploadPort {
-    return this.entry('uploadPort', () => this.init.uploadPort);
+    return this.shared('uploadPort', () => this.init.uploadPort);
   }
 
-  // 5
-  get surveyAnswerProvider(): SurveyAnswerProvider {
-    return this.entry('surveyAnswerProvider', () => new SurveyAnswerProvider(this.db, this.taskDao));
-  }
+  // 5: surveyAnswerProvider, made by the survey engine
 
   // 6
   get recognitionState(): RecognitionState {
-    return this.entry('recognitionState', () => new RecognitionState());
+    return this.shared('recognitionState', () => new RecognitionState());
   }
 
-  // 7
-  get managerSurveyAnswerProvider(): ManagerSurveyAnswerProvider {
-    return this.entry('managerSurveyAnswerProvider', () => new ManagerSurveyAnswerProvider(this.db));
-  }
+  // 7: managerSurveyAnswerProvider, made by the survey engine
 
   // 8
   get checkInProvider(): CheckInProvider {
-    return this.entry('checkInProvider', () => new CheckInProvider());
+    return this.shared('checkInProvider', () => new CheckInProvider());
   }
 
   // 9
   get syncProvider(): ShellSyncProvider {
-    return this.entry('syncProvider', () => this.init.createSyncProvider((...args) => this.syncRunner.sync(...args), this));
+    return this.shared('syncProvider', () => this.init.createSyncProvider((...args) => this.syncRunner.sync(...args), this));
   }
 
   /** The synchronisation run of this process (one at a time). */

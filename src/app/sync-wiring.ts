@@ -61,6 +61,7 @@ export async function syncWiring(
     runParts: (services) => ({
       exchange: lazyExchange({
         http,
+        sendFromWorker: true,
         provider: services.syncProvider as SyncProvider,
         sources: {
           db: services.db,

@@ -1,22 +1,7 @@
-import { format, isValid, parse } from 'date-fns';
+import { DateFormat } from './date-format';
 import { Strings } from './strings';
 
-/** A fixed date pattern, formatted and parsed in local time. */
-export class DateFormat {
-  constructor(readonly pattern: string) {}
-
-  format(date: Date): string {
-    return format(date, this.pattern);
-  }
-
-  /** Reads a text written in this pattern; throws when it does not match. */
-  parse(text: string): Date {
-    // Fields the pattern lacks come from local 1 January 1970.
-    const date = parse(text, this.pattern, new Date(1970, 0, 1));
-    if (!isValid(date)) throw new RangeError(`"${text}" does not match the date pattern ${this.pattern}`);
-    return date;
-  }
-}
+export { DateFormat };
 
 /** Time stamp in the names of captured media files. */
 export const photoFileNameDateFormat = new DateFormat('yyyyMMddHHmmss');
@@ -26,7 +11,7 @@ export const dateFormat = new DateFormat('dd/MM/yyyy HH:mm');
 export const timeAnswerFormat = new DateFormat('HH:mm:ss');
 /** Record dates sent to the server. */
 export const dateServerFormat = new DateFormat('yyyy-MM-dd');
-/** Date answers. */
+/** Date answers, and days shown on screens. */
 export const dateAnswerFormat = new DateFormat('dd/MM/yyyy');
 /** Times of store visits and working days: hours run 01 to 24, so five past midnight is 24:05. */
 export const visitTimeFormat = new DateFormat('kk:mm');

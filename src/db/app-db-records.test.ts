@@ -12,7 +12,6 @@ import {
   EnterLeaveRecordsCompanion,
   ExamResultRecordsCompanion,
   NewsReplyTableCompanion,
-  photoRecordCompanion,
   PhotoRecordsCompanion,
   PhotoScope,
   SignUpRecordsCompanion,
@@ -23,6 +22,7 @@ import {
   UserDisableCompanion,
   type PhotoRecord,
 } from './schema/records/index';
+import { photoRecordCompanion } from './schema/records/photo-media';
 
 import { cleanupStatements, deliveredStatements } from './access/bulk';
 import { NOTHING_CARRIED } from '../sync/request/carried';

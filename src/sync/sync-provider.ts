@@ -2,7 +2,7 @@
 // versions, the device identifier, the last synchronisation and the state of the run. Start-up
 // builds it once (`SyncProvider.create`); pages read it and set `state` to waiting when they want
 // their records delivered soon. The password lives in the secure store only, and is never printed.
-import { format } from 'date-fns';
+import { DateFormat, dateTimeServerFormat } from '../common/constants';
 import { afterNextFrame, ChangeNotifier } from '../common/change-notifier';
 import type { DeviceInfoService, PackageInfo } from '../platform/device-info';
 import type { PreferenceStore } from '../platform/preferences';
@@ -63,9 +63,11 @@ export interface SyncProviderInit extends SyncProviderDeps {
   readonly storedPassword: string | null;
 }
 
+const isoTextFormat = new DateFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+
 /** The local date-time as ISO-8601 text with microseconds and no zone. */
 export function localIsoText(d: Date): string {
-  return format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS") + '000';
+  return isoTextFormat.format(d) + '000';
 }
 
 export class SyncProvider extends ChangeNotifier implements RunProvider {
@@ -250,7 +252,7 @@ export class SyncProvider extends ChangeNotifier implements RunProvider {
 
   /** "yyyy-MM-dd HH:mm:ss", or null when no time is known. */
   getLastSyncTimeString(): string | null {
-    return this._lastSyncTime === null ? null : format(this._lastSyncTime, 'yyyy-MM-dd HH:mm:ss');
+    return this._lastSyncTime === null ? null : dateTimeServerFormat.format(this._lastSyncTime);
   }
 
   /**

@@ -1,9 +1,9 @@
 // The campaigns ("/campaigns"), newest first: a thumbnail and title each, opening to the
 // subtitle, the dates and the picture (or a slider of pictures). An address that is no picture
 // offers a file button; pictures and files open with the system's browser.
+import { dateAnswerFormat } from '../../common/constants';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { attach, chevronDown, chevronUp, imageOutline } from 'ionicons/icons';
-import { format } from 'date-fns';
 import { memo, useEffect, useState } from 'react';
 import { useServices } from '../../app/services';
 import { loadCachedImage } from '../../common/image-cache';
@@ -19,7 +19,7 @@ import './campaigns-page.css';
 
 const log = Logger.get('CampaignsPage');
 const open = (url: string) => void launcher.open(url);
-const day = (d: Date | null) => (d === null ? '' : format(d, 'dd/MM/yyyy'));
+const day = (d: Date | null) => (d === null ? '' : dateAnswerFormat.format(d));
 
 type Picture = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
 

@@ -1,11 +1,12 @@
 // The display agreement form apart from its page: the answer as the form holds it, restored
 // from the device's earlier answer, the rules of its tick boxes, the checks of a save and the
 // rows a save writes.
-import { format } from 'date-fns';
+import { dateFormat } from '../../common/constants';
 import type { DsaDetailDTO } from '../../db/dto/dsa-dto';
 import type { DsaReason, Product } from '../../db/schema/master/dsa';
 import { dsaRecordCompanion, type DsaRecordsCompanion } from '../../db/schema/records/dsa-records';
-import { PhotoScope, photoRecordCompanion, type MediumInput, type PhotoRecordsCompanion } from '../../db/schema/records/photos';
+import { photoRecordCompanion, type MediumInput } from '../../db/schema/records/photo-media';
+import { PhotoScope, type PhotoRecordsCompanion } from '../../db/schema/records/photos';
 
 /** A captured medium as the form keeps it (the shape of the photo field's captures). */
 export interface DsaMedium {
@@ -146,6 +147,6 @@ function mediumOf(m: DsaMedium): MediumInput {
 
 /** "dd/MM/yyyy HH:mm - dd/MM/yyyy HH:mm"; an absent date is left empty. */
 export function dsaDates(item: { readonly startDate: Date | null; readonly endDate: Date | null } | null): string {
-  const show = (d: Date | null | undefined) => (d ? format(d, 'dd/MM/yyyy HH:mm') : '');
+  const show = (d: Date | null | undefined) => (d ? dateFormat.format(d) : '');
   return `${show(item?.startDate)} - ${show(item?.endDate)}`;
 }

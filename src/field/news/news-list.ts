@@ -1,5 +1,5 @@
 // The news list without a screen: the date words, the filters and the category choices.
-import { format } from 'date-fns';
+import { dateAnswerFormat } from '../../common/constants';
 import { Strings } from '../../common/strings';
 import type { NewsDTO } from '../../db/dto/news-dto';
 import { activeSearch, containsLower, distinctInOrder } from '../../shell/list/list-filters';
@@ -13,7 +13,7 @@ export function formatNewsDate(date: Date | null, now: Date = new Date()): strin
   if (sameDay(date, now)) return Strings.text('TODAY');
   if (sameDay(date, day(1))) return Strings.text('TOMORROW');
   if (sameDay(date, day(-1))) return Strings.text('YESTERDAY');
-  return format(date, 'dd/MM/yyyy');
+  return dateAnswerFormat.format(date);
 }
 
 /** The small line under a title: the category, twelve blanks, and the date range. */

@@ -2,7 +2,8 @@
 // the week and the approver's comment. A whole page is read in one query and summed here. The
 // figures are held process-wide under store, week and user, so a plan opened again shows what
 // it last showed until its own reading replaces it, and nothing of another store or week leaks in.
-import { addDays, format, startOfDay } from 'date-fns';
+import { dateServerFormat } from '../../common/constants';
+import { addDays, startOfDay } from 'date-fns';
 import { shiftDayType, shiftWeekStatus, type ShiftPlanWeekRecord } from '../../db/daos/task-dao';
 import { parseShiftRange, rangeHours } from '../../db/schema/master/shifts';
 import { ABSENCE_SHIFT_STATUS, ShiftPlanStatus } from '../../db/schema/records/shift-plans';
@@ -39,13 +40,13 @@ export function summariseWeeks(records: readonly ShiftPlanWeekRecord[], monday: 
     byUser.set(r.record.userId, list);
   }
   const first = startOfDay(monday);
-  const days = Array.from({ length: 7 }, (_, i) => format(addDays(first, i), 'yyyy-MM-dd'));
+  const days = Array.from({ length: 7 }, (_, i) => dateServerFormat.format(addDays(first, i)));
   const out = new Map<number, UserWeek>();
   for (const [userId, list] of byUser) {
     const dayHours = days.map(() => 0);
     const dayRecords = days.map((): ShiftPlanWeekRecord['record'][] => []);
     for (const { record, label } of list) {
-      const i = days.indexOf(format(record.shiftDate, 'yyyy-MM-dd'));
+      const i = days.indexOf(dateServerFormat.format(record.shiftDate));
       if (i < 0) continue;
       dayRecords[i]!.push(record);
       if (record.shiftStatus !== ABSENCE_SHIFT_STATUS) dayHours[i]! += labelHours(label);
@@ -93,7 +94,7 @@ export function formatWeekHours(hours: number): string {
 }
 
 function tableKey(storeId: number, monday: Date, userId: number): string {
-  return `${String(storeId)}|${format(monday, 'yyyy-MM-dd')}|${String(userId)}`;
+  return `${String(storeId)}|${dateServerFormat.format(monday)}|${String(userId)}`;
 }
 
 const weekTables = new Map<string, UserWeek>();

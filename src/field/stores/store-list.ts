@@ -1,5 +1,5 @@
 // The store list's filters without a screen: the name search, then the visit-plan filter.
-import { format } from 'date-fns';
+import { dateServerFormat } from '../../common/constants';
 import { Strings } from '../../common/strings';
 import type { StoreDTO } from '../../db/dto/store-dto';
 import type { Store } from '../../db/schema/master/stores';
@@ -23,7 +23,7 @@ export function hasPlan(store: Pick<Store, 'concatVisitPlanPlanDates'>): boolean
 
 /** The stores whose name holds the search text, then those the chosen filter text keeps. */
 export function filterStores(stores: readonly StoreDTO[], search: string | null, filterText: string, now: Date): StoreDTO[] {
-  const today = format(now, 'yyyy-MM-dd');
+  const today = dateServerFormat.format(now);
   const named = activeSearch(search) ? stores.filter((s) => containsLower(s.store.name, search)) : [...stores];
   // The first key whose current text is the chosen one decides.
   const key = PLAN_FILTER_KEYS.find((k) => Strings.text(k) === filterText);

@@ -88,6 +88,11 @@ class Reports {
     } else this.queue.push(report);
   }
 
+  /** Whether a block has come and waits to be written. */
+  blockWaits(): boolean {
+    return this.queue.some((report) => report.kind === 'block');
+  }
+
   next(): Promise<FetchReport> {
     const report = this.queue.shift();
     return report ? Promise.resolve(report) : new Promise((resolve) => (this.waiting = resolve));
@@ -197,9 +202,9 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
 }
 
 /**
- * Writes the reader's blocks as they come and flushes each one while the reader fills the next:
- * the last flush, the one that makes the copy safe from a power loss before it is moved into
- * place, then has little left to do. The announced size is claimed at once: writes within the
+ * Writes the reader's blocks as they come and flushes them while the reader fills the next: the
+ * last flush, the one that makes the copy safe from a power loss before it is moved into place,
+ * then has little left to do. The announced size is claimed at once: writes within the
  * file's size skip the browser's quota round trip that growing a file costs.
  */
 async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected: number | null, onProgress: (received: number) => void): Promise<void> {
@@ -218,8 +223,9 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     if (report.kind === 'progress') onProgress(report.received);
     else if (report.kind === 'block') {
       at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
-      handle.flush();
       reports.send({ kind: 'free', block: report.block }, [report.block]);
+      // Flushed while the network is the slower one; a disk that falls behind catches up first.
+      if (!reports.blockWaits()) handle.flush();
     }
   }
   // A compressed answer announces another size than its content's.

@@ -18,8 +18,6 @@ import type { ShiftStore } from '../../db/schema/master/shifts';
 import type { Store } from '../../db/schema/master/stores';
 import type { StartEndDateRecord } from '../../db/schema/records/start-end-day';
 import { location } from '../../platform/location';
-import { scanner } from '../../platform/scanner';
-import { rememberScannedCode, scanBarcode } from '../check-in-code';
 import { HomePageVariables } from '../home-page-variables';
 // From the address builders: the page module would bring the web page's whole code along.
 import { barcodeScanPath } from '../web/web-links';
@@ -29,7 +27,7 @@ import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
 import { dayState, dayStores, menuTiles, SALES_WIZARD_PROJECT, showsDayButton, storeOfDay, tileTap, tileText, type MenuTile, type Picture } from './menu';
 import { StoreSurveysPage } from '../page-names';
-import { getSelectedStore, setSelectedStore, tapDayButton } from './working-day';
+import { getSelectedStore, setSelectedStore } from './selected-store';
 import tasksPicture from '../assets/images/anasayfa_gorsel_duyurular.svg';
 import resultsPicture from '../assets/images/anasayfa_denetim_sonuclari.svg';
 import libraryPicture from '../assets/images/anasayfa_kutuphane.svg';
@@ -44,6 +42,14 @@ import './home-menu.css';
 import { withArgument } from '../list/route-argument';
 
 const log = Logger.get('HomeMenu');
+
+// The day's flow and the code scans run only after a tap: the page is drawn without them, and
+// they load right after (`preloadDayFlow`).
+const loadDayFlow = () => Promise.all([import('./working-day'), import('../check-in-code'), import('../../platform/scanner')]);
+
+export function preloadDayFlow(): void {
+  loadDayFlow().catch(() => undefined);
+}
 /** A thumb's width: the day button keeps it on a short screen. */
 const MIN_TAP = 44;
 
@@ -198,18 +204,22 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
   const onDayButton = () => {
     if (busy.current) return;
     busy.current = true;
-    void tapDayButton(
-      {
-        ui: dayFlowUi(stack),
-        db: services.db,
-        shifts: services.taskDao,
-        location,
-        scanCode: (code) => scanBarcode(code),
-        requestSync: () => requestSync(provider),
-        dayChanged: () => variables.notifyListeners(),
-      },
-      { settings, storeList, dayOpen },
-    ).finally(() => (busy.current = false));
+    void loadDayFlow()
+      .then(([{ tapDayButton }, { scanBarcode }]) =>
+        tapDayButton(
+          {
+            ui: dayFlowUi(stack),
+            db: services.db,
+            shifts: services.taskDao,
+            location,
+            scanCode: (code) => scanBarcode(code),
+            requestSync: () => requestSync(provider),
+            dayChanged: () => variables.notifyListeners(),
+          },
+          { settings, storeList, dayOpen },
+        ),
+      )
+      .finally(() => (busy.current = false));
   };
 
   const onTap = (tile: MenuTile) => {
@@ -223,14 +233,15 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
         showAlertDialog(Strings.text(action.key));
         return;
       case 'scanForWebPage':
-        scanner.scan().then(
-          (code) => {
-            if (typeof code !== 'string' || code === '') return;
-            rememberScannedCode(code);
-            router.push(barcodeScanPath(code));
-          },
-          (e: unknown) => log.info(`no code read: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        loadDayFlow()
+          .then(([, { rememberScannedCode }, { scanner }]) =>
+            scanner.scan().then((code) => {
+              if (typeof code !== 'string' || code === '') return;
+              rememberScannedCode(code);
+              router.push(barcodeScanPath(code));
+            }),
+          )
+          .catch((e: unknown) => log.info(`no code read: ${e instanceof Error ? e.message : String(e)}`));
         return;
       case 'ferrolin':
         services.taskDao.getFerrolinStore().then(

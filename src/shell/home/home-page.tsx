@@ -22,7 +22,7 @@ import { anyOf, onAccountSettled } from './account-changes';
 import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
 import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
 import { requestSync } from './home-actions';
-import { HomeMenu } from './home-menu';
+import { HomeMenu, preloadDayFlow } from './home-menu';
 import type { HomeServices } from './home-services';
 import type { MenuEntry } from './home-popover';
 import './home-page.css';
@@ -85,10 +85,11 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   const userName = useNotifierValue(provider, () => provider.userName);
   const projectName = useNotifierValue(provider, () => provider.projectName);
 
-  // Drawn without its menu and day dialogs, the page loads them at once after.
+  // Drawn without its menu, day flow and dialogs, the page loads them at once after.
   useEffect(() => {
     loadPopover().catch(() => undefined);
     preloadDayDialogs();
+    preloadDayFlow();
   }, []);
 
   useEffect(() => {

@@ -19,6 +19,7 @@ import type { TaskDao } from '../../db/daos/task-dao';
 import { distanceBetween, isLocationGranted, type LocationService, type Position } from '../../platform/location';
 import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../check-in-code';
 import { getPosition } from '../get-position';
+import { setSelectedStore } from './selected-store';
 
 const log = Logger.get('WorkingDay');
 
@@ -27,19 +28,6 @@ export const CHOOSE_TITLE = 'Seçiniz';
 export const POSITION_COUNTDOWN_SECONDS = 12;
 /** What is left of the countdown once a position has arrived. */
 export const AFTER_POSITION_SECONDS = 1;
-
-// --- the store of the working day ------------------------------------------------------------
-
-let selectedStore: Store | null = null;
-
-/** The store of the working day: the open day's, or the one chosen last in this run. */
-export function getSelectedStore(): Store | null {
-  return selectedStore;
-}
-
-export function setSelectedStore(store: Store | null): void {
-  selectedStore = store;
-}
 
 // --- what the dialogs show ---------------------------------------------------------------------
 

@@ -13,12 +13,12 @@ import {
   CACHE_ANSWER,
   choiceIdsText,
   FINAL_ANSWER,
-  photoRecordCompanion,
   PhotoScope,
   saveUniqueId,
   SubAnswersRecordsCompanion,
   type PhotoRecordsCompanion,
 } from '../../db/schema/records/index';
+import { photoRecordCompanion } from '../../db/schema/records/photo-media';
 import type { AnswerMap } from './answer-state';
 import type { AnswerKinds, AnswerValue, ChoiceAnswerValue } from './answer-values';
 import type { PhotoAnswer } from './photo-answer';

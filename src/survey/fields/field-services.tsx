@@ -4,7 +4,7 @@
 import { createContext, use, useMemo } from 'react';
 import { useOptionalServices, type AppServices } from '../../app/services';
 import { platformSpeech, type SpeechService } from '../../platform/speech';
-import type { RecognitionState } from '../engine';
+import { managerSurveyAnswerProvider, surveyAnswerProvider, type RecognitionState } from '../engine';
 import { ScanPage } from './scan-pages';
 
 export interface FormulaSource {
@@ -28,8 +28,8 @@ export const AnswerFieldServicesContext = createContext<AnswerFieldServices | nu
 
 export function answerFieldServicesOf(app: AppServices): AnswerFieldServices {
   return {
-    surveyAnswers: app.surveyAnswerProvider,
-    managerSurveyAnswers: app.managerSurveyAnswerProvider,
+    surveyAnswers: surveyAnswerProvider(app),
+    managerSurveyAnswers: managerSurveyAnswerProvider(app),
     recognition: app.recognitionState,
     speech: platformSpeech(),
     scanBarcode: () => ScanPage.open(),

@@ -3,6 +3,7 @@
 // the page has closed; it carries no result. The page's code loads with its first opening.
 import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useServices } from '../../app/services';
+import { surveyAnswerProvider } from '../engine';
 import type { SurveyScreenConfig } from './survey-screen';
 import { taskSurveyConfig, type TaskSurveyArgs } from './task-survey-page';
 
@@ -42,7 +43,7 @@ export function useSurveyPage(): SurveyPageOpener {
       }),
     [],
   );
-  const openTaskSurvey = useCallback((args: TaskSurveyArgs) => openSurvey(taskSurveyConfig(services.surveyAnswerProvider, args)), [openSurvey, services]);
+  const openTaskSurvey = useCallback((args: TaskSurveyArgs) => openSurvey(taskSurveyConfig(surveyAnswerProvider(services), args)), [openSurvey, services]);
   const surveyPage = opened && (
     <Suspense fallback={null}>
       <SurveyScreen key={opened.id} config={opened.config} onClosed={opened.closed} />

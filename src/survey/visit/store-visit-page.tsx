@@ -24,7 +24,7 @@ import { requestSync } from '../../shell/home/home-actions';
 import { useGenerationLoad, useSyncDoneCount } from '../../shell/list/use-sync-reload';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import { openWebPage } from '../../shell/web/web-link-pages';
-import type { AnswerMap, store as storeAnswers } from '../engine/index';
+import { managerSurveyAnswerProvider, type AnswerMap, type store as storeAnswers } from '../engine/index';
 import { useSurveyPage } from '../page/index';
 import { storeSurveyConfig } from './store-survey-page';
 import { visitFlowUi } from './visit-dialogs';
@@ -112,7 +112,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
       setPreparing(null);
     }
     void openSurveyPage(
-      storeSurveyConfig(services.managerSurveyAnswerProvider, {
+      storeSurveyConfig(managerSurveyAnswerProvider(services), {
         survey,
         store,
         isSurveyLibraryAccess: settings.isSurveyLibraryAccess,

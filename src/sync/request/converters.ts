@@ -1,6 +1,6 @@
 // Field records in the server's wire form. Each row leads with "DeviceID", the local key that the
 // server quotes back to acknowledge the record; keys appear in the order the server reads them.
-import { format } from 'date-fns';
+import { dateServerFormat, timeAnswerFormat } from '../../common/constants';
 import { fix24HourTime } from '../../common/validator';
 import type {
   AnswersRecord,
@@ -30,7 +30,7 @@ import type { WireRow } from './sync-content';
 
 /** "RecordDate" and "RecordTime": the record's time in local time. */
 function recorded(d: Date): { RecordDate: string; RecordTime: string } {
-  return { RecordDate: format(d, 'yyyy-MM-dd'), RecordTime: format(d, 'HH:mm:ss') };
+  return { RecordDate: dateServerFormat.format(d), RecordTime: timeAnswerFormat.format(d) };
 }
 
 export function testToJson(r: Test): WireRow {
@@ -111,7 +111,7 @@ export function shiftPlanRecordToJson(r: ShiftPlanRecord): WireRow {
     StoreID: r.storeId,
     RecordDate,
     RecordTime,
-    ShiftDate: format(r.shiftDate, 'yyyy-MM-dd'),
+    ShiftDate: dateServerFormat.format(r.shiftDate),
     ShiftTypeID: r.shiftTypeId,
     Status: r.status,
     DeviceShiftStatus: r.shiftStatus,

@@ -3,10 +3,11 @@
 // reply worker where there is one). The body carries the user's password and the sign-up
 // passwords, so it is never logged.
 import { Logger } from '../../common/logger';
-import type { HttpClient } from '../../platform/http';
-import { decodeAndPrepare } from '../reply/reply-decoder';
+import type { HttpClient, HttpRequest } from '../../platform/http';
+import { decodeAndPrepare, fetchAndPrepare } from '../reply/reply-decoder';
+import { sendAndPrepare } from '../reply/reply-fetch';
 import type { PreparedBody } from '../reply/reply-body';
-import { charsetOf, ReplyDecodeError } from '../reply-decoding';
+import { ReplyDecodeError } from '../reply-decoding';
 import { demoEndpoint } from '../settings';
 import { SyncException } from '../sync-exception';
 import type { ExchangeResult, SyncExchange } from '../sync-run';
@@ -34,6 +35,11 @@ export interface ExchangeDeps {
   readonly provider: ExchangeProvider;
   /** `REPLY_IDLE_MS` unless a test shortens it. */
   readonly replyIdleMs?: number;
+  /**
+   * The request is sent from the reply worker with the platform's fetch, `http` left aside: a
+   * large reply's body then never passes the screen's thread.
+   */
+  readonly sendFromWorker?: boolean;
 }
 
 export interface Envelope {
@@ -92,17 +98,16 @@ export class ServerExchange implements SyncExchange {
     const { data, carried } = await getSyncContent(this.deps.sources, auth.demo ? DEMO_RECORD_TABLES : undefined);
     const envelope = buildEnvelope(this.deps.provider, auth, data);
     log.info('Request Params');
-    const response = await this.deps.http.send({
+    const request: HttpRequest = {
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(envelope),
       // A hanging server must not hold the run (and the user behind its dialog) for ever.
       idleTimeoutMs: this.deps.replyIdleMs ?? REPLY_IDLE_MS,
-    });
-    if (response.status !== 200) throw new SyncException(LOAD_FAILED);
-    const charset = charsetOf(response.header('content-type'), 'utf-8');
-    const body = await decodeAndPrepare(await response.pieces(), charset);
+    };
+    const { status, body } = this.deps.sendFromWorker ? await fetchAndPrepare(request) : await sendAndPrepare(this.deps.http, request, decodeAndPrepare);
+    if (status !== 200 || body === null) throw new SyncException(LOAD_FAILED);
     await checkReply(body, this.deps.provider);
     return { reply: body, carried };
   }

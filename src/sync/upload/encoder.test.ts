@@ -41,40 +41,53 @@ function setup() {
   return { started, inPlace, reencode, settled };
 }
 
-describe('the photo encoder worker', () => {
-  it('starts one worker on first use and matches each answer to its picture, whatever their order', async () => {
+/** Answers the request for the picture whose first byte is `n`, wherever it went. */
+function answerFor(started: readonly FakeEncoderWorker[], n: number, reply: { jpeg: Uint8Array } | { error: string }): void {
+  const w = started.find((x) => x.received.some((r) => r.picture[0] === n))!;
+  w.answer({ id: w.received.find((r) => r.picture[0] === n)!.id, ...reply });
+}
+
+const firstBytes = (w: FakeEncoderWorker) => w.received.map((r) => r.picture[0]);
+
+describe('the photo encoders', () => {
+  it('match each answer to its picture, whatever the order, and start a second worker only while the first is busy', async () => {
     const { started, reencode, settled } = setup();
     expect(started).toHaveLength(0);
-    const first = settled(reencode(new Uint8Array([1])));
-    const second = settled(reencode(new Uint8Array([2])));
-    const third = settled(reencode(new Uint8Array([3])));
-    const [w] = started;
-    expect(started).toHaveLength(1);
-    expect(w!.received.map((r) => [...r.picture])).toEqual([[1], [2], [3]]);
-    const idOf = (n: number) => w!.received.find((r) => r.picture[0] === n)!.id;
-    w!.answer({ id: idOf(3), jpeg: new Uint8Array([0xff, 3]) });
-    w!.answer({ id: idOf(2), error: 'cannot decode' });
-    w!.answer({ id: idOf(1), jpeg: new Uint8Array([0xff, 1]) });
-    expect(await Promise.all([first, second, third])).toEqual([[0xff, 1], 'cannot decode', [0xff, 3]]);
-  });
-
-  it('fails the pictures a broken worker holds, and the next picture starts a new worker', async () => {
-    const { started, inPlace, reencode, settled } = setup();
-    const first = settled(reencode(new Uint8Array([1])));
-    started[0]!.answer({ id: started[0]!.received[0]!.id, jpeg: new Uint8Array([0xff, 1]) });
-    expect(await first).toEqual([0xff, 1]);
-    const held = [settled(reencode(new Uint8Array([2]))), settled(reencode(new Uint8Array([3])))];
-    started[0]!.crash('out of memory');
-    expect(await Promise.all(held)).toEqual(['the photo encoder failed: out of memory', 'the photo encoder failed: out of memory']);
-    expect(started[0]!.terminated).toBe(true);
+    const results = [1, 2, 3].map((n) => settled(reencode(new Uint8Array([n]))));
+    // Two workers at most: the third picture waits behind the first.
+    expect(started.map(firstBytes)).toEqual([[1, 3], [2]]);
+    answerFor(started, 3, { jpeg: new Uint8Array([0xff, 3]) });
+    answerFor(started, 2, { error: 'cannot decode' });
+    answerFor(started, 1, { jpeg: new Uint8Array([0xff, 1]) });
+    expect(await Promise.all(results)).toEqual([[0xff, 1], 'cannot decode', [0xff, 3]]);
+    // Both idle again: the next picture takes one of them.
     const next = settled(reencode(new Uint8Array([4])));
     expect(started).toHaveLength(2);
-    started[1]!.answer({ id: started[1]!.received[0]!.id, jpeg: new Uint8Array([0xff, 4]) });
+    answerFor(started, 4, { jpeg: new Uint8Array([0xff, 4]) });
     expect(await next).toEqual([0xff, 4]);
+  });
+
+  it('fail only the pictures a broken worker holds, and the next picture starts a new worker', async () => {
+    const { started, inPlace, reencode, settled } = setup();
+    const [first, second] = [1, 2].map((n) => settled(reencode(new Uint8Array([n]))));
+    answerFor(started, 1, { jpeg: new Uint8Array([0xff, 1]) });
+    expect(await first).toEqual([0xff, 1]);
+    const third = settled(reencode(new Uint8Array([3])));
+    expect(started.map(firstBytes)).toEqual([[1, 3], [2]]);
+    started[0]!.crash('out of memory');
+    expect(await third).toBe('the photo encoder failed: out of memory');
+    expect(started[0]!.terminated).toBe(true);
+    answerFor(started, 2, { jpeg: new Uint8Array([0xff, 2]) });
+    expect(await second).toEqual([0xff, 2]);
+    const [fourth, fifth] = [4, 5].map((n) => settled(reencode(new Uint8Array([n]))));
+    expect(started.map(firstBytes)).toEqual([[1, 3], [2, 4], [5]]);
+    answerFor(started, 4, { jpeg: new Uint8Array([0xff, 4]) });
+    answerFor(started, 5, { jpeg: new Uint8Array([0xff, 5]) });
+    expect(await Promise.all([fourth, fifth])).toEqual([[0xff, 4], [0xff, 5]]);
     expect(inPlace).toEqual([]);
   });
 
-  it('encodes in place, what it held and all later pictures, once a worker failed without ever answering', async () => {
+  it('encode in place, what a worker held and all later pictures, once one failed without ever answering', async () => {
     const { started, inPlace, reencode, settled } = setup();
     const held = settled(reencode(new Uint8Array([1])));
     started[0]!.crash('failed to load the script');

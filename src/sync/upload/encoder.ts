@@ -18,53 +18,70 @@ function startEncoderWorker(): EncoderWorker {
   return new Worker(new URL('./encoder-worker.ts', import.meta.url), { type: 'module', name: 'photo-encoder' });
 }
 
+interface Pending {
+  readonly picture: Uint8Array;
+  readonly resolve: (jpeg: Uint8Array) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Running {
+  readonly worker: EncoderWorker;
+  readonly pending: Map<number, Pending>;
+  answered: boolean;
+}
+
 /**
- * A re-encoder that hands each picture to an encoder worker started on first use. A worker that
- * fails fails the pictures it holds, and the next picture starts a new one. A worker that fails
- * without ever answering could not start: its pictures and all later ones are encoded `inPlace`,
- * so that a worker that cannot load does not stop every upload for good.
+ * A re-encoder that hands each picture to an encoder worker: an idle one, or a new one while
+ * fewer than `size` run (the uploader holds two pictures at most, and when both are being
+ * encoded, one worker would make the second wait). A worker that fails fails the pictures it
+ * holds; the next picture starts a new one. A worker that fails without ever answering could not
+ * start: its pictures and all later ones are encoded `inPlace`, so that a worker that cannot load
+ * does not stop every upload for good.
  */
-export function workerReencoder(start: () => EncoderWorker = startEncoderWorker, inPlace: JpegReencoder = reencodeAsJpeg): JpegReencoder {
-  let worker: EncoderWorker | null = null;
-  let answered = false;
+export function workerReencoder(start: () => EncoderWorker = startEncoderWorker, inPlace: JpegReencoder = reencodeAsJpeg, size = 2): JpegReencoder {
+  const running: Running[] = [];
   let cannotStart = false;
   let nextId = 0;
-  const pending = new Map<number, { picture: Uint8Array; resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
-  const fail = (failed: EncoderWorker, error: Error) => {
-    if (worker !== failed) return;
-    worker = null;
-    if (!answered) cannotStart = true;
-    failed.terminate();
-    for (const p of pending.values()) {
+  const fail = (failed: Running, error: Error) => {
+    const at = running.indexOf(failed);
+    if (at < 0) return;
+    running.splice(at, 1);
+    if (!failed.answered) cannotStart = true;
+    failed.worker.terminate();
+    for (const p of failed.pending.values()) {
       if (cannotStart) inPlace(p.picture).then(p.resolve, p.reject);
       else p.reject(error);
     }
-    pending.clear();
   };
-  const running = (): EncoderWorker => {
-    if (worker) return worker;
-    const w = start();
-    answered = false;
-    w.onmessage = (e: MessageEvent<EncodeReply>) => {
-      answered = true;
+  const startOne = (): Running => {
+    const one: Running = { worker: start(), pending: new Map(), answered: false };
+    one.worker.onmessage = (e: MessageEvent<EncodeReply>) => {
+      one.answered = true;
       const reply = e.data;
-      const waiting = pending.get(reply.id);
+      const waiting = one.pending.get(reply.id);
       if (!waiting) return;
-      pending.delete(reply.id);
+      one.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(new Error(reply.error));
       else waiting.resolve(reply.jpeg);
     };
-    w.onerror = (e: ErrorEvent) => fail(w, new Error(`the photo encoder failed: ${e.message}`));
-    worker = w;
-    return w;
+    one.worker.onerror = (e: ErrorEvent) => fail(one, new Error(`the photo encoder failed: ${e.message}`));
+    running.push(one);
+    return one;
+  };
+  const pick = (): Running => {
+    const idle = running.find((r) => r.pending.size === 0);
+    if (idle) return idle;
+    if (running.length < size) return startOne();
+    return running.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
   };
   return (picture) => {
     if (cannotStart) return inPlace(picture);
     return new Promise<Uint8Array>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { picture, resolve, reject });
+      const one = pick();
+      one.pending.set(id, { picture, resolve, reject });
       // A copy: the caller's picture stays usable.
-      running().postMessage({ id, picture } satisfies EncodeRequest);
+      one.worker.postMessage({ id, picture } satisfies EncodeRequest);
     });
   };
 }

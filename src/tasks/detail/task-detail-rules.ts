@@ -2,7 +2,7 @@
 // whether a survey may be opened, which message a save answers with, and the rows a save writes.
 // Three pages share them: the task page, the client project's copy of it and the course page
 // of the intro's course list; `DetailVariant` names the one asking.
-import { format } from 'date-fns';
+import { DateFormat } from '../../common/date-format';
 import type { StringKey } from '../../common/strings';
 import type { TaskDTO } from '../../db/dto/task-dto';
 import type { TaskDocument } from '../../db/schema/master/store-tasks';
@@ -12,11 +12,10 @@ import { parseDecimal } from '../../db/schema/kinds';
 import {
   PhotoScope,
   TaskRecordsCompanion,
-  photoRecordCompanion,
   type ExamResultRecord,
-  type MediumInput,
   type PhotoRecordsCompanion,
 } from '../../db/schema/records/index';
+import { photoRecordCompanion, type MediumInput } from '../../db/schema/records/photo-media';
 
 /** The task page, the client project's copy ("velisto") and the course page of the course list. */
 export type DetailVariant = 'plain' | 'client' | 'course';
@@ -243,6 +242,8 @@ export function taskStoreId(dto: TaskDTO): number | null {
   return own?.storeId ?? null;
 }
 
+const examTimeFormat = new DateFormat('yyyy-MM-dd HH:mm:ss.SSS');
+
 /** One exam result per line group: its moment, then "minimum/score" and whether it passed. */
 export function examResultText(records: readonly Pick<ExamResultRecord, 'recordDateTime' | 'minScore' | 'examScore'>[]): string {
   return records
@@ -250,7 +251,7 @@ export function examResultText(records: readonly Pick<ExamResultRecord, 'recordD
       const score = parseDecimal(r.examScore.trim());
       // A score that cannot be read has not reached the minimum.
       const passed = score !== null && score >= r.minScore;
-      return `${format(r.recordDateTime, 'yyyy-MM-dd HH:mm:ss.SSS')}\n${String(r.minScore)}/${r.examScore}  ${passed ? '✅' : '❌'}\n`;
+      return `${examTimeFormat.format(r.recordDateTime)}\n${String(r.minScore)}/${r.examScore}  ${passed ? '✅' : '❌'}\n`;
     })
     .join('');
 }

@@ -25,7 +25,7 @@ import { launcher } from '../../platform/launcher';
 import { PAGE_PRIORITY } from '../../shell/back-button';
 import { useSyncDoneCount, useSyncReload } from '../../shell/list/use-sync-reload';
 import { PhotoAnswerField } from '../../survey/fields/photo-answer-field';
-import { prepareTaskCache, type PhotoAnswer, type task as taskStack } from '../../survey/engine';
+import { prepareTaskCache, surveyAnswerProvider, type PhotoAnswer, type task as taskStack } from '../../survey/engine';
 import { SyncState } from '../../sync/sync-state';
 import { cardDate, cardDateRange, plainText } from '../task-list';
 import { TaskDocumentsCard, TaskPhotoAnswersCard, TaskQuestionsTile, TaskRatingFeedbacksCard, TaskTile } from '../cards';
@@ -189,7 +189,7 @@ function CourseLinks({ task }: { readonly task: TaskDTO['task'] }) {
 export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
   useStrings();
   const services = useServices();
-  const { db, taskDao, syncProvider, surveyAnswerProvider } = services;
+  const { db, taskDao, syncProvider } = services;
   const router = useIonRouter();
   const surveyPages = useSurveyPage();
   const location = useLocation();
@@ -232,8 +232,9 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
   // The completed count is one value for every button: the last survey's count asked for.
   const countCompleted = async (): Promise<number | null> => {
     if (course || !surveys || storeId === null) return null;
-    for (const survey of surveys) await surveyAnswerProvider.changeCompletedSurveySize(storeId, survey.id, t.taskId);
-    return surveyAnswerProvider.completedSurveySize;
+    const provider = surveyAnswerProvider(services);
+    for (const survey of surveys) await provider.changeCompletedSurveySize(storeId, survey.id, t.taskId);
+    return provider.completedSurveySize;
   };
   const refreshCount = useEffectEvent(() => {
     countCompleted().then(setCount, (error: unknown) => log.warning('completed count not read', error));

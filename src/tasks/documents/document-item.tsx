@@ -8,7 +8,7 @@ import { COURSE_NOT_ON_DEVICE_TEXTS, offerFileNotOnDevice, openInBrowser, openLo
 import type { LocalFile } from '../../common/file-util';
 import { Strings } from '../../common/strings';
 import type { TaskDocumentDTO } from '../../db/dto/task-dto';
-import { mimeTypeForFileName } from '../../db/schema/records/photos';
+import { mimeTypeForFileName } from '../../db/schema/records/photo-media';
 import { appState } from '../../platform/app-state';
 import { ReadingTimer, type OpenedDocument } from './reading-time';
 import './document-item.css';

@@ -5,12 +5,9 @@ import {
   PhotoScope,
   cachePhotoFlag,
   photoFileName,
-  photoRecordCompanion,
   photoUploadCondition,
-  type MediumInput,
-  type PhotoOwner,
-  mimeTypeForFileName,
 } from './index';
+import { mimeTypeForFileName, photoRecordCompanion, type MediumInput, type PhotoOwner } from './photo-media';
 import { ref, sql } from '../../sql/statement';
 
 // Local time, so the formatted part is independent of the machine's zone.

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import mime from 'mime';
+import { photoFileNameDateFormat } from '../../../common/constants';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, text } from '../index';
 import { sql, type Sql, type TableRef } from '../../sql/statement';
 
@@ -50,7 +49,7 @@ export const EMPTY_GRAY_PHOTO_NAME = 'empty_gray_photo.png';
 
 /** Name the uploads give the server: prefix, local "yyyyMMddHHmmss", epoch milliseconds, extension. */
 export function photoFileName(scope: PhotoScope, extension: string, now: Date = new Date()): string {
-  return `${FILE_NAME_PREFIX[scope]}${format(now, 'yyyyMMddHHmmss')}${now.getTime()}${extension}`;
+  return `${FILE_NAME_PREFIX[scope]}${photoFileNameDateFormat.format(now)}${now.getTime()}${extension}`;
 }
 
 /** Pictures (photos, scans, signatures) are always ".jpg"; videos and documents keep their own extension. */
@@ -59,16 +58,6 @@ export function mediaExtension(path: string, kind: { isVideo: boolean; isMedia: 
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const dot = name.lastIndexOf('.');
   return dot >= 0 ? name.slice(dot) : '';
-}
-
-/** The column needs a value even for an unknown extension, so those are sent as plain bytes. */
-export const UNKNOWN_MIME_TYPE = 'application/octet-stream';
-
-/** The MIME type of a file name by its extension, from the registry's table of types. */
-export function mimeTypeForFileName(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return UNKNOWN_MIME_TYPE;
-  return mime.getType(fileName.slice(dot)) ?? UNKNOWN_MIME_TYPE;
 }
 
 /** `is_cache_photo` of a survey medium: the lowest bit of its answers' `is_cache_answer` (1 cached, 2 final). */
@@ -84,45 +73,3 @@ export function photoUploadCondition(photos: TableRef<PhotoRecordsTable>, synced
   return sql`${photos.synced} = ${synced ? 1 : 0} AND ${photos.isCachePhoto} = 0`;
 }
 
-export interface MediumInput {
-  /** Full path of the file on the device. */
-  readonly path: string;
-  readonly albumSelected: boolean;
-  readonly isVideo: boolean;
-  readonly isMedia: boolean;
-}
-
-export interface PhotoOwner {
-  readonly scope: PhotoScope;
-  readonly scopeId: number;
-  /** The question for answer and sub-answer media; 0 otherwise. */
-  readonly questionId: number;
-  readonly recordDateTime: Date;
-  /** 1 for media of a cache save. */
-  readonly isCachePhoto: number;
-  /** Given only by the task pages (true for a closed store task). */
-  readonly synced?: boolean;
-}
-
-/** The insert form of one medium, with file name, extension and type derived from the medium. */
-export function photoRecordCompanion(owner: PhotoOwner, medium: MediumInput, now: Date = new Date()): PhotoRecordsCompanion {
-  // A display agreement's camera video keeps its own type, as every other owner's does.
-  const extension = mediaExtension(medium.path, medium);
-  const fileName = photoFileName(owner.scope, extension, now);
-  return PhotoRecordsCompanion.insert({
-    scopeId: owner.scopeId,
-    categoryId: PHOTO_CATEGORY_ID,
-    scope: owner.scope,
-    recordDateTime: owner.recordDateTime,
-    fileName,
-    notes: medium.path,
-    questionId: owner.scope === PhotoScope.answer || owner.scope === PhotoScope.subAnswer ? owner.questionId : 0,
-    albumSelected: medium.albumSelected,
-    isVideo: medium.isVideo,
-    isMedia: medium.isMedia,
-    mimeType: mimeTypeForFileName(fileName),
-    extension,
-    isCachePhoto: owner.isCachePhoto,
-    ...(owner.synced === undefined ? {} : { synced: owner.synced }),
-  });
-}

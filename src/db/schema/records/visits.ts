@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { visitTimeFormat } from '../../../common/constants';
 import { bool, dateTime, defineCompanion, defineRow, defineTable, int, real, text } from '../index';
 
 // The visit row (one per store visit, rewritten at check-out) and the event log (one row per
@@ -37,7 +37,7 @@ export const NO_DISTANCE = -1;
 
 /** Time of day as visits and working days store it: hour 01 to 24, two-digit minute. */
 export function timeOfDay(moment: Date): string {
-  return format(moment, 'kk:mm');
+  return visitTimeFormat.format(moment);
 }
 
 export function isOpenVisit(visit: { readonly output: string }): boolean {
