@@ -170,7 +170,13 @@ function restProbe({ mode, quiet }: { mode: 'wait' | 'state' | 'moved'; quiet: n
     const { presented, hasController } = o as Element & { presented?: boolean; hasController?: boolean };
     const shown = !o.classList.contains('overlay-hidden');
     if (hasController && !shown && !presented) pending = true;
-    return `${o.tagName}:${shown ? 'shown' : 'hidden'}:${String(presented)}`;
+    // How its wrapper and backdrop look now: a fade or slide that no listed animation accounts
+    // for still changes them from one poll to the next.
+    const look = Array.from(o.shadowRoot?.querySelectorAll('.ion-overlay-wrapper, .toast-wrapper, ion-backdrop') ?? [], (el) => {
+      const s = getComputedStyle(el);
+      return `${s.opacity}/${s.transform}`;
+    }).join(';');
+    return `${o.tagName}:${shown ? 'shown' : 'hidden'}:${String(presented)}:${look}`;
   });
   const state = `${overlays.join(',')}|${watch.overlayEvents}`;
   if (mode === 'state') return state;
