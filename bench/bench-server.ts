@@ -2,7 +2,11 @@
 // that address is the one it started (a mark set through the server's control routes must show
 // in its own state), so it never times whatever else happens to answer there.
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { launchOptions } from '../e2e/browser';
 import { createDevServer, type DevServer } from '../dev-server/server';
 
 export interface BenchServer {
@@ -42,4 +46,27 @@ export async function logInBench(page: Page, base: string, user: { userName: str
     if (!(await s.syncProvider.login(true, u.password, u.project, u.userName))) throw new Error('the bench login failed');
     await s.syncRunner.whenIdle();
   }, user);
+}
+
+/**
+ * A phone-sized browser on a fresh profile at the test location, with `user` logged in on the home
+ * page; `close` ends it and removes its profile.
+ */
+export async function loggedInPhone(base: string, user: { userName: string; password: string; project: string }): Promise<{ page: Page; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    await context.grantPermissions(['geolocation'], { origin: base });
+    await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
+    const page = await context.newPage();
+    await logInBench(page, base, user);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -3,12 +3,9 @@
 // 300 answered to the page closed (goal 300 ms). The machine is shared while these run, so single
 // figures vary; the medians of several openings are printed. Needs the browser-test build
 // (`npm run bench` makes it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { launchOptions } from '../e2e/browser';
-import { logInBench, startBenchServer } from './bench-server';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { loggedInPhone, startBenchServer } from './bench-server';
 
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
@@ -95,13 +92,12 @@ function saveAll(page: Page): Promise<{ gone: number; closing: number }> {
 async function main(): Promise<void> {
   const bench = await startBenchServer({ root: DIST });
   const { base } = bench;
-  const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  const phone = await loggedInPhone(base, USER).catch(async (error: unknown) => {
+    await bench.close();
+    throw error;
+  });
+  const { page } = phone;
   try {
-    await context.grantPermissions(['geolocation'], { origin: base });
-    await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
-    const page = await context.newPage();
-    await logInBench(page, base, USER);
     await page.getByTestId('home-menu').waitFor();
     await fillSurvey(page);
     await page.evaluate((id) => {
@@ -146,9 +142,8 @@ async function main(): Promise<void> {
     console.log(`of which the save up to the page starting to close: median ${ms(median(closing))} (the rest is the closing animation)`);
     console.log('(measured on a machine shared with other builds and tests: figures vary between runs)');
   } finally {
-    await context.close();
+    await phone.close();
     await bench.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,9 @@
 // The task list at 5,000 announcements in headless Chromium. Prints the time from the menu tile's
 // tap to the first card painted (goal 300 ms), and from one keystroke in the search field to the
 // next paint (goal one frame, 16.7 ms). Needs the browser-test build (`npm run bench` makes it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { launchOptions } from '../e2e/browser';
-import { logInBench, startBenchServer } from './bench-server';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { loggedInPhone, startBenchServer } from './bench-server';
 
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
@@ -100,13 +97,12 @@ function keystrokes(page: Page, text: string): Promise<{ paint: number[]; script
 async function main(): Promise<void> {
   const bench = await startBenchServer({ root: DIST });
   const { base } = bench;
-  const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  const phone = await loggedInPhone(base, USER).catch(async (error: unknown) => {
+    await bench.close();
+    throw error;
+  });
+  const { page } = phone;
   try {
-    await context.grantPermissions(['geolocation'], { origin: base });
-    await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
-    const page = await context.newPage();
-    await logInBench(page, base, USER);
     await fillTasks(page, TASKS);
     await page.getByTestId('home-menu').waitFor();
 
@@ -144,9 +140,8 @@ async function main(): Promise<void> {
     console.log(`one keystroke's filtering and rendering (before the frame): median ${ms(median(keys.script))} (max ${ms(Math.max(...keys.script))})`);
     console.log(`cards shown after each keystroke: ${keys.shown.join(' ')}`);
   } finally {
-    await context.close();
+    await phone.close();
     await bench.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,8 @@
 // accessibility violation and no control smaller than 44 × 44 px (see ./accessibility.ts).
 // New pages add their own calls of expectAccessible in their tests.
 import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
+import { demoServerPerTest } from './field-session';
 import { offset, TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 import { expectAccessible } from './accessibility';
@@ -16,13 +17,9 @@ let base: string;
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function idle(page: Page): Promise<void> {

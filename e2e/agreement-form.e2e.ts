@@ -3,22 +3,18 @@
 // synchronisation carries and uploads; "Evet" asks for a product first; an agreement that has
 // not started yet only warns; leaving with something entered asks first.
 import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { through } from './app-clock';
-import { homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
+import { demoServerPerTest, homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function openList(page: Page, viewport: { width: number; height: number } = SMALL_PHONE): Promise<void> {

@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible, screenAtRest } from './accessibility';
-import { homeOf } from './field-session';
+import { demoServerPerTest, homeOf } from './field-session';
 import { idle as runsEnded, through } from './app-clock';
 
 interface Brenvik {
@@ -31,13 +31,9 @@ test.beforeAll(async () => {
   await prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(readFileSync(wasm)).buffer }, fireImmediately: true });
 });
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function idle(page: Page): Promise<void> {

@@ -1,9 +1,10 @@
 // The way in: the intro page, the login, the forgotten password, the privacy policy and the
 // sign-up form, driven as a user drives them, in Chromium against a dev server of each test's own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import type { Fault, ReceivedRequest } from '../dev-server/protocol';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
+import { demoServerPerTest, systemBack } from './field-session';
 
 /** What a browser-test build of the app shows of itself. */
 interface AppWindow {
@@ -26,12 +27,11 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
   await installClock(page);
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
 });
 
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 function received(command: ReceivedRequest['command'], project?: string): ReceivedRequest[] {
@@ -98,22 +98,6 @@ async function fillLogin(page: Page, project: string, user: string, password: st
 
 function alert(page: Page): Locator {
   return page.locator('ion-alert');
-}
-
-/**
- * The system back action as Android delivers it: the handler of the highest priority runs. With
- * no page below, the router hands it to the browser, which leaves the app.
- */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
-    );
-    let top: (typeof handlers)[number] | undefined;
-    for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
-    void top?.handler(() => {});
-  });
 }
 
 async function localStorageText(page: Page): Promise<string> {

@@ -1,8 +1,8 @@
 // A browser test's session with the app against a dev server of its own: the first start on the
 // intro page (the demo account underneath), a login as a user of the demo project "acme", the
 // synchronisations a test asks for, and what those requests carried.
-import { expect, type Page } from '@playwright/test';
-import type { DevServer } from '../dev-server/server';
+import { expect, test, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../dev-server/server';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
 
@@ -19,6 +19,43 @@ type W = Window & { brenvik: Brenvik };
 export const PASSWORD = 'Saha-2024';
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
+
+/** A dev server of the demo project for each test of the file; `use` gets it and its address. */
+export function demoServerPerTest(use: (server: DevServer, base: string) => void): void {
+  let server: DevServer | null = null;
+  test.beforeEach(async () => {
+    server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
+    use(server, `http://localhost:${await server.listen(0)}`);
+  });
+  test.afterEach(async () => {
+    await server?.close();
+  });
+}
+
+/** Makes the app tab hidden or visible, as the browser tells it when another tab comes to the front. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * The system back action as Android delivers it: the handler of the highest priority runs. With
+ * no page below, the router hands it to the browser, which leaves the app.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
+    );
+    let top: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
+    void top?.handler(() => {});
+  });
+}
 
 /** Every run has ended and its dialog has closed. */
 export async function idle(page: Page): Promise<void> {

@@ -2,7 +2,8 @@
 // of user, the start and end of the working day at the demo stores around the test location (the
 // browser context's position), the store's code typed and scanned, and the logout.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
+import { demoServerPerTest } from './field-session';
 import type { ReceivedRequest } from '../dev-server/protocol';
 import { offset, TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
@@ -29,13 +30,9 @@ const PHONE = { width: 390, height: 844 };
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 type Position = { latitude: number; longitude: number };

@@ -2,20 +2,16 @@
 // sort, a document of the project's host downloaded (with its progress), opened, deleted and then
 // offered by the sheet, and a document of another host that only opens in the browser.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, SMALL_PHONE, tile } from './field-session';
+import { demoServerPerTest, homeOf, SMALL_PHONE, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function openLibrary(page: Page): Promise<void> {

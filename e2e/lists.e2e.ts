@@ -4,20 +4,16 @@
 // and the news' date words and reply.
 import { expect, test, type Page } from '@playwright/test';
 import { projects, serverSections } from '../dev-server/fixtures/index';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, idle, intro, lastSent, query, synchronise, tile } from './field-session';
+import { demoServerPerTest, homeOf, idle, intro, lastSent, query, synchronise, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 const cards = (page: Page) => page.getByTestId('task-card');

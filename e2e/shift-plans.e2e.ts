@@ -4,9 +4,9 @@
 // plan's table saved, reopened and kept off the next request.
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, format, startOfDay, startOfISOWeek } from 'date-fns';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible, screenAtRest } from './accessibility';
-import { homeOf } from './field-session';
+import { demoServerPerTest, homeOf } from './field-session';
 import { idle as runsEnded, through } from './app-clock';
 
 interface Brenvik {
@@ -22,13 +22,9 @@ const PHONE = { width: 360, height: 640 };
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function idle(page: Page): Promise<void> {

@@ -4,22 +4,18 @@
 // "check out and exit", the refusals by distance and by a visit open elsewhere, and the forms and
 // branded modes, which leave without speaking of a visit.
 import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
+import { demoServerPerTest, homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { through } from './app-clock';
 import { completeAudit, sign } from './survey-answers';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function login(page: Page, params: Record<string, unknown> = {}, viewport = PHONE, user = 'mehmet.kaya'): Promise<void> {

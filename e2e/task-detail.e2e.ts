@@ -3,22 +3,18 @@
 // task kept on the device; a course's reading rule and its returned exam results; the client
 // project's copy without a status choice; and a course saved from the intro's course list.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, intro, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
+import { demoServerPerTest, homeOf, intro, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 import { stepUntil, through } from './app-clock';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 const detail = (page: Page) => page.getByTestId('task-detail');

@@ -1,31 +1,18 @@
 // A task's documents in Chromium: one downloaded from the project's host, opened (a new tab), read
 // while the app tab is hidden for 30 s on the page's clock, and the next request carries its
 // lib-read record with 30 s.
-import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import { expect, test } from '@playwright/test';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { homeOf, lastSent, synchronise, tile } from './field-session';
+import { demoServerPerTest, homeOf, lastSent, setHidden, synchronise, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
-
-test.afterEach(async () => {
-  await server.close();
-});
-
-/** Makes the app tab hidden or visible, as the browser tells it when another tab comes to the front. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('a document read for 30 s while the app is hidden sends a lib-read record of 30 s and turns green', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');

@@ -2,21 +2,17 @@
 // web page counts its seconds on the page's clock, turns green, and the next request carries the
 // link-read record; the cards show the task's questions, the reviewers' files and feedback.
 import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { stepUntil } from './app-clock';
-import { homeOf, intro, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
+import { demoServerPerTest, homeOf, intro, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
-});
-
-test.afterEach(async () => {
-  await server.close();
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
 
 async function openTask(page: Page, title: string): Promise<void> {

@@ -2,45 +2,19 @@
 // and reopened, refused while a required question is open, completed with the position recorded,
 // sent with the next request, and left with the cache cleared.
 import { expect, test, type Page } from '@playwright/test';
-import { createDevServer, type DevServer } from '../dev-server/server';
+import type { DevServer } from '../dev-server/server';
 import { expectAccessible, screenAtRest } from './accessibility';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
-import { homeOf, lastSent, query, synchronise } from './field-session';
+import { demoServerPerTest, homeOf, lastSent, query, setHidden, synchronise, systemBack } from './field-session';
 import { choose, completeAudit, openGroup, questionOf, textOf } from './survey-answers';
 
 let server: DevServer;
 let base: string;
 
-test.beforeEach(async () => {
-  server = createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true });
-  base = `http://localhost:${await server.listen(0)}`;
+demoServerPerTest((s, b) => {
+  server = s;
+  base = b;
 });
-
-test.afterEach(async () => {
-  await server.close();
-});
-
-/** Makes the app tab hidden or visible, as the browser tells it when another tab comes to the front. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-/** The system back action as Android delivers it: the handler of the highest priority runs. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
-    );
-    let top: (typeof handlers)[number] | undefined;
-    for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
-    void top?.handler(() => {});
-  });
-}
 
 /** The test page of a task's surveys, reached inside the running app. */
 async function surveysOf(page: Page, taskId: number): Promise<void> {
