@@ -5,8 +5,8 @@
 // access handle per file of the pool), and none of them needs SQLite. So the worker's first
 // script takes the database's Web Lock, if it is free at once, and opens what the install would
 // open. During the install the library is shown these instead of opening its own: the same
-// directories and handles, and its closing check answered by a handle opened here (the old,
-// asynchronous access handles would show in `getSize` as well). The library's own steps, the
+// directories and handles, and its closing check answered from the handles opened here (the old,
+// asynchronous access handles answer `getSize` with a promise too). The library's own steps, the
 // pool's layout and the file's bytes are unchanged. Nothing is opened ahead without the lock: the
 // file admits one access handle at a time, and the tab holding the lock holds the handles. When a
 // handle is refused (an earlier page's worker still holds it), every handle opened here is let go
@@ -99,11 +99,19 @@ async function openPool({ root, pool, files }: Found): Promise<Opened | null> {
     return t.status === 'fulfilled' ? [[name, h, t.value] as const] : [];
   });
   // A refused handle, or an old browser's asynchronous ones: the install finds out for itself.
-  if (handles.length < entries.length || handles.length === 0 || typeof handles[0]![2].getSize() !== 'number') {
+  if (handles.length < entries.length || handles.length === 0 || !answersAtOnce(handles[0]![2])) {
     for (const [, , sah] of handles) sah.close();
     return null;
   }
   return { root, pool, files, handles };
+}
+
+function answersAtOnce(sah: SyncHandle): boolean {
+  try {
+    return typeof sah.getSize() === 'number';
+  } catch {
+    return false;
+  }
 }
 
 /** Own properties that stand in for an object's methods until `restore`. */
