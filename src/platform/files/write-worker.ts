@@ -55,12 +55,22 @@ async function open(folders: readonly string[], name: string): Promise<OpenFile>
   return { dir, file, handle };
 }
 
+/**
+ * Writes all of `data` at `at`. Where the quota is used up Chromium writes less than it is given
+ * and says so only by the count it returns: taken as written, the file would look complete.
+ */
+function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number): number {
+  const written = handle.write(data, { at });
+  if (written !== data.byteLength) throw new DOMException(`${written} of ${data.byteLength} bytes written: the storage is full`, 'QuotaExceededError');
+  return written;
+}
+
 /** Writes the stream whole and flushes it, so that a copy cut short by a power loss never looks complete. */
 async function writeStream(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
   const { handle } = await open(folders, name);
   try {
     let at = 0;
-    for await (const piece of data) at += handle.write(piece, { at });
+    for await (const piece of data) at += writeAll(handle, piece, at);
     handle.flush();
   } finally {
     handle.close();
@@ -222,7 +232,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     if (report.kind === 'failed') throw failure(report);
     if (report.kind === 'progress') onProgress(report.received);
     else if (report.kind === 'block') {
-      at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
+      at += writeAll(handle, new Uint8Array(report.block, 0, report.filled), at);
       reports.send({ kind: 'free', block: report.block }, [report.block]);
       // Flushed while the network is the slower one; a disk that falls behind catches up first.
       if (!reports.blockWaits()) handle.flush();
