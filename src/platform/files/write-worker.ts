@@ -56,8 +56,9 @@ async function open(folders: readonly string[], name: string): Promise<OpenFile>
 }
 
 /**
- * Writes all of `data` at `at`. Where the quota is used up Chromium writes less than it is given
- * and says so only by the count it returns: taken as written, the file would look complete.
+ * Writes all of `data` at `at`. Where the quota is used up Chromium does not throw: it writes less
+ * than it is given and returns another count (even one far above it). Taken as written, the file
+ * would look complete.
  */
 function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number): number {
   const written = handle.write(data, { at });
