@@ -125,7 +125,9 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   await page.getByTestId('day-confirm').click();
   // After the check-out the exit speaks of the forced survey once more; leaving synchronises.
   await page.locator('ion-alert').last().getByTestId('visit-exit-exit').click();
-  await expect(page.getByTestId('store-surveys')).toHaveCount(0, { timeout: 10_000 }).catch(() => undefined);
+  // Left for the store list; the page's element may stay, hidden, for Ionic to reuse.
+  await expect(page.getByTestId('store-surveys')).toBeHidden();
+  await expect(page.getByTestId('store-row').first()).toBeVisible();
   await through(page, () => syncCount() > beforeOut);
   await idle(page);
   const out = lastSent(server, 'StoreEnterLeaveRecord');
