@@ -20,7 +20,10 @@ export interface AppBuild {
  */
 export async function buildApp(env: Record<string, string>, over?: AppBuild): Promise<AppBuild> {
   const dir = over?.dir ?? (await mkdtemp(join(tmpdir(), 'brenvik-build-')));
-  await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Vite refuses a second build of the same project while one runs, and the tests that build run
+  // side by side; each writes only to its own folder, so they do not need that lock.
+  const args = ['build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
     cwd: ROOT,
     env: { ...process.env, E2E_HARNESS: '', ...env },
     maxBuffer: 16 * 1024 * 1024,
