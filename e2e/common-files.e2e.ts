@@ -158,8 +158,9 @@ test('where the storage fills up, a download and a stream written fail, leaving 
   try {
     expect(await api.download(page, `${origin}/large`, 'keep.txt')).toBe(false);
     expect(await api.download(page, `${origin}/large`, 'new.txt')).toBe(false);
-    const stored = await page.evaluate(() => window.fileApi!.writeStream('picked.mp4', 5 * 1024 * 1024).then(() => 'stored', (e: Error) => e.name));
-    expect(stored).toBe('QuotaExceededError');
+    const stored = await page.evaluate(() => window.fileApi!.writeStream('picked.mp4', 5 * 1024 * 1024).then(() => 'stored', (e: Error) => `${e.name}: ${e.message}`));
+    // A picked medium's failure is shown as its message.
+    expect(stored).toBe('QuotaExceededError: The device storage is full: the file could not be written whole.');
     expect(await api.read(page, 'keep.txt')).toBe('hello');
     expect(await api.list(page)).toEqual(['keep.txt']);
   } finally {

@@ -62,7 +62,8 @@ async function open(folders: readonly string[], name: string): Promise<OpenFile>
  */
 function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number): number {
   const written = handle.write(data, { at });
-  if (written !== data.byteLength) throw new DOMException(`${written} of ${data.byteLength} bytes written: the storage is full`, 'QuotaExceededError');
+  // The message may reach an alert, so it says what the user can act on.
+  if (written !== data.byteLength) throw new DOMException('The device storage is full: the file could not be written whole.', 'QuotaExceededError');
   return written;
 }
 
