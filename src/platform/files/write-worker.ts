@@ -202,6 +202,14 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
 }
 
 /**
+ * Each flush costs a fixed commit besides its bytes (about as much as writing 3 MB here): flushing
+ * every block kept the writer behind the network, so the end of a body waited for a queue of
+ * writes. The writes are flushed once this much has gathered, so the last flush has little more
+ * than this left.
+ */
+const FLUSH_EVERY = 4 * 1024 * 1024;
+
+/**
  * Writes the reader's blocks as they come and flushes them while the reader fills the next: the
  * last flush, the one that makes the copy safe from a power loss before it is moved into place,
  * then has little left to do. The announced size is claimed at once: writes within the
@@ -216,6 +224,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     }
   }
   let at = 0;
+  let flushed = 0;
   for (;;) {
     const report = await reports.next();
     if (report.kind === 'end') break;
@@ -225,7 +234,10 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
       at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
       reports.send({ kind: 'free', block: report.block }, [report.block]);
       // Flushed while the network is the slower one; a disk that falls behind catches up first.
-      if (!reports.blockWaits()) handle.flush();
+      if (at - flushed >= FLUSH_EVERY && !reports.blockWaits()) {
+        handle.flush();
+        flushed = at;
+      }
     }
   }
   // A compressed answer announces another size than its content's.
