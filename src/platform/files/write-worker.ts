@@ -3,6 +3,7 @@
 // and copy it into place on close (the most of a large download's time). A download's body is
 // fetched by a reader worker of its own and handed here in blocks, so it never passes through
 // the page's heap and reading goes on while a block is written.
+import { FlushPacer } from './flush-pacer';
 import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
@@ -88,9 +89,9 @@ class Reports {
     } else this.queue.push(report);
   }
 
-  /** Whether a block has come and waits to be written. */
-  blockWaits(): boolean {
-    return this.queue.some((report) => report.kind === 'block');
+  /** Whether a block or the end has come and waits to be handled. */
+  moreWaits(): boolean {
+    return this.queue.some((report) => report.kind === 'block' || report.kind === 'end');
   }
 
   next(): Promise<FetchReport> {
@@ -202,14 +203,6 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
 }
 
 /**
- * Each flush costs a fixed commit besides its bytes (about as much as writing 3 MB here): flushing
- * every block kept the writer behind the network, so the end of a body waited for a queue of
- * writes. The writes are flushed once this much has gathered, so the last flush has little more
- * than this left.
- */
-const FLUSH_EVERY = 4 * 1024 * 1024;
-
-/**
  * Writes the reader's blocks as they come and flushes them while the reader fills the next: the
  * last flush, the one that makes the copy safe from a power loss before it is moved into place,
  * then has little left to do. The announced size is claimed at once: writes within the
@@ -224,7 +217,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     }
   }
   let at = 0;
-  let flushed = 0;
+  const pacer = new FlushPacer();
   for (;;) {
     const report = await reports.next();
     if (report.kind === 'end') break;
@@ -233,11 +226,8 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     else if (report.kind === 'block') {
       at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
       reports.send({ kind: 'free', block: report.block }, [report.block]);
-      // Flushed while the network is the slower one; a disk that falls behind catches up first.
-      if (at - flushed >= FLUSH_EVERY && !reports.blockWaits()) {
-        handle.flush();
-        flushed = at;
-      }
+      // A disk that falls behind catches up before any flush, and the last flush follows the end.
+      if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
     }
   }
   // A compressed answer announces another size than its content's.
