@@ -16,7 +16,8 @@ import { launchOptions } from '../e2e/browser';
 import { startBenchServer, type BenchServer } from './bench-server';
 import { benchReply, rowCount } from './reply-data';
 
-const RUNS = 5;
+// BENCH_RUNS changes the number of rounds.
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 // BENCH_CPU_THROTTLE=N slows the page's CPU N times (a slower phone; the figures then depend far
 // less on what else the machine runs).
 const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
@@ -79,6 +80,9 @@ const STEPS: readonly [key: string, label: string][] = [
   ['dbReady', 'database ready for the app (mark: the answer and the module)'],
   ['firstPage', 'first page drawn'],
 ];
+
+/** The steps one after the other that end in the worker being ready. */
+const CHAIN = ['html', 'entryFetched', 'entry', 'workerFetched', 'started', 'sqlite', 'locked', 'vfs', 'file', 'dbOpen'];
 
 async function timeline(page: Page): Promise<Timeline> {
   // The database worker is the one that fetched SQLite's wasm.
@@ -159,102 +163,163 @@ function bytesByKind(dir: string, paths: Iterable<string>): Map<string, { files:
   return out;
 }
 
+/** One build under measure: its server, its browser profile (logged in) and its figures. */
+interface Subject {
+  readonly label: string;
+  readonly dist: string;
+  readonly bench: BenchServer;
+  readonly profile: string;
+  readonly cold: Marks[];
+  readonly steps: Timeline[];
+  readonly warm: Marks[];
+  loaded: Set<string>;
+  loadedAfter: Set<string>;
+}
+
+/** The first start on a fresh profile, then the test user's login, whose synchronisation brings the rows. */
+async function prepare(label: string, dist: string, reply: ReturnType<typeof benchReply>): Promise<Subject> {
+  const bench = await startBenchServer({ root: dist });
+  const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
+  const context = await open(profile, bench.base);
+  const setup = await context.newPage();
+  await setup.goto(`${bench.base}/landing`);
+  await setup.getByTestId('intro-page').waitFor({ timeout: 60_000 });
+  await setup.getByTestId('intro-sign-in').click();
+  bench.server.state.setFaults([{ command: 'sync', project: TEST_USER.project, server: { DATA: reply.SERVER['DATA'] } }]);
+  await setup.getByTestId('login-project').locator('input').fill(TEST_USER.project);
+  await setup.getByTestId('login-user').locator('input').fill(TEST_USER.userName);
+  await setup.getByTestId('login-password').locator('input').fill(TEST_USER.password);
+  const syncsBefore = bench.server.state.received.filter((r) => r.command === 'sync').length;
+  await setup.getByTestId('login-button').click();
+  await setup.getByTestId('home-page').waitFor({ timeout: 120_000 });
+  await settle(setup, bench, syncsBefore);
+  await context.close();
+  return { label, dist, bench, profile, cold: [], steps: [], warm: [], loaded: new Set(), loadedAfter: new Set() };
+}
+
+/** A cold start in a browser that has never fetched the app (its caches go, the database stays), then a reload. */
+async function round(s: Subject, first: boolean): Promise<void> {
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(s.profile, 'Default', cache), { recursive: true, force: true });
+  const context = await open(s.profile, s.bench.base);
+  const page = await context.newPage();
+  if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  let syncs = s.bench.server.state.received.filter((r) => r.command === 'sync').length;
+  await page.goto(`${s.bench.base}/landing`);
+  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  s.cold.push(await marks(page));
+  s.steps.push(await timeline(page));
+  await settle(page, s.bench, syncs);
+  if (first) {
+    const f = await requestedFiles(page);
+    s.loaded = new Set(f.before);
+    s.loadedAfter = new Set(f.after);
+  }
+  syncs = s.bench.server.state.received.filter((r) => r.command === 'sync').length;
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  s.warm.push(await marks(page));
+  await settle(page, s.bench, syncs);
+  await context.close();
+}
+
+const stepMedian = (s: Subject, key: string): number => {
+  const at = s.steps.map((t) => t[key] ?? NaN).filter((v) => !Number.isNaN(v));
+  return at.length ? median(at) : NaN;
+};
+
+function report(s: Subject): void {
+  console.log(`${s.label}:`);
+  // Worker ready: the open's answer reached the page; database ready: the page's database module
+  // has it too, so the app can use it.
+  console.log('  round   cold: worker ready / database ready   first page     reload: worker ready / database ready   first page');
+  for (let i = 0; i < s.cold.length; i++) {
+    const c = s.cold[i]!;
+    const w = s.warm[i]!;
+    console.log(
+      `  ${String(i + 1).padStart(5)}   ${c.open.toFixed(0).padStart(10)} ms / ${c.db.toFixed(0).padStart(6)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.open.toFixed(0).padStart(14)} ms / ${w.db.toFixed(0).padStart(6)} ms      ${w.page.toFixed(0).padStart(6)} ms`,
+    );
+  }
+  const m = (xs: Marks[], k: keyof Marks) => median(xs.map((x) => x[k])).toFixed(0);
+  console.log(
+    `  median   cold ${m(s.cold, 'open')} / ${m(s.cold, 'db')} ms, first page ${m(s.cold, 'page')} ms; reload ${m(s.warm, 'open')} / ${m(s.warm, 'db')} ms, first page ${m(s.warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`,
+  );
+  console.log(`  bytes of the wasm the worker fetched over the network: ${s.steps.map((t) => String(t['wasmBytes'])).join(', ')} (0: from the cache)`);
+  console.log('  first page of the shipped build, as the browser fetched it (gzip, level 9):');
+  for (const [kind, e] of bytesByKind(s.dist, s.loaded)) {
+    console.log(`    ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}${kind === 'JavaScript' ? `   goal <= ${kb(GOALS.js)}` : ''}`);
+    if (kind === 'JavaScript') {
+      const top = e.each.sort((a, b) => b[1] - a[1]).slice(0, 12);
+      console.log(`      largest: ${top.map(([f, n]) => `${f.replace(/^assets\//, '')} ${kb(n)}`).join(', ')}`);
+    }
+  }
+  console.log('  asked for after the first page was drawn, until the start-up run had ended (gzip, level 9):');
+  for (const [kind, e] of bytesByKind(s.dist, s.loadedAfter)) console.log(`    ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}`);
+}
+
+/** The cold start's steps of every build side by side (with a baseline, the difference too). */
+function reportSteps(subjects: readonly Subject[]): void {
+  console.log('cold start, step by step (median of the rounds, ms after navigation start; worker steps on the page clock):');
+  const head = subjects.map((s) => s.label.slice(0, 14).padStart(14)).join(' ');
+  console.log(`  ${''.padEnd(62)} ${head}${subjects.length === 2 ? '      change' : ''}`);
+  const row = (label: string, key: string) => {
+    const at = subjects.map((s) => stepMedian(s, key));
+    const cells = at.map((v) => (Number.isNaN(v) ? '-' : `${v.toFixed(0)} ms`).padStart(14)).join(' ');
+    const change = at.length === 2 && !at.some(Number.isNaN) ? `${(at[0]! - at[1]!).toFixed(0).padStart(8)} ms` : '';
+    console.log(`  ${label.padEnd(62)} ${cells}${change ? `  ${change}` : ''}`);
+  };
+  for (const [key, label] of STEPS) row(label, key);
+  const named = new Set(STEPS.map(([k]) => k));
+  const others = [...new Set(subjects.flatMap((s) => s.steps.flatMap((t) => Object.keys(t))))].filter((k) => !named.has(k) && k !== 'wasmBytes');
+  for (const k of others) row(`(${k})`, k);
+  // Each round's own gaps along the worker's chain: steadier under load than gaps of medians.
+  console.log('the chain to the worker ready, each round\'s time from the step before (median of the rounds):');
+  for (let i = 1; i < CHAIN.length; i++) {
+    const [from, to] = [CHAIN[i - 1]!, CHAIN[i]!];
+    const gaps = subjects.map((s) => {
+      const d = s.steps.map((t) => (t[to] ?? NaN) - (t[from] ?? NaN)).filter((v) => !Number.isNaN(v));
+      return d.length ? median(d) : NaN;
+    });
+    const label = STEPS.find(([k]) => k === to)![1];
+    const cells = gaps.map((v) => (Number.isNaN(v) ? '-' : `${v.toFixed(0)} ms`).padStart(14)).join(' ');
+    const change = gaps.length === 2 && !gaps.some(Number.isNaN) ? `  ${(gaps[0]! - gaps[1]!).toFixed(0).padStart(8)} ms` : '';
+    console.log(`  ${label.padEnd(62)} ${cells}${change}`);
+  }
+}
+
 async function main(): Promise<void> {
   // BENCH_DIST measures a shipped build made elsewhere (an earlier version, for a baseline under
-  // the same load); it is left as it is.
+  // the same load); it is left as it is. BENCH_BASELINE_DIST adds a second build measured in the
+  // same rounds, interleaved, so that both see the same load.
   const given = process.env['BENCH_DIST'];
+  const baseline = process.env['BENCH_BASELINE_DIST'];
   const shipped = given ?? mkdtempSync(join(tmpdir(), 'brenvik-dist-'));
   const env = { ...process.env };
   delete env['E2E_HARNESS'];
   if (!given) spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', shipped, '--emptyOutDir'], { env, stdio: 'inherit', cwd: resolve(import.meta.dirname, '..') });
-  const bench = await startBenchServer({ root: shipped });
-  const profile = mkdtempSync(join(tmpdir(), 'brenvik-bench-'));
   const reply = benchReply();
+  const subjects: Subject[] = [];
   try {
-    // Set-up: the first start, then the test user's login, whose synchronisation brings the rows.
-    let context = await open(profile, bench.base);
-    const setup = await context.newPage();
-    await setup.goto(`${bench.base}/landing`);
-    await setup.getByTestId('intro-page').waitFor({ timeout: 60_000 });
-    await setup.getByTestId('intro-sign-in').click();
-    bench.server.state.setFaults([{ command: 'sync', project: TEST_USER.project, server: { DATA: reply.SERVER['DATA'] } }]);
-    await setup.getByTestId('login-project').locator('input').fill(TEST_USER.project);
-    await setup.getByTestId('login-user').locator('input').fill(TEST_USER.userName);
-    await setup.getByTestId('login-password').locator('input').fill(TEST_USER.password);
-    const syncsBefore = bench.server.state.received.filter((r) => r.command === 'sync').length;
-    await setup.getByTestId('login-button').click();
-    await setup.getByTestId('home-page').waitFor({ timeout: 120_000 });
-    await settle(setup, bench, syncsBefore);
-    await context.close();
-
-    const cold: Marks[] = [];
-    const steps: Timeline[] = [];
-    const warm: Marks[] = [];
-    let loaded = new Set<string>();
-    let loadedAfter = new Set<string>();
+    subjects.push(await prepare('this build', shipped, reply));
+    if (baseline) subjects.push(await prepare('baseline', resolve(baseline), reply));
     for (let i = 0; i < RUNS; i++) {
-      // A browser that has never fetched the app: its caches go, the database stays.
-      for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
-      context = await open(profile, bench.base);
-      const page = await context.newPage();
-      if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      let syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
-      await page.goto(`${bench.base}/landing`);
-      await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
-      cold.push(await marks(page));
-      steps.push(await timeline(page));
-      await settle(page, bench, syncs);
-      if (i === 0) ({ before: loaded, after: loadedAfter } = await requestedFiles(page).then((f) => ({ before: new Set(f.before), after: new Set(f.after) })));
-
-      syncs = bench.server.state.received.filter((r) => r.command === 'sync').length;
-      await page.reload();
-      await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
-      warm.push(await marks(page));
-      await settle(page, bench, syncs);
-      await context.close();
+      // The order alternates, so that neither build always comes first after the other.
+      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const s of order) await round(s, i === 0);
     }
-
     console.log(
       `database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}${THROTTLE > 1 ? `; CPU slowed ${String(THROTTLE)} times` : ''}`,
     );
-    // Worker ready: the open's answer reached the page; database ready: the page's database module
-    // has it too, so the app can use it.
-    console.log('  round   cold: worker ready / database ready   first page     reload: worker ready / database ready   first page');
-    for (let i = 0; i < RUNS; i++) {
-      const c = cold[i]!;
-      const w = warm[i]!;
-      console.log(
-        `  ${String(i + 1).padStart(5)}   ${c.open.toFixed(0).padStart(10)} ms / ${c.db.toFixed(0).padStart(6)} ms      ${c.page.toFixed(0).padStart(6)} ms   ${w.open.toFixed(0).padStart(14)} ms / ${w.db.toFixed(0).padStart(6)} ms      ${w.page.toFixed(0).padStart(6)} ms`,
-      );
-    }
-    const m = (xs: Marks[], k: keyof Marks) => median(xs.map((x) => x[k])).toFixed(0);
-    console.log(
-      `  median   cold ${m(cold, 'open')} / ${m(cold, 'db')} ms, first page ${m(cold, 'page')} ms; reload ${m(warm, 'open')} / ${m(warm, 'db')} ms, first page ${m(warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`,
-    );
-    console.log('cold start, step by step (median of the rounds, ms after navigation start; worker steps on the page clock):');
-    for (const [key, label] of STEPS) {
-      const at = steps.map((t) => t[key] ?? NaN).filter((v) => !Number.isNaN(v));
-      console.log(`  ${label.padEnd(62)} ${at.length ? median(at).toFixed(0).padStart(6) : '     -'} ms`);
-    }
-    const named = new Set(STEPS.map(([k]) => k));
-    const others = [...new Set(steps.flatMap((t) => Object.keys(t)))].filter((k) => !named.has(k) && k !== 'wasmBytes');
-    for (const k of others) console.log(`  (${k})`.padEnd(65) + `${median(steps.map((t) => t[k] ?? NaN)).toFixed(0).padStart(6)} ms`);
-    console.log(`  bytes of the wasm the worker fetched over the network: ${steps.map((t) => String(t['wasmBytes'])).join(', ')} (0: from the cache)`);
-    console.log('first page of the shipped build, as the browser fetched it (gzip, level 9):');
-    for (const [kind, e] of bytesByKind(shipped, loaded)) {
-      console.log(`  ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}${kind === 'JavaScript' ? `   goal <= ${kb(GOALS.js)}` : ''}`);
-      if (kind === 'JavaScript') {
-        const top = e.each.sort((a, b) => b[1] - a[1]).slice(0, 12);
-        console.log(`    largest: ${top.map(([f, n]) => `${f.replace(/^assets\//, '')} ${kb(n)}`).join(', ')}`);
-      }
-    }
-    console.log('asked for after the first page was drawn, until the start-up run had ended (gzip, level 9):');
-    for (const [kind, e] of bytesByKind(shipped, loadedAfter)) {
-      console.log(`  ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}`);
+    for (const s of subjects) report(s);
+    reportSteps(subjects);
+    if (subjects.length === 2) {
+      const ratio = (k: keyof Marks) => (median(subjects[0]!.cold.map((x) => x[k])) / median(subjects[1]!.cold.map((x) => x[k]))).toFixed(2);
+      console.log(`this build / baseline (cold medians): worker ready ${ratio('open')}×, database ready ${ratio('db')}×, first page ${ratio('page')}×`);
     }
   } finally {
-    await bench.close();
-    rmSync(profile, { recursive: true, force: true });
+    for (const s of subjects) {
+      await s.bench.close();
+      rmSync(s.profile, { recursive: true, force: true });
+    }
     if (!given) rmSync(shipped, { recursive: true, force: true });
   }
 }

@@ -147,6 +147,27 @@ test('a failed download keeps the earlier copy', async ({ page }) => {
   expect(await api.list(page)).toEqual(['keep.txt']);
 });
 
+test('where the storage fills up, a download and a stream written fail, leaving no part and the earlier copy whole', async ({ page }) => {
+  page.on('console', () => undefined);
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/ok.txt`, 'keep.txt')).toBe(true);
+  // Chromium then writes only part of what a synchronous handle is given, and says so only by the count.
+  const cdp = await page.context().newCDPSession(page);
+  const pageOrigin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: pageOrigin, quotaSize: 2 * 1024 * 1024 });
+  try {
+    expect(await api.download(page, `${origin}/large`, 'keep.txt')).toBe(false);
+    expect(await api.download(page, `${origin}/large`, 'new.txt')).toBe(false);
+    const stored = await page.evaluate(() => window.fileApi!.writeStream('picked.mp4', 5 * 1024 * 1024).then(() => 'stored', (e: Error) => `${e.name}: ${e.message}`));
+    // A picked medium's failure is shown as its message.
+    expect(stored).toBe('QuotaExceededError: The device storage is full: the file could not be written whole.');
+    expect(await api.read(page, 'keep.txt')).toBe('hello');
+    expect(await api.list(page)).toEqual(['keep.txt']);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: pageOrigin });
+  }
+});
+
 test('deleteFile removes a file and gives false when there is none', async ({ page }) => {
   await openFiles(page);
   expect(await api.download(page, `${origin}/ok.txt`, 'gone.txt')).toBe(true);

@@ -62,6 +62,43 @@ test('a second tab waits with a notice and takes over when the first closes', as
   await expect(second.getByTestId('landing')).toBeVisible();
 });
 
+/** The names in the file pool's directory and the test files left at the root of the private file system. */
+function poolFiles(page: Page): Promise<{ pool: string[]; checks: string[] }> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const names = async (d: Dir) => {
+      const out: string[] = [];
+      for await (const n of d.keys()) out.push(n);
+      return out.sort();
+    };
+    const root = (await navigator.storage.getDirectory()) as Dir;
+    const files = (await (await root.getDirectoryHandle('.app-db')).getDirectoryHandle('.opaque')) as Dir;
+    return { pool: await names(files), checks: (await names(root)).filter((n) => n.startsWith('.opfs-sahpool-sync-check-')) };
+  });
+}
+
+// The worker opens the file pool while SQLite loads and hands it over; it learns that the file
+// comes from its name (the page's first script) or from the open's message.
+for (const [how, url] of [
+  ['asked at its start', `${HARNESS}?ahead`],
+  ['asked by message', HARNESS],
+] as const) {
+  test(`a database opened again with its files opened ahead (${how}) is ready at once, with its data and the same files`, async ({ page }) => {
+    await openHarness(page);
+    await addReply(page, 1);
+    const before = await poolFiles(page);
+    expect(before.pool.length).toBeGreaterThan(0);
+    for (let round = 0; round < 2; round++) {
+      await page.goto(url);
+      await expect(page.locator('#state')).toHaveText('ready');
+      expect(await page.evaluate(() => window.dbStates)).toEqual(['ready']);
+      expect(await countReplies(page)).toBe(1 + round);
+      await addReply(page, 2 + round);
+      expect(await poolFiles(page)).toEqual({ pool: before.pool, checks: [] });
+    }
+  });
+}
+
 test('a refused statement rejects only its caller and the worker keeps serving', async ({ page }) => {
   await page.goto(`${HARNESS}?memory`);
   await expect(page.locator('#state')).toHaveText('ready');

@@ -73,6 +73,28 @@ async function shoot(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
 }
 
+/** A stroke across the signature pad. */
+async function stroke(page: Page): Promise<void> {
+  const box = (await page.getByTestId('signature-pad').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 60 + Math.sin(i / 2) * 40);
+  await page.mouse.up();
+}
+
+/** How many pixels of a stored picture are drawn on (not black). */
+function litPixels(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (p) => {
+    const bitmap = await createImageBitmap(await window.mediaHarness!.readBlob(p));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const rgba = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let lit = 0;
+    for (let i = 0; i < rgba.length; i += 4) if (rgba[i]! > 128) lit++;
+    return lit;
+  }, path);
+}
+
 async function sheetAction(page: Page, label: string, look?: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
@@ -221,11 +243,7 @@ test.describe('signature, files and the editor', () => {
     // An empty pad saves nothing and stays open.
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await expect(pad).toBeVisible();
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 60);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 12, box.y + 60 + Math.sin(i / 2) * 40);
-    await page.mouse.up();
+    await stroke(page);
     await shoot(page, 'signature-dialog');
     await page.setViewportSize({ width: 390, height: 844 });
     await shoot(page, 'signature-dialog-390');
@@ -235,6 +253,29 @@ test.describe('signature, files and the editor', () => {
     expect(path).toMatch(/^\/documents\/signature_\d+\.png$/);
     const f = await facts(page, path!);
     expect([f.width, f.height, ...f.head]).toEqual([512, 256, 0x89, 0x50, 0x4e, 0x47]);
+    expect(await litPixels(page, path!)).toBeGreaterThan(200);
+  });
+
+  test('strokes drawn once a pad loaded before its area had a size, then turned to another size, are saved', async ({ page }) => {
+    await openHarness(page);
+    // The modal may lay out its content only after the pad has loaded.
+    const hidden = await page.addStyleTag({ content: '.signature-area { display: none !important; }' });
+    const loaded = page.waitForResponse(/signature_pad/);
+    await field(page, 'signature').locator('.photo-field-add').click();
+    await loaded;
+    await screenAtRest(page);
+    const pad = page.getByTestId('signature-pad');
+    await expect(pad).toHaveAttribute('data-ready', 'false');
+    await hidden.evaluate((style) => (style as HTMLElement).remove());
+    await expect(pad).toHaveAttribute('data-ready', 'true');
+    await stroke(page);
+    // A resize clears the canvas: the strokes are drawn again.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => pad.evaluate((el) => el.querySelector('canvas')!.width)).toBe(390 * (await page.evaluate(() => devicePixelRatio)));
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
+    const [path] = await list(page, 'signature');
+    expect(await litPixels(page, path!)).toBeGreaterThan(200);
   });
 
   test('a picked PDF is copied with its type\'s extension and opens in a new tab', async ({ page }) => {

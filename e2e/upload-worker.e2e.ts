@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Worker } from '@playwright/test';
 
 // The upload worker in Chromium: files in the origin-private file system, records in a real
 // database, uploads over HTTP to the dev server's endpoint. Every test names its own files, and
@@ -178,3 +178,43 @@ test('the demo user uploads to the demo endpoint', async ({ page, request }) => 
     ['set_photo', 'pernova', 'demo'],
   ]);
 });
+
+/** The upload worker, once the page has started it (the database worker's script has its name too). */
+async function uploadWorker(page: Page): Promise<Worker> {
+  let found: Worker | undefined;
+  await expect
+    .poll(async () => {
+      for (const w of page.workers()) if (await w.evaluate(() => self.name === 'photo-upload').catch(() => false)) found = w;
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+// The upload worker encodes pictures in workers of its own; where none can be had, it encodes them itself.
+for (const [what, refusal] of [
+  ['whose script does not load', 'missing'],
+  ['that the platform refuses to make', 'refused'],
+] as const) {
+  test(`with an encoder worker ${what}, a photo is still sent as a JPEG and its row deleted`, async ({ page, request }) => {
+    await open(page);
+    // An empty hand-off starts the upload worker; its encoder workers are made at the first picture.
+    await api.handOff(page);
+    const uploader = await uploadWorker(page);
+    await uploader.evaluate((refusal) => {
+      const Original = Worker;
+      self.Worker = class extends Original {
+        constructor(_url: string | URL, options?: WorkerOptions) {
+          if (refusal === 'refused') throw new DOMException('no workers here', 'SecurityError');
+          super('/assets/no-such-encoder.js', options);
+        }
+      };
+    }, refusal);
+    const { deviceId, fileName } = await api.add(page, await api.jpeg(page, `encoder-${refusal}.jpg`, 64, 48));
+    await api.handOff(page);
+    await expect.poll(() => api.waiting(page)).toEqual([]);
+    const received = await receivedFor(request, [fileName]);
+    expect(received.map((r) => [r.command, r.file?.jpeg, r.file?.width])).toEqual([['set_photo', true, 64]]);
+    expect(await api.reports(page)).toEqual([{ kind: 'uploaded', record: expect.objectContaining({ deviceId }) }]);
+  });
+}

@@ -3,7 +3,9 @@
 //   ?bench       the benchmark's worker (bench/db-engine-worker.ts), with window.bench
 //   ?hold=MS     first holds every file of the database for MS milliseconds from another worker,
 //                as a worker of an earlier page would
+//   ?ahead       starts the worker asking it to open the app's file, as the page's first script does
 import { openDatabaseWorker } from '../../src/db/init-db';
+import { DB_FILE, startDatabaseWorker } from '../../src/db/engine/start-worker';
 import type { AppDB } from '../../src/db/app-db';
 import type { DbClient } from '../../src/db/engine/connection';
 import type { SqlValue } from '../../src/db/schema/kinds';
@@ -65,6 +67,7 @@ async function open(): Promise<void> {
     onWaitingForOtherTab: () => show('waiting'),
     onWaitingForFile: () => show('waiting-for-file'),
     onStopped: (e) => show(`stopped: ${e.message}`),
+    ...(params.has('ahead') ? { started: startDatabaseWorker(undefined, { filename: DB_FILE, persistent: true }) } : {}),
     ...(params.has('bench')
       ? { createWorker: (name: string) => new Worker(new URL('../../bench/db-engine-worker.ts', import.meta.url), { type: 'module', name }) }
       : {}),

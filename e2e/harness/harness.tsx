@@ -39,6 +39,8 @@ export interface FileApi {
   remove(name: string): Promise<boolean>;
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
+  /** Writes `size` bytes through the stream writer, as a picked medium is stored. */
+  writeStream(name: string, size: number): Promise<void>;
   list(): Promise<string[]>;
 }
 
@@ -66,6 +68,7 @@ const fileApi: FileApi = {
     return (await files.exists(path)) ? new TextDecoder().decode(await files.readFile(path)) : null;
   },
   write: async (name, text) => files.writeFile((await fileOf(name)).path, new TextEncoder().encode(text)),
+  writeStream: async (name, size) => files.writeStream((await fileOf(name)).path, new Blob([new Uint8Array(size).fill(97)]).stream()),
   list: async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('documents', { create: true });

@@ -15,6 +15,7 @@ import { setRootNavigator } from './navigation';
 import { ToastsEndWithTheirPage } from './page-toasts';
 import { routeElements } from './routes';
 import { useServices } from './services';
+import { whenFirstPageDrawn } from './splash-gate';
 import { SyncProgressDialog } from './sync-dialog';
 
 import '@ionic/react/css/core.css';
@@ -60,7 +61,8 @@ export function MyApp({ platform = PLATFORM }: { platform?: RootPlatform }) {
 
   useEffect(() => {
     void orientation.set('portrait');
-    startOfflineShell(offlineShell, services.syncRunner);
+    // Keeping the files for offline starts needs its own code: it waits until the page is drawn.
+    whenFirstPageDrawn(() => startOfflineShell(offlineShell, services.syncRunner));
     const stops = [
       watchLifecycle(services, platform.appState),
       platform.push.onMessage((m) => foregroundMessage(m, platform.notifications)),

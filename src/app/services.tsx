@@ -5,6 +5,7 @@
 // with the first screen that answers a survey, not with the first page.
 import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
+import type { Deferred } from '../db/deferred';
 import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';
@@ -75,7 +76,7 @@ export class AppServices {
   }
 
   // 1
-  get taskDao(): TaskDao {
+  get taskDao(): Deferred<TaskDao> {
     return this.shared('taskDao', () => this.init.db.taskDao);
   }
 

@@ -6,6 +6,13 @@ import { splash } from '../platform/splash';
 
 export const FIRST_PAGE_MARK = 'brenvik:first-page';
 let drawn = false;
+const afterDrawn: (() => void)[] = [];
+
+/** Runs `start` once the first page has drawn (at once when it has). */
+export function whenFirstPageDrawn(start: () => void): void {
+  if (drawn) start();
+  else afterDrawn.push(start);
+}
 
 export function useFirstPageDrawn(): void {
   useEffect(() => {
@@ -14,5 +21,6 @@ export function useFirstPageDrawn(): void {
     performance.mark(FIRST_PAGE_MARK);
     void splash.hide();
     preloadActionSheets();
+    for (const start of afterDrawn.splice(0)) start();
   }, []);
 }

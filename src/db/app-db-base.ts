@@ -10,6 +10,7 @@ import { SCHEMA_ORDER } from './schema/schema-order';
 import type { AnyTable, AnyTableClass, ResultRow, SqlStatement, TableBase, WriteMode } from './schema/table';
 import { MASTER_TABLES } from './schema/master/index';
 import { RECORD_TABLES } from './schema/records/index';
+import type { LoadOnce } from './deferred';
 import type { DbConnection, RunResult, StatementResult } from './engine/connection';
 import {
   AppDatasTable,
@@ -147,15 +148,70 @@ export abstract class _$AppDB {
   /** Runs every statement of this database; the opening migration runs before the first. */
   protected abstract ready(): Promise<void>;
 
+  // Statements reach the connection in the order they were asked for. Until the opening is done,
+  // and while code that a call needs is loading, they wait on one gate, each behind the calls
+  // before it; once it is open they go at once.
+  private gate: Promise<void> | null = null;
+  private open = false;
+  /** Set while a call whose code has just loaded asks for its first statements. */
+  private passing = false;
+
+  /** What a statement must wait for; null when it may go at once. */
+  private pass(): Promise<void> | null {
+    if (this.open || this.passing) return null;
+    if (!this.gate) {
+      const gate: Promise<void> = this.ready().then(() => {
+        if (this.gate === gate) this.open = true;
+      });
+      this.gate = gate;
+    }
+    return this.gate;
+  }
+
+  /**
+   * `run` on the module `code` loads, before any statement asked for after this call: while
+   * the module loads, later statements wait, so a write asked for first is still written first.
+   */
+  protected withModule<M, R>(code: LoadOnce<M>, run: (m: M) => Promise<R>): Promise<R> {
+    const before = this.pass();
+    if (before === null && code.loaded !== undefined) return run(code.loaded);
+    this.open = false;
+    let result: Promise<R> | undefined;
+    const loading = code.load().then(
+      (m) => ({ m }),
+      (error: unknown) => ({ error }),
+    );
+    const gate: Promise<void> = Promise.all([before, loading]).then(([, loaded]) => {
+      if (this.gate === gate) this.open = true;
+      if ('error' in loaded) {
+        result = Promise.reject(loaded.error as Error);
+        return;
+      }
+      this.passing = true;
+      try {
+        result = run(loaded.m);
+      } catch (e) {
+        result = Promise.reject(e as Error);
+      } finally {
+        this.passing = false;
+      }
+    });
+    this.gate = gate;
+    // A failed opening fails the call; a failed load fails only this call.
+    return gate.then(() => result!);
+  }
+
   /** The rows of a statement: a `sql` template, or SQL text with its values. */
   async query(stmt: SqlStatement | string, params: readonly SqlValue[] = []): Promise<ResultRow[]> {
-    await this.ready();
+    const wait = this.pass();
+    if (wait) await wait;
     return this.connection.select(typeof stmt === 'string' ? { sql: stmt, params } : stmt);
   }
 
   /** Runs one writing statement: a `sql` template, or SQL text with its values. */
   async execute(stmt: SqlStatement | string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    await this.ready();
+    const wait = this.pass();
+    if (wait) await wait;
     return this.connection.run(typeof stmt === 'string' ? { sql: stmt, params } : stmt);
   }
 
@@ -178,7 +234,8 @@ export abstract class _$AppDB {
   async transaction<T>(
     work: readonly SqlStatement[] | ((tx: this) => Promise<T>),
   ): Promise<StatementResult[] | T> {
-    await this.ready();
+    const wait = this.pass();
+    if (wait) await wait;
     if (typeof work !== 'function') return this.connection.batch(work, true);
     return this.connection.transaction((conn) => work(this.within(conn)));
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDB } from './app-db';
+import { truncateStatements } from './access/bulk';
 import { withFreshAppDb } from './engine/fresh-db';
 import type { DeliveredRecords } from './record-cycle';
 import type { AnyTableClass } from './schema/table';
@@ -163,7 +164,7 @@ describe('truncateTables', () => {
   });
 
   it('follows the schema order, not the order of the list', () => {
-    expect(db.truncateStatements(['tasks', 'stores']).map((s) => s.sql)).toEqual([
+    expect(truncateStatements(['tasks', 'stores'], false).map((s) => s.sql)).toEqual([
       'DELETE FROM "stores"',
       'DELETE FROM "tasks"',
     ]);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDB } from './app-db';
+import { LoadOnce } from './deferred';
+import type { NewsDTO } from './dto/news-dto';
 import { openNodeConnection } from './engine/node';
 import type { DbClient } from './engine/connection';
 import { NewsReplyTableCompanion, StartEndDateRecordsCompanion } from './schema/records/index';
@@ -88,6 +90,7 @@ describe('order of calls once open', () => {
     ['an upsert', (db) => db.insertRow(db.newsReplyTable, row(1), 'upsert')],
     ['a statement list', (db) => db.transaction([{ sql: `INSERT INTO news_reply_table (id, content) VALUES (1, 'a')` }])],
     ['a transaction body', (db) => db.transaction(async (tx) => tx.insertNewsReply(row(1)))],
+    ["a data-access object's write", (db) => db.newsDao.insertNewsReply({ news: { id: 1 } } as NewsDTO, 'a')],
   ];
   const reads: [string, (db: AppDB) => Promise<number>][] = [
     ['query', async (db) => Number((await db.query('SELECT count(*) AS n FROM news_reply_table'))[0]!['n'])],
@@ -141,7 +144,6 @@ describe('transactions across calls', () => {
       await tx.insertNewsReply(reply(1, 'one'));
       await tx.transaction([{ sql: `INSERT INTO news_reply_table (id, content) VALUES (2, 'two')` }]);
       expect(tx.newsReplyTable).toBe(db.newsReplyTable);
-      expect(tx.newsDao.db).toBe(tx);
       return (await tx.newsDao.getNews()).length + (await tx.getNewsReplyRecords()).length;
     });
     expect(seen).toBe(2);
@@ -195,5 +197,42 @@ describe('transactions across calls', () => {
     await db.insertNewsReply(reply(5, 'a later insert elsewhere'));
     const again = await db.insertStartEndRecord(new StartEndDateRecordsCompanion({ ...day.values, deviceId: first, output: '17:00' }));
     expect(again).toBe(first);
+  });
+});
+
+describe('calls whose code loads at their first use', () => {
+  /** Reaches the loader of calls whose code comes later. */
+  class Probe extends AppDB {
+    load<M, R>(code: LoadOnce<M>, run: (m: M) => Promise<R>): Promise<R> {
+      return this.withModule(code, run);
+    }
+  }
+  type Writer = { write(db: AppDB): Promise<unknown> };
+  const insert = (db: AppDB) => db.execute(`INSERT INTO news_reply_table (id, content) VALUES (1, 'a')`);
+  const count = async (db: AppDB) => Number((await db.query('SELECT count(*) AS n FROM news_reply_table'))[0]!['n']);
+
+  it('keep their place: a read asked for while the write\'s code loads sees the write', async () => {
+    const db = new Probe(client);
+    await db.query('SELECT 1');
+    let arrive!: (m: Writer) => void;
+    const code = new LoadOnce(() => new Promise<Writer>((resolve) => (arrive = resolve)));
+    const written = db.load(code, (m) => m.write(db));
+    const seen = count(db);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    arrive({ write: insert });
+    await written;
+    expect(await seen).toBe(1);
+  });
+
+  it('a failed load fails only its own call; the next call loads the code again', async () => {
+    const db = new Probe(client);
+    let attempts = 0;
+    const code = new LoadOnce<Writer>(() => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ write: insert })));
+    const failed = db.load(code, (m) => m.write(db));
+    const seen = count(db);
+    await expect(failed).rejects.toThrow('offline');
+    expect(await seen).toBe(0);
+    await db.load(code, (m) => m.write(db));
+    expect([attempts, await count(db)]).toEqual([2, 1]);
   });
 });

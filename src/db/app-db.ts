@@ -4,14 +4,13 @@
 import { _$AppDB } from './app-db-base';
 import type { DbConnection } from './engine/connection';
 import type * as replyAccess from './access/reply';
-import * as bulk from './access/bulk';
 import * as master from './access/master';
-import * as records from './access/records';
 import * as uploads from './access/uploads';
-import { DocumentDao } from './daos/document-dao';
-import { DsaDao } from './daos/dsa-dao';
-import { NewsDao } from './daos/news-dao';
-import { TaskDao } from './daos/task-dao';
+import { deferred, LoadOnce, type Deferred } from './deferred';
+import type { DocumentDao } from './daos/document-dao';
+import type { DsaDao } from './daos/dsa-dao';
+import type { NewsDao } from './daos/news-dao';
+import type { TaskDao } from './daos/task-dao';
 import type { DeliveredRecords } from './record-cycle';
 import type { SqlStatement } from './schema/table';
 import type { AppData, Campaign, FerrolinUrl, Question, QuestionChoice, RsText, ShiftStore, Store } from './schema/master/index';
@@ -60,10 +59,17 @@ import type {
 import type { FieldCipher } from '../platform/secure-store/index';
 import type { CarriedRecords } from '../sync/request/carried';
 import { sql, sqlString } from './sql/statement';
-import type { DeletionEntries } from './access/bulk';
 import type { SurveyRecordsKey, SurveyRecordsSave } from './access/records';
 
-// The reply's row formats load with the first synchronisation, not with the first page.
+// The reply's row formats load with the first synchronisation, not with the first page; so do the
+// record operations, the bulk deletes and the data-access objects, which the first page never
+// calls before it is drawn.
+const recordsCode = new LoadOnce(() => import('./access/records'));
+const bulkCode = new LoadOnce(() => import('./access/bulk'));
+const taskDaoCode = new LoadOnce(() => import('./daos/task-dao'));
+const dsaDaoCode = new LoadOnce(() => import('./daos/dsa-dao'));
+const documentDaoCode = new LoadOnce(() => import('./daos/document-dao'));
+const newsDaoCode = new LoadOnce(() => import('./daos/news-dao'));
 const reply = {
   applyReplyRows: async (...a: Parameters<typeof replyAccess.applyReplyRows>) => (await import('./access/reply')).applyReplyRows(...a),
   saveAppData: async (...a: Parameters<typeof replyAccess.saveAppData>) => (await import('./access/reply')).saveAppData(...a),
@@ -150,29 +156,31 @@ export class AppDB extends _$AppDB {
 
   private readonly daos = new Map<string, unknown>();
 
-  private dao<T>(name: string, make: () => T): T {
-    let d = this.daos.get(name) as T | undefined;
+  /** The object `name` over this database, whose calls wait for its code (`make` builds it once loaded). */
+  private dao<M, T extends object>(name: string, code: LoadOnce<M>, make: (m: M) => T): Deferred<T> {
+    let d = this.daos.get(name) as Deferred<T> | undefined;
     if (d === undefined) {
-      d = make();
+      let made: T | undefined;
+      d = deferred<T>((call) => this.withModule(code, (m) => call((made ??= make(m)))));
       this.daos.set(name, d);
     }
     return d;
   }
 
-  get taskDao(): TaskDao {
-    return this.dao('taskDao', () => new TaskDao(this));
+  get taskDao(): Deferred<TaskDao> {
+    return this.dao('taskDao', taskDaoCode, (m) => new m.TaskDao(this));
   }
 
-  get dsaDao(): DsaDao {
-    return this.dao('dsaDao', () => new DsaDao(this));
+  get dsaDao(): Deferred<DsaDao> {
+    return this.dao('dsaDao', dsaDaoCode, (m) => new m.DsaDao(this));
   }
 
-  get documentDao(): DocumentDao {
-    return this.dao('documentDao', () => new DocumentDao(this));
+  get documentDao(): Deferred<DocumentDao> {
+    return this.dao('documentDao', documentDaoCode, (m) => new m.DocumentDao(this));
   }
 
-  get newsDao(): NewsDao {
-    return this.dao('newsDao', () => new NewsDao(this));
+  get newsDao(): Deferred<NewsDao> {
+    return this.dao('newsDao', newsDaoCode, (m) => new m.NewsDao(this));
   }
 
   // region bulk deletes, acknowledgement and clean-up (access/bulk.ts)
@@ -182,54 +190,34 @@ export class AppDB extends _$AppDB {
    * with what the request carried, only rows still delivered, in one transaction.
    */
   deleteItems(items: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, carried?: CarriedRecords): Promise<void> {
-    return bulk.deleteItems(this, items, carried);
-  }
-  /** The rows of a synchronisation's transaction that count as delivered: start it with these. */
-  deliveredStatements(carried: CarriedRecords): SqlStatement[] {
-    return bulk.deliveredStatements(carried);
-  }
-  /** Acknowledged deletions, delivered rows only (after `deliveredStatements`). */
-  acknowledgeStatements(entries: DeletionEntries): SqlStatement[] {
-    return bulk.acknowledgedDeleteStatements(entries);
-  }
-  /** Emptying the named tables in schema order; with `deliveredOnly`, a record table keeps what has not gone out. */
-  truncateStatements(names: readonly string[], deliveredOnly = false): SqlStatement[] {
-    return bulk.truncateStatements(names, deliveredOnly);
+    return this.withModule(bulkCode, (m) => m.deleteItems(this, items, carried));
   }
   truncateTables(names: readonly string[], carried?: CarriedRecords): Promise<void> {
-    return bulk.truncateTables(this, names, carried);
+    return this.withModule(bulkCode, (m) => m.truncateTables(this, names, carried));
   }
   reset(): Promise<void> {
-    return bulk.reset(this);
+    return this.withModule(bulkCode, (m) => m.reset(this));
   }
   cleanTasks(keepUndelivered = false): Promise<void> {
-    return bulk.cleanTasks(this, keepUndelivered);
+    return this.withModule(bulkCode, (m) => m.cleanTasks(this, keepUndelivered));
   }
   markSynced(delivered: DeliveredRecords | CarriedRecords): Promise<void> {
-    return bulk.markSynced(this, delivered);
-  }
-  /** Flags the delivered rows (after `deliveredStatements`). */
-  markSyncedStatements(): SqlStatement[] {
-    return bulk.markSyncedStatements();
+    return this.withModule(bulkCode, (m) => m.markSynced(this, delivered));
   }
   cleanup(delivered: DeliveredRecords | CarriedRecords, now: Date = new Date()): Promise<void> {
-    return bulk.cleanup(this, delivered, now);
-  }
-  /** The clean-up (after `deliveredStatements`). */
-  cleanupStatements(now: Date = new Date()): SqlStatement[] {
-    return bulk.cleanupStatements(now);
+    return this.withModule(bulkCode, (m) => m.cleanup(this, delivered, now));
   }
   getStartEndRecords2(): Promise<StartEndDateRecord[]> {
-    return bulk.getStartEndRecords2(this);
+    return this.withModule(bulkCode, (m) => m.getStartEndRecords2(this));
   }
   getEnterLeaveRecords2(): Promise<EnterLeaveRecord[]> {
-    return bulk.getEnterLeaveRecords2(this);
+    return this.withModule(bulkCode, (m) => m.getEnterLeaveRecords2(this));
   }
   deleteStartEndRecords(deviceId: number): Promise<void> {
-    return bulk.deleteStartEndRecords(this, deviceId);
+    return this.withModule(bulkCode, (m) => m.deleteStartEndRecords(this, deviceId));
   }
   deleteEnterLeaveRecords(storeId: number): Promise<void> {
-    return bulk.deleteEnterLeaveRecords(this, storeId);
+    return this.withModule(bulkCode, (m) => m.deleteEnterLeaveRecords(this, storeId));
   }
 
   // endregion
@@ -237,104 +225,104 @@ export class AppDB extends _$AppDB {
   // region record operations (access/records.ts)
 
   insertGpsRecord(c: GpsRecordsCompanion): Promise<number> {
-    return records.insertGpsRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertGpsRecord(this, c));
   }
   insertAnswersRecord(c: AnswersRecordsCompanion): Promise<number> {
-    return records.insertAnswersRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertAnswersRecord(this, c));
   }
   insertExamResultRecord(c: ExamResultRecordsCompanion): Promise<number> {
-    return records.insertExamResultRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertExamResultRecord(this, c));
   }
   insertExamResultRecordOnce(input: ExamResultInput): Promise<boolean> {
-    return records.insertExamResultRecordOnce(this, input);
+    return this.withModule(recordsCode, (m) => m.insertExamResultRecordOnce(this, input));
   }
   insertTaskRecord(c: TaskRecordsCompanion): Promise<number> {
-    return records.insertTaskRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertTaskRecord(this, c));
   }
   insertSignUpRecord(c: SignUpRecordsCompanion, cipher: FieldCipher): Promise<number> {
-    return records.insertSignUpRecord(this, c, cipher);
+    return this.withModule(recordsCode, (m) => m.insertSignUpRecord(this, c, cipher));
   }
   insertDsaRecord(c: DsaRecordsCompanion): Promise<number> {
-    return records.insertDsaRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertDsaRecord(this, c));
   }
   saveDsaRecord(record: DsaRecordsCompanion, photos: readonly PhotoRecordsCompanion[]): Promise<number> {
-    return records.saveDsaRecord(this, record, photos);
+    return this.withModule(recordsCode, (m) => m.saveDsaRecord(this, record, photos));
   }
   insertDsaReadRecord(c: DsaReadRecordsCompanion): Promise<number> {
-    return records.insertDsaReadRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertDsaReadRecord(this, c));
   }
   insertNewsReply(c: NewsReplyTableCompanion): Promise<number> {
-    return records.insertNewsReply(this, c);
+    return this.withModule(recordsCode, (m) => m.insertNewsReply(this, c));
   }
   insertUserDisableRecord(c: UserDisableCompanion): Promise<number> {
-    return records.insertUserDisableRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertUserDisableRecord(this, c));
   }
   insertStartEndRecord(c: StartEndDateRecordsCompanion): Promise<number> {
-    return records.insertStartEndRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertStartEndRecord(this, c));
   }
   insertEnterLeaveRecord(c: EnterLeaveRecordsCompanion): Promise<number> {
-    return records.insertEnterLeaveRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertEnterLeaveRecord(this, c));
   }
   insertEnterLeaveMultiRecord(c: EnterLeaveMultiRecordsCompanion): Promise<number> {
-    return records.insertEnterLeaveMultiRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertEnterLeaveMultiRecord(this, c));
   }
   insertUserBusinessCardRecord(c: UserBusinessCardRecordsCompanion): Promise<number> {
-    return records.insertUserBusinessCardRecord(this, c);
+    return this.withModule(recordsCode, (m) => m.insertUserBusinessCardRecord(this, c));
   }
   saveUserBusinessCardRecord(texts: BusinessCardTexts, now: Date = new Date()): Promise<void> {
-    return records.saveUserBusinessCardRecord(this, texts, now);
+    return this.withModule(recordsCode, (m) => m.saveUserBusinessCardRecord(this, texts, now));
   }
   saveCheckIn(input: CheckInInput): Promise<void> {
-    return records.saveCheckIn(this, input);
+    return this.withModule(recordsCode, (m) => m.saveCheckIn(this, input));
   }
   saveCheckOut(input: CheckOutInput): Promise<void> {
-    return records.saveCheckOut(this, input);
+    return this.withModule(recordsCode, (m) => m.saveCheckOut(this, input));
   }
   saveUserDisableRecord(): Promise<void> {
-    return records.saveUserDisableRecord(this);
+    return this.withModule(recordsCode, (m) => m.saveUserDisableRecord(this));
   }
   saveTaskRecord(task: TaskRecordsCompanion, photos: readonly PhotoRecordsCompanion[] = []): Promise<number> {
-    return records.saveTaskRecord(this, task, photos);
+    return this.withModule(recordsCode, (m) => m.saveTaskRecord(this, task, photos));
   }
   saveSurveyRecords(save: SurveyRecordsSave): Promise<boolean> {
-    return records.saveSurveyRecords(this, save);
+    return this.withModule(recordsCode, (m) => m.saveSurveyRecords(this, save));
   }
   /** The exit's cache deletion: a key's cache and delivered records; final records still to be sent stay. */
   deleteSurveyRecords(key: SurveyRecordsKey): Promise<void> {
-    return records.deleteSurveyCacheRecords(this, key);
+    return this.withModule(recordsCode, (m) => m.deleteSurveyCacheRecords(this, key));
   }
   getPhotoRecordsByQuestionId(questionId: number, scopeId: number, scope: number): Promise<PhotoRecord[]> {
-    return records.getPhotoRecordsByQuestionId(this, questionId, scopeId, scope);
+    return this.withModule(recordsCode, (m) => m.getPhotoRecordsByQuestionId(this, questionId, scopeId, scope));
   }
   deletePhotoRecords(scope: number, scopeId: number): Promise<void> {
-    return records.deletePhotoRecords(this, scope, scopeId);
+    return this.withModule(recordsCode, (m) => m.deletePhotoRecords(this, scope, scopeId));
   }
   getSurveyAnswersRecords(surveyId: number, storeId: number): Promise<AnswersRecord[]> {
-    return records.getSurveyAnswersRecords(this, surveyId, storeId);
+    return this.withModule(recordsCode, (m) => m.getSurveyAnswersRecords(this, surveyId, storeId));
   }
   getSurveyAnswersRecordsWithSurveyId(surveyId: number, storeId: number): Promise<AnswersRecord[]> {
-    return records.getSurveyAnswersRecords(this, surveyId, storeId);
+    return this.withModule(recordsCode, (m) => m.getSurveyAnswersRecords(this, surveyId, storeId));
   }
   getSurveyAnswersRecordsWithTaskId(surveyId: number, storeId: number, taskId: number): Promise<AnswersRecord[]> {
-    return records.getSurveyAnswersRecordsWithTaskId(this, surveyId, storeId, taskId);
+    return this.withModule(recordsCode, (m) => m.getSurveyAnswersRecordsWithTaskId(this, surveyId, storeId, taskId));
   }
   deleteAnswersRecords(surveyId: number, storeId: number): Promise<void> {
-    return records.deleteAnswersRecords(this, { surveyId, storeId });
+    return this.withModule(recordsCode, (m) => m.deleteAnswersRecords(this, { surveyId, storeId }));
   }
   deleteAnswersRecordsWithTaskId(surveyId: number, storeId: number, taskId: number): Promise<void> {
-    return records.deleteAnswersRecords(this, { surveyId, storeId, taskId });
+    return this.withModule(recordsCode, (m) => m.deleteAnswersRecords(this, { surveyId, storeId, taskId }));
   }
   getSurveySubAnswersRecords(surveyId: number, storeId: number): Promise<SubAnswersRecord[]> {
-    return records.getSurveySubAnswersRecords(this, surveyId, storeId);
+    return this.withModule(recordsCode, (m) => m.getSurveySubAnswersRecords(this, surveyId, storeId));
   }
   getSurveySubAnswersRecordsWithTaskId(surveyId: number, storeId: number, taskId: number): Promise<SubAnswersRecord[]> {
-    return records.getSurveySubAnswersRecordsWithTaskId(this, surveyId, storeId, taskId);
+    return this.withModule(recordsCode, (m) => m.getSurveySubAnswersRecordsWithTaskId(this, surveyId, storeId, taskId));
   }
   deleteSubAnswersRecords(surveyId: number, storeId: number): Promise<void> {
-    return records.deleteSubAnswersRecords(this, { surveyId, storeId });
+    return this.withModule(recordsCode, (m) => m.deleteSubAnswersRecords(this, { surveyId, storeId }));
   }
   deleteSubAnswersRecordsWithTaskId(surveyId: number, storeId: number, taskId: number): Promise<void> {
-    return records.deleteSubAnswersRecords(this, { surveyId, storeId, taskId });
+    return this.withModule(recordsCode, (m) => m.deleteSubAnswersRecords(this, { surveyId, storeId, taskId }));
   }
   getSubAnswersRecordsWithChoiceIdAndTaskId(
     surveyId: number,
@@ -343,40 +331,40 @@ export class AppDB extends _$AppDB {
     choiceId: number,
     taskId: number,
   ): Promise<SubAnswersRecord[]> {
-    return records.getSubAnswersRecordsWithChoiceId(this, { surveyId, storeId, taskId }, questionId, choiceId);
+    return this.withModule(recordsCode, (m) => m.getSubAnswersRecordsWithChoiceId(this, { surveyId, storeId, taskId }, questionId, choiceId));
   }
   getSubAnswersRecordsWithChoiceId2(surveyId: number, storeId: number, questionId: number, choiceId: number): Promise<SubAnswersRecord[]> {
-    return records.getSubAnswersRecordsWithChoiceId(this, { surveyId, storeId }, questionId, choiceId);
+    return this.withModule(recordsCode, (m) => m.getSubAnswersRecordsWithChoiceId(this, { surveyId, storeId }, questionId, choiceId));
   }
   getExamRecordByUniqueId(uniqueId: string): Promise<ExamResultRecord | null> {
-    return records.getExamRecordByUniqueId(this, uniqueId);
+    return this.withModule(recordsCode, (m) => m.getExamRecordByUniqueId(this, uniqueId));
   }
   getSurveyExamRecords(taskId: number, storeId: number, surveyId: number): Promise<ExamResultRecord[]> {
-    return records.getSurveyExamRecords(this, taskId, storeId, surveyId);
+    return this.withModule(recordsCode, (m) => m.getSurveyExamRecords(this, taskId, storeId, surveyId));
   }
   getEnterLeaveRecordById(storeId: number): Promise<EnterLeaveRecord[]> {
-    return records.getEnterLeaveRecordById(this, storeId);
+    return this.withModule(recordsCode, (m) => m.getEnterLeaveRecordById(this, storeId));
   }
   getEnterLeaveMultiRecordById(storeId: number): Promise<EnterLeaveMultiRecord[]> {
-    return records.getEnterLeaveMultiRecordById(this, storeId);
+    return this.withModule(recordsCode, (m) => m.getEnterLeaveMultiRecordById(this, storeId));
   }
   getStartEndRecord(): Promise<StartEndDateRecord[]> {
-    return records.getStartEndRecord(this);
+    return this.withModule(recordsCode, (m) => m.getStartEndRecord(this));
   }
   getUserBusinessCardRecords(): Promise<UserBusinessCardRecord[]> {
-    return records.getUserBusinessCardRecords(this);
+    return this.withModule(recordsCode, (m) => m.getUserBusinessCardRecords(this));
   }
   deleteUserBusinessCardRecords(): Promise<void> {
-    return records.deleteUserBusinessCardRecords(this);
+    return this.withModule(recordsCode, (m) => m.deleteUserBusinessCardRecords(this));
   }
   deleteUserDisableRecords(): Promise<void> {
-    return records.deleteUserDisableRecords(this);
+    return this.withModule(recordsCode, (m) => m.deleteUserDisableRecords(this));
   }
   getNewsReplyRecordById(newsId: number): Promise<NewsReply | null> {
-    return records.getNewsReplyRecordById(this, newsId);
+    return this.withModule(recordsCode, (m) => m.getNewsReplyRecordById(this, newsId));
   }
   deleteNewsReplyRecords(newsId: number): Promise<void> {
-    return records.deleteNewsReplyRecords(this, newsId);
+    return this.withModule(recordsCode, (m) => m.deleteNewsReplyRecords(this, newsId));
   }
 
   // endregion

@@ -9,7 +9,6 @@ import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
 import type { AppDB } from '../db/app-db';
 import type { PhotoRecord } from '../db/schema/records/photos';
-import { files } from '../platform/files';
 import './photo-upload-status.css';
 
 const THUMB_HEIGHT = 20;
@@ -78,6 +77,8 @@ function PictureThumb({ path }: { path: string }) {
     decodeLimit(async () => {
       // A thumbnail gone before its turn costs nothing.
       if (!live) return null;
+      // The file service loads with the first picture to draw, not with the first page.
+      const { files } = await import('../platform/files');
       const blob = await files.readBlob(path);
       return createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'medium', imageOrientation: 'from-image' });
     })

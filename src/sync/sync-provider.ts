@@ -7,7 +7,7 @@ import { afterNextFrame, ChangeNotifier } from '../common/change-notifier';
 import type { DeviceInfoService, PackageInfo } from '../platform/device-info';
 import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
-import { parseIsoDate } from './reply/kinds';
+import { parseIsoDate } from './reply/iso-date';
 import { DEMO_PROJECT } from './settings';
 import type { RunProvider } from './sync-run';
 import { SyncState } from './sync-state';

@@ -8,14 +8,14 @@
 // deletes anything (the library's default is to remove the pool when it cannot take the files).
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Executor } from './executor';
+import { DB_LOCK, POOL_DIRECTORY, type PoolAhead } from './pool-ahead';
 import type { Request, WorkerMessage } from './protocol';
 import { hostExecutor, type HostOptions, type WorkerScope } from './worker-host';
 
-export const DB_LOCK = 'brenvik-db.sqlite';
 // Kept on a failed start (the default deletes the pool), and tried again on the next attempt.
 const POOL = {
   name: 'app-db',
-  directory: '.app-db',
+  directory: POOL_DIRECTORY,
   initialCapacity: 6,
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
@@ -89,6 +89,8 @@ export interface ServeOptions extends Pick<HostOptions, 'extra'> {
   readonly wasm?: Promise<WebAssembly.Module>;
   /** Messages that came before the host listened, in order. */
   readonly early?: readonly MessageEvent[];
+  /** The database's lock and file pool, taken while SQLite loaded (null: the lock was not free). */
+  readonly ahead?: Promise<PoolAhead | null>;
 }
 
 type InitWithModule = (module: {
@@ -131,7 +133,8 @@ export function serveDatabaseWorker(options: ServeOptions = {}): { sqlite3: Prom
   let releaseDbLock: (() => void) | null = null;
 
   let dbLock: Promise<() => void> | null = null;
-  const takeDbLock = () => (dbLock ??= holdLock(DB_LOCK, () => post({ status: 'waiting-for-other-tab' })));
+  const waitForLock = () => holdLock(DB_LOCK, () => post({ status: 'waiting-for-other-tab' }));
+  const takeDbLock = () => (dbLock ??= options.ahead ? options.ahead.then((a) => a?.release ?? waitForLock()) : waitForLock());
   // An open of the file that came with the start waits for SQLite anyway: the lock is asked for
   // meanwhile. (Its failure reaches that open, which waits for the same promise.)
   if (options.early?.some((e) => isPersistentOpen(e.data))) takeDbLock().catch(() => undefined);
@@ -141,7 +144,9 @@ export function serveDatabaseWorker(options: ServeOptions = {}): { sqlite3: Prom
     mark('locked');
     for (let attempt = 0; ; attempt++) {
       try {
-        pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
+        const ahead = await options.ahead;
+        const install = () => sqlite3.installOpfsSAHPoolVfs(POOL);
+        pool = await (ahead ? ahead.install(install) : install());
         mark('vfs');
         break;
       } catch (e) {

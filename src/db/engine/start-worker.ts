@@ -12,6 +12,11 @@ export const DB_FILE = 'db.sqlite';
 export const OPEN_AHEAD_ID = 0;
 /** Set when the worker has answered the open asked for at its start. */
 export const OPEN_ANSWERED_MARK = 'brenvik:db-open';
+/**
+ * Ends the name of a worker asked at its start to open the app's file: it reads its name at once,
+ * while the open's message may come only after its first scripts have run.
+ */
+export const OPENS_APP_FILE = '-opens-app-file';
 
 /** The file a worker was asked to open when it started. */
 export interface OpenAhead {
@@ -40,7 +45,7 @@ export interface WorkerHandlers {
  * asks it at once to open that file.
  */
 export function startDatabaseWorker(create?: (name: string) => Worker, open?: OpenAhead): StartedWorker {
-  const name = `brenvik-db-worker-${crypto.randomUUID()}`;
+  const name = `brenvik-db-worker-${crypto.randomUUID()}${open?.filename === DB_FILE && open.persistent ? OPENS_APP_FILE : ''}`;
   const worker = create ? create(name) : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const early: (() => void)[] = [];
   let handlers: WorkerHandlers | null = null;

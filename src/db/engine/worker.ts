@@ -1,12 +1,21 @@
 // The database worker's entry. It is kept small and starts what takes longest at once: SQLite's
-// wasm compiles and the private file system wakes up while the library's own script (nearly all
-// of the worker) still loads. Requests that arrive meanwhile are kept for the host.
+// wasm compiles and the file pool opens while the library's own script (nearly all of the
+// worker) still loads. Requests that arrive meanwhile are kept for the host.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { WorkerMessage } from './protocol';
+import type { Request, WorkerMessage } from './protocol';
+import { takePoolAhead } from './pool-ahead';
+import { OPENS_APP_FILE } from './start-worker';
 
 performance.mark('brenvik-db:started');
 const early: MessageEvent[] = [];
-self.onmessage = (e) => early.push(e);
+// An open of the app's file opens the file pool ahead, while SQLite loads: at once when the
+// worker's name says that it comes, else when it does.
+let ahead = self.name.endsWith(OPENS_APP_FILE) ? takePoolAhead() : undefined;
+self.onmessage = (e) => {
+  early.push(e);
+  const r = e.data as Partial<Request> | null;
+  if (!ahead && r?.type === 'open' && r.persistent === true) ahead = takePoolAhead();
+};
 self.onmessageerror = (e) => early.push(e);
 
 /** Compiles while it downloads where the server names the type (streaming needs it); else once read. */
@@ -24,10 +33,9 @@ const wasm = compile(wasmUrl).then((m) => {
 });
 // Its failure is reported by the open that needs it.
 wasm.catch(() => undefined);
-void navigator.storage?.getDirectory?.().catch(() => undefined);
 
 import('./serve-worker')
-  .then(({ serveDatabaseWorker }) => serveDatabaseWorker({ wasm, early }))
+  .then(({ serveDatabaseWorker }) => serveDatabaseWorker({ wasm, early, ...(ahead ? { ahead } : {}) }))
   .catch((e: unknown) => {
     // Nothing here can answer a request: the page fails its calls instead of waiting for ever.
     const stopped: WorkerMessage = { status: 'stopped', error: `the database could not load: ${e instanceof Error ? e.message : String(e)}` };

@@ -56,12 +56,24 @@ async function open(folders: readonly string[], name: string): Promise<OpenFile>
   return { dir, file, handle };
 }
 
+/**
+ * Writes all of `data` at `at`. Where the quota is used up Chromium does not throw: it writes less
+ * than it is given and returns another count (even one far above it). Taken as written, the file
+ * would look complete.
+ */
+function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number): number {
+  const written = handle.write(data, { at });
+  // The message may reach an alert, so it says what the user can act on.
+  if (written !== data.byteLength) throw new DOMException('The device storage is full: the file could not be written whole.', 'QuotaExceededError');
+  return written;
+}
+
 /** Writes the stream whole and flushes it, so that a copy cut short by a power loss never looks complete. */
 async function writeStream(folders: readonly string[], name: string, data: ReadableStream<Uint8Array>): Promise<void> {
   const { handle } = await open(folders, name);
   try {
     let at = 0;
-    for await (const piece of data) at += handle.write(piece, { at });
+    for await (const piece of data) at += writeAll(handle, piece, at);
     handle.flush();
   } finally {
     handle.close();
@@ -224,7 +236,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     if (report.kind === 'failed') throw failure(report);
     if (report.kind === 'progress') onProgress(report.received);
     else if (report.kind === 'block') {
-      at += handle.write(new Uint8Array(report.block, 0, report.filled), { at });
+      at += writeAll(handle, new Uint8Array(report.block, 0, report.filled), at);
       reports.send({ kind: 'free', block: report.block }, [report.block]);
       // A disk that falls behind catches up before any flush, and the last flush follows the end.
       if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());

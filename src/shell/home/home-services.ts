@@ -1,5 +1,6 @@
 // What the home page takes from the tree of shared objects.
 import type { AppDB } from '../../db/app-db';
+import type { Deferred } from '../../db/deferred';
 import type { TaskDao } from '../../db/daos/task-dao';
 import type { PackageInfo } from '../../platform/device-info';
 import type { SyncState } from '../../sync/sync-state';
@@ -24,7 +25,7 @@ export interface HomeRuns {
 
 export interface HomeServices {
   readonly db: AppDB;
-  readonly taskDao: TaskDao;
+  readonly taskDao: Deferred<TaskDao>;
   readonly syncProvider: HomeAccount;
   readonly syncRunner: HomeRuns;
   readonly packageInfo: PackageInfo;

@@ -41,21 +41,38 @@ export function SignatureDialog({ onSave, onClose }: SignatureDialogProps) {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
+    const el = canvas.current;
+    const area = box.current;
+    if (!el || !area) return;
     let made: SignaturePad | null = null;
     let gone = false;
-    void import('signature_pad').then(({ default: Pad }) => {
-      const el = canvas.current;
-      const area = box.current;
-      if (gone || !el || !area) return;
+    let sized = '';
+    // The canvas takes the area's size whenever it has one: the pad may load before the modal
+    // has laid out its content (0 × 0, where every stroke is lost and the export fails), and a
+    // turned phone resizes it. A resize clears a canvas, so the strokes are drawn again.
+    const fit = () => {
+      const width = area.clientWidth;
+      const height = area.clientHeight;
+      if (!made || width === 0 || height === 0 || `${width}x${height}` === sized) return;
+      sized = `${width}x${height}`;
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
-      el.width = area.clientWidth * ratio;
-      el.height = area.clientHeight * ratio;
+      const strokes = made.toData();
+      el.width = width * ratio;
+      el.height = height * ratio;
       el.getContext('2d')?.scale(ratio, ratio);
-      made = new Pad(el, { minDistance: 4, velocityFilterWeight: 0.65, minWidth: 1, maxWidth: 10, penColor: '#fff', backgroundColor: '#000' });
+      made.fromData(strokes);
       setPad(made);
+    };
+    const observer = new ResizeObserver(fit);
+    void import('signature_pad').then(({ default: Pad }) => {
+      if (gone) return;
+      made = new Pad(el, { minDistance: 4, velocityFilterWeight: 0.65, minWidth: 1, maxWidth: 10, penColor: '#fff', backgroundColor: '#000' });
+      observer.observe(area);
+      fit();
     });
     return () => {
       gone = true;
+      observer.disconnect();
       made?.off();
     };
   }, []);

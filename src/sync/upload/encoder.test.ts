@@ -96,3 +96,20 @@ describe('the photo encoders', () => {
     expect([started.length, started[0]!.terminated, inPlace]).toEqual([1, true, [1, 2]]);
   });
 });
+
+describe('an encoder worker that the platform refuses to make', () => {
+  it('encodes every picture in place instead of failing each one', async () => {
+    const inPlace: number[] = [];
+    let tries = 0;
+    const reencode = workerReencoder(
+      () => {
+        tries++;
+        throw new DOMException('workers cannot be made here', 'SecurityError');
+      },
+      (picture) => (inPlace.push(picture[0]!), Promise.resolve(new Uint8Array([0xd8, picture[0]!]))),
+    );
+    expect([...(await reencode(new Uint8Array([1])))]).toEqual([0xd8, 1]);
+    expect([...(await reencode(new Uint8Array([2])))]).toEqual([0xd8, 2]);
+    expect([tries, inPlace]).toEqual([1, [1, 2]]);
+  });
+});

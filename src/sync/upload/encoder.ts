@@ -76,9 +76,16 @@ export function workerReencoder(start: () => EncoderWorker = startEncoderWorker,
   };
   return (picture) => {
     if (cannotStart) return inPlace(picture);
+    let one: Running;
+    try {
+      one = pick();
+    } catch {
+      // Refused at once (no workers inside workers here): the same as one that never loads.
+      cannotStart = true;
+      return inPlace(picture);
+    }
     return new Promise<Uint8Array>((resolve, reject) => {
       const id = nextId++;
-      const one = pick();
       one.pending.set(id, { picture, resolve, reject });
       // A copy: the caller's picture stays usable.
       one.worker.postMessage({ id, picture } satisfies EncodeRequest);

@@ -1,19 +1,8 @@
-// Both ends of the upload worker: its entry (`myIsolate`, run inside the worker) and the main
-// side's start, handshake and handling of what the worker reports.
+// The main side of the upload worker: its start, the handshake and the handling of what the
+// worker reports. The worker's own side is in isolate-entry.ts, so that the uploader's code does
+// not load with the page.
 import type { AppDB } from '../../db/app-db';
-import { SyncException } from '../sync-exception';
-import { defaultUploadDeps, type UploadDeps } from './commands';
-import {
-  HELLO_MESSAGE,
-  START_MESSAGE,
-  type FromWorker,
-  type PhotoRecordFields,
-  type ReceivedReport,
-  type SendPhotosRequest,
-  type ToWorker,
-  type UploadReport,
-} from './messages';
-import { PhotoUploader } from './uploader';
+import { START_MESSAGE, type PhotoRecordFields, type ReceivedReport, type ToWorker } from './messages';
 
 /** The worker's port as the main side holds it: requests go in, nothing comes back on it. */
 export class PhotoSyncSendPort {
@@ -23,27 +12,6 @@ export class PhotoSyncSendPort {
   send(message: ToWorker): void {
     this.port.postMessage(message);
   }
-}
-
-function isSendPhotosRequest(m: unknown): m is SendPhotosRequest {
-  return typeof m === 'object' && m !== null && Array.isArray((m as SendPhotosRequest).photoRecords);
-}
-
-/** The worker's entry: gives the main side its port, then uploads every request it receives. */
-export function myIsolate(mainPort: MessagePort, deps: UploadDeps = defaultUploadDeps): void {
-  const own = new MessageChannel();
-  mainPort.postMessage(own.port2, [own.port2]);
-  mainPort.postMessage(HELLO_MESSAGE satisfies FromWorker);
-  const uploader = new PhotoUploader(deps, (report) => mainPort.postMessage(toMainSide(report)));
-  own.port1.onmessage = (e: MessageEvent<unknown>) => {
-    // The start text and anything unknown need no answer.
-    if (isSendPhotosRequest(e.data)) void uploader.handle(e.data);
-  };
-}
-
-/** The uploaded record's row, or the exception of a failed one. */
-function toMainSide(report: UploadReport): FromWorker {
-  return report.kind === 'uploaded' ? report.record : new SyncException(report.message);
 }
 
 function isPhotoRecord(m: unknown): m is PhotoRecordFields {

@@ -7,7 +7,8 @@ import { toBase64 } from '../../platform/secure-store/device-key';
 import { setServerSettings } from '../settings';
 import { commandFor, sendPhoto, sendVideo, type UploadDeps } from './commands';
 import { SyncException } from '../sync-exception';
-import { handleIsolateMessage, myIsolate } from './isolate';
+import { handleIsolateMessage } from './isolate';
+import { myIsolate } from './isolate-entry';
 import { SendPhotosRequest, type PhotoRecordFields, type UploadReport } from './messages';
 import { PhotoUploader } from './uploader';
 

@@ -3,7 +3,7 @@
 import { Logger, printToConsole } from '../../common/logger';
 import { defaultUploadDeps } from './commands';
 import { workerReencoder } from './encoder';
-import { myIsolate } from './isolate';
+import { myIsolate } from './isolate-entry';
 import { reencodeAsJpeg } from './jpeg';
 
 Logger.setRootLevel('ALL');
