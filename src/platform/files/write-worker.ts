@@ -3,6 +3,7 @@
 // and copy it into place on close (the most of a large download's time). A download's body is
 // fetched by a reader worker of its own and handed here in blocks, so it never passes through
 // the page's heap and reading goes on while a block is written.
+import { FlushPacer } from './flush-pacer';
 import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
@@ -100,9 +101,9 @@ class Reports {
     } else this.queue.push(report);
   }
 
-  /** Whether a block has come and waits to be written. */
-  blockWaits(): boolean {
-    return this.queue.some((report) => report.kind === 'block');
+  /** Whether a block or the end has come and waits to be handled. */
+  moreWaits(): boolean {
+    return this.queue.some((report) => report.kind === 'block' || report.kind === 'end');
   }
 
   next(): Promise<FetchReport> {
@@ -228,6 +229,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     }
   }
   let at = 0;
+  const pacer = new FlushPacer();
   for (;;) {
     const report = await reports.next();
     if (report.kind === 'end') break;
@@ -236,8 +238,8 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     else if (report.kind === 'block') {
       at += writeAll(handle, new Uint8Array(report.block, 0, report.filled), at);
       reports.send({ kind: 'free', block: report.block }, [report.block]);
-      // Flushed while the network is the slower one; a disk that falls behind catches up first.
-      if (!reports.blockWaits()) handle.flush();
+      // A disk that falls behind catches up before any flush, and the last flush follows the end.
+      if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
     }
   }
   // A compressed answer announces another size than its content's.
