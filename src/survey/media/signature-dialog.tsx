@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
 import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
+import '../../common/strings-more';
 
 export const SIGNATURE_WIDTH = 512;
 export const SIGNATURE_HEIGHT = 256;
