@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
 import { firstPageChunks } from './scripts/first-page-chunks.ts';
 import { firstPagePreloads } from './scripts/first-page-preloads.ts';
+import { ionicMdOnly } from './scripts/ionic-md-only.ts';
 import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
 import { tesseractAssets } from './scripts/tesseract-assets.ts';
 
@@ -106,7 +107,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicOneByOne(), firstPage.plugin, react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell()],
+  plugins: [ionicOneByOne(), ionicMdOnly(), firstPage.plugin, react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell()],
   // The workers' own builds too (see the note on timings below).
   worker: { format: 'es', rollupOptions: { checks: { pluginTimings: false } } },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.

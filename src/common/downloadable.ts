@@ -7,6 +7,7 @@ import { showModalSelection } from './dialogs';
 import { deleteFile, downloadFileFromUrl, type LocalFile } from './file-util';
 import { Strings } from './strings';
 import './action-sheet.css';
+import './strings-more';
 
 /** Downloading: the share received so far (0 to 1), or null while the size is unknown. */
 export type DownloadState = { readonly kind: 'absent' } | { readonly kind: 'present' } | { readonly kind: 'downloading'; readonly share: number | null };

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Strings } from './strings';
 import { useStrings } from './use-strings';
 import './common.css';
+import './strings-more';
 
 export interface ExpandableTextProps {
   readonly text: string;

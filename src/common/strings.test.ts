@@ -1,8 +1,18 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Strings as StringsClass } from './strings';
 
 // Each test gets a fresh table: the real one lives for the whole process and has no reset.
 async function freshStrings(): Promise<typeof StringsClass> {
+  vi.resetModules();
+  const { Strings } = await import('./strings');
+  await import('./strings-more');
+  return Strings;
+}
+
+/** A fresh table with only the first page's texts. */
+async function firstPageStrings(): Promise<typeof StringsClass> {
   vi.resetModules();
   return (await import('./strings')).Strings;
 }
@@ -478,5 +488,46 @@ describe('server overrides', () => {
     Strings.applyOverrides([{ key: 'OK', value: 'OK' }]);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(Strings.getVersion()).toBe(start + 2);
+  });
+});
+
+describe('the texts that load after the first page', () => {
+  it('join the table in their places; a server text given meanwhile stays, and the server\'s own keys come after', async () => {
+    const Strings = await firstPageStrings();
+    expect(Strings.lookup('APP_NAME')).toBe('Brenvik');
+    expect(Strings.lookup('NO_GROUP_QUESTIONS')).toBeUndefined();
+    Strings.applyOverrides([
+      { key: 'OK', value: 'Tamam' },
+      { key: 'NO_GROUP_QUESTIONS', value: 'Grupsuz Sorular' },
+      { key: 'SOMETHING_NEW', value: 'x' },
+    ]);
+    await import('./strings-more');
+    const entries = [...Strings.mapStrings];
+    expect(entries.map(([key]) => key)).toEqual([...KEYS, 'SOMETHING_NEW']);
+    expect(Strings.text('OK')).toBe('Tamam');
+    expect(Strings.text('NO_GROUP_QUESTIONS')).toBe('Grupsuz Sorular');
+    expect(Strings.text('CANCEL')).toBe('Cancel');
+    expect(entries.at(-1)).toEqual(['SOMETHING_NEW', 'x']);
+  });
+
+  it('are imported by every module that names one of them, so that none is read before it is there', async () => {
+    const { MORE_TEXTS } = await import('./strings-more');
+    const later = new Set<string>(MORE_TEXTS.map(([, key]) => key));
+    const src = resolve(import.meta.dirname, '..');
+    const more = resolve(import.meta.dirname, 'strings-more.ts');
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) return files(path);
+        return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && path !== more ? [path] : [];
+      });
+    const missing = files(src).filter((file) => {
+      const code = readFileSync(file, 'utf8');
+      const named = [...code.matchAll(/'([A-Z0-9_\u0130]{2,})'/g)].some((m) => later.has(m[1]!));
+      let spec = relative(dirname(file), more).replace(/\.ts$/, '');
+      if (!spec.startsWith('.')) spec = `./${spec}`;
+      return named && !code.includes(`import '${spec}';`);
+    });
+    expect(missing.map((f) => relative(src, f))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { Strings } from '../common/strings';
 import { codeToScan, needsCodeScan } from '../db/schema/master/stores';
 import { scanner } from '../platform/scanner';
 import { getAppVersion, isVersionLessThan } from '../sync/version';
+import '../common/strings-more';
 
 export { codeToScan as expectedCheckInCode, needsCodeScan };
 

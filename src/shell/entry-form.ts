@@ -1,5 +1,6 @@
 // The checks and the clean-up of what the login and forgot-password forms send.
 import { Strings, type StringKey } from '../common/strings';
+import '../common/strings-more';
 
 /** Field → the text of its refusal; fields that pass have no entry. */
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;

@@ -16,6 +16,7 @@ import { BLOCKING_DIALOG_PRIORITY, refuseBackButton } from './back-button';
 import { EntryInput } from './entry-input';
 import { FORGOT_PASSWORD_MESSAGES, forgotPasswordValues, requiredFields, type FieldErrors, type ForgotPasswordFields } from './entry-form';
 import './entry-pages.css';
+import '../common/strings-more';
 
 /** A progress dialog that neither a tap outside nor the back action closes; resolves once shown. */
 async function showBlockingProgress(message: string): Promise<() => Promise<void>> {

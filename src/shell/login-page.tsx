@@ -17,6 +17,7 @@ import { loginLossMessage, recordsLostByLogin } from './home/home-actions';
 import { LOGIN_MESSAGES, loginValues, requiredFields, type FieldErrors, type LoginFields } from './entry-form';
 import { useKeyboardVisible } from './keyboard';
 import './entry-pages.css';
+import '../common/strings-more';
 
 export default function LoginPage() {
   useFirstPageDrawn();

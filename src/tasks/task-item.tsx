@@ -29,6 +29,7 @@ import {
   type StatusIcon,
 } from './task-list';
 import './task-item.css';
+import '../common/strings-more';
 
 const ICONS: Record<StatusIcon, string> = { green, yellow, orange, red };
 

@@ -7,6 +7,7 @@ import type { TaskDTO } from '../db/dto/task-dto';
 import type { AppData } from '../db/schema/master/settings';
 import { isCourse } from '../db/schema/master/tasks';
 import { activeSearch, containsLower, distinctInOrder } from '../shell/list/list-filters';
+import '../common/strings-more';
 
 /** The project whose courses and detail page follow the client's own rules. */
 export const CLIENT_PROJECT = 'velisto';

@@ -13,6 +13,7 @@ import { useSyncReload } from '../shell/list/use-sync-reload';
 import { IntroTasksPage, TasksPage } from '../shell/page-names';
 import { filterTasks, NO_TASK_FILTERS, taskChoices, type TaskFilters } from './task-list';
 import { IntroTaskItem, TaskItem } from './task-item';
+import '../common/strings-more';
 
 /** The texts of a list's filter panel. */
 interface PanelTexts {

@@ -38,6 +38,7 @@ import { calculateDuration, dayBounds, isDateInRange } from '../shift-time';
 import { unixSeconds } from '../schema/kinds';
 import { deleteFrom, inList, ref, sql, type Sql, type TableRef } from '../sql/statement';
 import type { AnswersRecordsTable } from '../schema/records/answers';
+import '../../common/strings-more';
 
 const NO_GROUP_KEY = 'NO_GROUP_QUESTIONS';
 /** `shift_status` of an excuse or absence, which counts no working time. */

@@ -36,6 +36,7 @@ import { formatPhone } from './phone-format';
 import { QrPage } from './qr-page';
 import { generateVCard, NETWORKS, PROFILE_PREFIXES, VCARD_FOR_FILE, VCARD_FOR_QR, type CardValues, type Network } from './vcard';
 import './business-card.css';
+import '../../common/strings-more';
 
 const VCARD_FILE = '0.vcf';
 

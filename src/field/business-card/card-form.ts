@@ -2,6 +2,7 @@
 // how the typed texts become the card's values, and the photo's size.
 import type { UserBusinessCardRecord } from '../../db/schema/records/business-card';
 import { emptyCard, NETWORKS, type CardValues, type Network } from './vcard';
+import '../../common/strings-more';
 
 /** The countries the phone field offers: dial code and ISO code. */
 export const COUNTRIES: readonly (readonly [dialCode: string, iso: string])[] = [

@@ -7,6 +7,7 @@ import appLogo from '../../common/assets/images/quendra_logo.png';
 import { Strings } from '../../common/strings';
 import { share } from '../../platform/share';
 import { canvasPng, paintQr, qrModules } from './qr-paint';
+import '../../common/strings-more';
 
 const QR_FILE = 'custom_paint_image.png';
 

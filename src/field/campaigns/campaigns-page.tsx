@@ -16,6 +16,7 @@ import { GrowingList, ListLoading, ListMessage, ListPage } from '../../shell/lis
 import { useLoadOnce } from '../../shell/list/use-sync-reload';
 import { CampaignsPage } from '../../shell/page-names';
 import './campaigns-page.css';
+import '../../common/strings-more';
 
 const log = Logger.get('CampaignsPage');
 const open = (url: string) => void launcher.open(url);

@@ -45,6 +45,7 @@ import {
   type DsaMedium,
 } from './dsa-form';
 import './dsa-detail.css';
+import '../../common/strings-more';
 
 const logger = Logger.get('DsaDetailPage');
 

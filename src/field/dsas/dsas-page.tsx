@@ -14,6 +14,7 @@ import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { DsasPage } from '../../shell/page-names';
 import { completionHeader, dsaChoices, dsaState, filterDsas, NO_DSA_FILTERS, type DsaFilters } from './dsa-list';
 import './dsas-page.css';
+import '../../common/strings-more';
 
 const COMPLETION: readonly [text: string, value: boolean][] = [
   ['Tamamlanan', true],

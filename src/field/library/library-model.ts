@@ -4,6 +4,7 @@ import { Strings } from '../../common/strings';
 import type { DocumentDTO } from '../../db/dto/document-dto';
 import { documentDescriptionKey } from '../../db/schema/master/documents';
 import { activeSearch, distinctInOrder } from '../../shell/list/list-filters';
+import '../../common/strings-more';
 
 export interface LibraryFilter {
   /** null: every category. */

@@ -18,6 +18,7 @@ import { serverSettings } from '../../sync/settings';
 import { DownloadProgress } from '../../common/download-progress';
 import { categoryChoices, kindText, shownDocuments, sortChoices, subCategoryChoices, type LibraryFilter } from './library-model';
 import './library-page.css';
+import '../../common/strings-more';
 
 const PANEL_HEIGHT = 180;
 

@@ -3,6 +3,7 @@ import { dateAnswerFormat } from '../../common/constants';
 import { Strings } from '../../common/strings';
 import type { NewsDTO } from '../../db/dto/news-dto';
 import { activeSearch, containsLower, distinctInOrder } from '../../shell/list/list-filters';
+import '../../common/strings-more';
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 

@@ -17,6 +17,7 @@ import { NewsPage } from '../../shell/page-names';
 import { filterNews, newsCategories, newsDateLine } from './news-list';
 import { showNewsReplyDialog, type NewsReplyDeps } from './news-reply-dialog';
 import './news-page.css';
+import '../../common/strings-more';
 
 const openLink = (url: string) => void launcher.open(url);
 

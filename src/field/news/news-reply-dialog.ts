@@ -6,6 +6,7 @@ import { Strings } from '../../common/strings';
 import type { NewsDao } from '../../db/daos/news-dao';
 import type { NewsDTO } from '../../db/dto/news-dto';
 import { SyncState } from '../../sync/sync-state';
+import '../../common/strings-more';
 
 export interface NewsReplyDeps {
   readonly newsDao: Pick<NewsDao, 'getNewsReply' | 'insertNewsReply'>;

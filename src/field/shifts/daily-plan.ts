@@ -11,6 +11,7 @@ import {
   type DailyDateSave,
   type DailyShiftPlanRecord,
 } from '../../db/schema/records/shift-plans';
+import '../../common/strings-more';
 
 /** The slot length of the settings row; one below a minute would never end the day, so it counts 30. */
 export function slotInterval(minutes: number): number {

@@ -17,6 +17,7 @@ import {
   type DailyRow,
 } from './daily-plan';
 import './daily-table.css';
+import '../../common/strings-more';
 
 // Column sizes share the width in these proportions; the table is at least 2000 px wide.
 const SMALL = 0.67;

@@ -6,6 +6,7 @@ import { Strings } from '../../common/strings';
 import type { ShiftType } from '../../db/schema/master/shifts';
 import { ABSENCE_SHIFT_STATUS } from '../../db/schema/records/shift-plans';
 import { getUserDayTime, getUserTotalTime, labelHours, type UserWeek } from './week-plan';
+import '../../common/strings-more';
 
 export interface ShiftLimits {
   /** Hours a day may hold; 0 checks nothing. */

@@ -9,6 +9,7 @@ import type { ShiftType } from '../../db/schema/master/shifts';
 import type { ShiftPlanRecord } from '../../db/schema/records/shift-plans';
 import { openDayDialog, saveDayDialog, tickShift, type ShiftLimits } from './day-dialog-model';
 import type { UserWeek } from './week-plan';
+import '../../common/strings-more';
 
 /** The day a tap opened, with what it read. */
 export interface OpenDay {

@@ -18,6 +18,7 @@ import { dailySave, excuseChoices, generateTimeSlots, loadDailyRows, minutesOf, 
 import { DailyTable } from './daily-table';
 import { DailyShiftRouteArguments } from './route-arguments';
 import { ShiftHeader, useKeyedReload, useLeavePage, useRouteArgument } from './shift-page-parts';
+import '../../common/strings-more';
 
 interface Data {
   readonly users: readonly UserDTO[];

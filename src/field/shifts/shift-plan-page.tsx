@@ -25,6 +25,7 @@ import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useLeavePage, useRou
 import { getWeekDetails, getWeekRange, type WeekDay } from './shift-weeks';
 import { dayButtonColour, EMPTY_WEEK, formatWeekHours, getUserTotalTime, summariseWeeks, WeekTables, weekStatusKind, type UserWeek } from './week-plan';
 import './shift-plan.css';
+import '../../common/strings-more';
 
 interface Data {
   readonly users: readonly UserDTO[];

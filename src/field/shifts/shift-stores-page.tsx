@@ -18,6 +18,7 @@ import { withArgument } from '../../shell/list/route-argument';
 import { planRoute } from './route-arguments';
 import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useOpeningKey } from './shift-page-parts';
 import { dailyDates, dateChoiceLabel, getNext8Weeks, getWeekRange, mondayOf } from './shift-weeks';
+import '../../common/strings-more';
 
 interface Data {
   readonly stores: readonly StoreDTO[];

@@ -4,6 +4,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import { Strings, type StringKey } from '../../common/strings';
 import { isoWeekday } from '../../db/schema/master/shifts';
+import '../../common/strings-more';
 
 const MONTHS: readonly StringKey[] = [
   'MONTH_JANUARY',

@@ -4,6 +4,7 @@ import { Strings } from '../../common/strings';
 import type { StoreDTO } from '../../db/dto/store-dto';
 import type { Store } from '../../db/schema/master/stores';
 import { activeSearch, containsLower } from '../../shell/list/list-filters';
+import '../../common/strings-more';
 
 export type PlanFilterKey = 'ALL_STORES' | 'STORES_PLAN_TODAY' | 'STORES_PLANNED' | 'STORES_UNPLANNED';
 export const PLAN_FILTER_KEYS: readonly PlanFilterKey[] = ['ALL_STORES', 'STORES_PLAN_TODAY', 'STORES_PLANNED', 'STORES_UNPLANNED'];

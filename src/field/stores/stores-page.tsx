@@ -17,6 +17,7 @@ import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { StoreSurveysPage, StoresPage } from '../../shell/page-names';
 import { filterStores, planFilterTexts } from './store-list';
 import './stores-page.css';
+import '../../common/strings-more';
 
 type Open = (dto: StoreDTO) => void;
 

@@ -67,6 +67,14 @@ describe('readInBlocks', () => {
       if (total > 0) expect(heard.at(-1)).toBe(total);
     });
 
+    it('hands a partly filled block on as soon as the sink is eager for it', async () => {
+      // Eager from two bytes on: a read of one byte waits for the next.
+      const s = { ...sink(4, 2), eager: (filled: number) => filled >= 2 };
+      await readInBlocks(stream([3, 5, 1], kind).body, s, () => undefined, new AbortController().signal);
+      expect(s.filled).toEqual([3, 4, 2]);
+      expect(s.got.flat()).toEqual([...bytes(9)]);
+    });
+
     it('rejects when the stream breaks, after handing on what came whole', async () => {
       const s = sink(4, 2);
       await expect(readInBlocks(stream([5, 5], kind, 1).body, s, () => undefined, new AbortController().signal)).rejects.toThrow('network error');

@@ -4,12 +4,15 @@ export interface BlockSink {
   next(): Promise<ArrayBuffer | null>;
   /** The first `filled` bytes of `block` are the next of the stream; the block is the sink's again. */
   take(block: ArrayBuffer, filled: number): void;
+  /** Whether a partly filled block should go on now, holding `filled` bytes (its taker has nothing else to do). */
+  eager?(filled: number): boolean;
 }
 
 /**
  * Reads a stream into the sink's blocks, handing each one on when full and the last one at the
- * end; `onProgress` hears the bytes read so far after each read. A byte stream (a fetched body is
- * one) is read straight into the blocks; another is copied in. Aborting cancels the stream.
+ * end, or earlier when the sink is eager for it; `onProgress` hears the bytes read so far after
+ * each read. A byte stream (a fetched body is one) is read straight into the blocks; another is
+ * copied in. Aborting cancels the stream.
  */
 export async function readInBlocks(body: ReadableStream<Uint8Array>, sink: BlockSink, onProgress: (received: number) => void, signal: AbortSignal): Promise<void> {
   const bytes = byteReader(body);
@@ -35,7 +38,7 @@ export async function readInBlocks(body: ReadableStream<Uint8Array>, sink: Block
           received += value.byteLength;
         }
         if (done) return filled > 0 ? await handOn(false) : undefined;
-        if (filled === block.byteLength) await handOn(true);
+        if (filled === block.byteLength || (filled > 0 && sink.eager?.(filled))) await handOn(true);
       } else {
         const { done, value } = await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
         if (done) return filled > 0 ? await handOn(false) : undefined;
@@ -47,6 +50,7 @@ export async function readInBlocks(body: ReadableStream<Uint8Array>, sink: Block
           if (filled === block.byteLength) await handOn(true);
         }
         received += value.byteLength;
+        if (block && filled > 0 && sink.eager?.(filled)) await handOn(true);
       }
       if (block) onProgress(received);
     }

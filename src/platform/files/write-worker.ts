@@ -3,6 +3,8 @@
 // and copy it into place on close (the most of a large download's time). A download's body is
 // fetched by a reader worker of its own and handed here in blocks, so it never passes through
 // the page's heap and reading goes on while a block is written.
+import { clearDownloadMarks, markDownload } from './download-marks';
+import { FlushPacer } from './flush-pacer';
 import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
@@ -100,9 +102,9 @@ class Reports {
     } else this.queue.push(report);
   }
 
-  /** Whether a block has come and waits to be written. */
-  blockWaits(): boolean {
-    return this.queue.some((report) => report.kind === 'block');
+  /** Whether a block or the end has come and waits to be handled. */
+  moreWaits(): boolean {
+    return this.queue.some((report) => report.kind === 'block' || report.kind === 'end');
   }
 
   next(): Promise<FetchReport> {
@@ -166,11 +168,16 @@ async function sweepLeftParts(folders: readonly string[], dir: FileSystemDirecto
 
 async function download(request: Extract<WriteRequest, { kind: 'download' }>): Promise<WriteReply> {
   const { id, folders, name, part, url } = request;
+  clearDownloadMarks();
+  markDownload('asked');
   // The answer's headers and a synchronous handle take about as long to come: both are awaited together.
   const reports = fetchBody(url);
   try {
     const opening = open(folders, part).then(
-      (opened) => ({ opened }),
+      (opened) => {
+        markDownload('opened');
+        return { opened };
+      },
       (error: unknown) => ({ error }),
     );
     const [first, opened] = await Promise.all([reports.next(), opening]);
@@ -193,6 +200,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
       throw error;
     } finally {
       handle.close();
+      if (written) markDownload('closed');
       if (!written) await dir.removeEntry(part).catch(() => undefined);
       await sweeping;
     }
@@ -201,6 +209,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
     try {
       await file.move(dir, name);
+      markDownload('moved');
       return { id, kind: 'done', status: 200 };
     } catch (error) {
       if (await exists(dir, name)) return { id, kind: 'done', status: 200, unmoved: part };
@@ -228,6 +237,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     }
   }
   let at = 0;
+  const pacer = new FlushPacer();
   for (;;) {
     const report = await reports.next();
     if (report.kind === 'end') break;
@@ -236,13 +246,15 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     else if (report.kind === 'block') {
       at += writeAll(handle, new Uint8Array(report.block, 0, report.filled), at);
       reports.send({ kind: 'free', block: report.block }, [report.block]);
-      // Flushed while the network is the slower one; a disk that falls behind catches up first.
-      if (!reports.blockWaits()) handle.flush();
+      // A disk that falls behind catches up before any flush, and the last flush follows the end.
+      if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
     }
   }
+  markDownload('written');
   // A compressed answer announces another size than its content's.
   if (expected !== null && at !== expected) handle.truncate(at);
   handle.flush();
+  markDownload('flushed');
 }
 
 async function run(request: WriteRequest): Promise<WriteReply> {

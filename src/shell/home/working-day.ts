@@ -21,6 +21,7 @@ import { distanceBetween, isLocationGranted, type LocationService, type Position
 import { expectedCheckInCode, needsCodeScan, wrongBarcodeMessage } from '../check-in-code';
 import { getPosition } from '../get-position';
 import { setSelectedStore } from './selected-store';
+import '../../common/strings-more';
 
 const log = Logger.get('WorkingDay');
 

@@ -9,6 +9,7 @@ import { Strings } from '../../common/strings';
 import { PhotoUploadStatus } from '../photo-upload-status';
 import { useEntryState, usePageEntries } from './use-page-entry';
 import './list-page.css';
+import '../../common/strings-more';
 
 export interface ListPageProps {
   readonly title: string;

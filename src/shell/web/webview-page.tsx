@@ -39,6 +39,7 @@ import { countdownText, isProjectAddress, isVideoSiteAddress, navigationDecision
 import type { ValueNotifier } from './value-notifier';
 import '../../common/common.css';
 import './webview-page.css';
+import '../../common/strings-more';
 
 export type WebPageResult = true | null;
 

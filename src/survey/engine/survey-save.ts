@@ -22,6 +22,7 @@ import { photoRecordCompanion } from '../../db/schema/records/photo-media';
 import type { AnswerMap } from './answer-state';
 import type { AnswerKinds, AnswerValue, ChoiceAnswerValue } from './answer-values';
 import type { PhotoAnswer } from './photo-answer';
+import '../../common/strings-more';
 
 /** A media requirement by the question's photo-necessity code. */
 export interface MediaCheck {

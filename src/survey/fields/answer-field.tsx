@@ -29,6 +29,7 @@ import { useAnswerFieldServices, type AnswerFieldServices } from './field-servic
 import { PickerModal } from './picker-modal';
 import { SelectionDialog } from './selection-dialog';
 import './answer-field.css';
+import '../../common/strings-more';
 
 export interface AnswerFieldProps {
   /** Not a question's own answer (a choice's sub-answer, a matrix cell, a display-agreement field): never takes recognised text. */

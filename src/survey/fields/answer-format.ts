@@ -5,6 +5,7 @@ import { Strings } from '../../common/strings';
 import { validateTckn, validateVkn } from '../../common/validator';
 import { parseNumberPair } from '../../db/schema/master/parsing';
 import { ANSWER_TYPES, parseTextFormat, type AnswerType } from '../../db/schema/master/questions';
+import '../../common/strings-more';
 
 export { ANSWER_TYPES, type AnswerType };
 

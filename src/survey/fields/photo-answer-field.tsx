@@ -30,6 +30,7 @@ import {
   type Capture,
 } from '../media/selection';
 import './photo-answer-field.css';
+import '../../common/strings-more';
 
 export type AddButtonKind = 'photo' | 'scan' | 'signature' | 'file';
 

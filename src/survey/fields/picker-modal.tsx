@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import './answer-field.css';
+import '../../common/strings-more';
 
 export interface PickerModalProps {
   readonly kind: 'date' | 'time';

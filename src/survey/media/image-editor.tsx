@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import './image-editor.css';
+import '../../common/strings-more';
 
 export type Tool = 'crop' | 'brush' | 'text' | 'blur' | 'emoji' | 'filter';
 

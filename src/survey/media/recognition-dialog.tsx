@@ -4,6 +4,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { Strings } from '../../common/strings';
 import type { RecognitionState } from '../engine';
+import '../../common/strings-more';
 
 export interface RecognitionDialogProps {
   readonly text: string | null;

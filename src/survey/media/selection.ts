@@ -10,6 +10,7 @@ import type { LocalFile } from '../../common/file-util';
 import { PhotoAnswer } from '../engine';
 import type { MediaEnvironment } from './media-environment';
 import { captureFileName, PICKABLE_EXTENSIONS, pickedCopyName, signatureFileName, videoBitRate, videoExtension, videoWithinLimit } from './media-rules';
+import '../../common/strings-more';
 
 /** The pages a capture opens over the field; the field's host shows them. */
 export interface CaptureHost {

@@ -7,6 +7,7 @@ import type SignaturePad from 'signature_pad';
 import { showCodeNotLoadedDialog } from '../../common/dialogs';
 import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
+import '../../common/strings-more';
 
 export const SIGNATURE_WIDTH = 512;
 export const SIGNATURE_HEIGHT = 256;

@@ -29,6 +29,7 @@ import type { StackBinding } from '../questions';
 import { SurveyView } from '../view/survey-view';
 import { countdownText, SurveyCountdown } from './survey-countdown';
 import './survey-page.css';
+import '../../common/strings-more';
 
 const log = Logger.get('SurveyPage');
 

@@ -6,6 +6,7 @@ import { isCourse } from '../../db/schema/master/tasks';
 import type { Survey } from '../../db/schema/master/surveys';
 import type { AnswerMap, SurveyAnswerProvider, task } from '../engine';
 import type { SurveyScreenConfig } from './survey-screen';
+import '../../common/strings-more';
 
 /** What the task and course pages open a task's survey with. */
 export interface TaskSurveyArgs {

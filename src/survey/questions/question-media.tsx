@@ -7,6 +7,7 @@ import { loadCachedImage } from '../../common/image-cache';
 import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
 import { launcher } from '../../platform/launcher';
+import '../../common/strings-more';
 
 /** The picture's cached address; null while it loads or when it cannot be had. */
 function useCachedImage(url: string): string | null {

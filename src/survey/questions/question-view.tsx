@@ -15,6 +15,7 @@ import { answerBinding, useStateValue, type AnswerBinding, type StackBinding } f
 import { ChoiceAnswerField, useExemptChoice } from './choice-answer-field';
 import { ImageThumbnail, LinkText } from './question-media';
 import './questions.css';
+import '../../common/strings-more';
 
 /**
  * What a survey view gives each question it shows:

@@ -23,6 +23,7 @@ import {
   type ChoiceMode,
 } from './choice-logic';
 import { ImageThumbnail, LinkText } from './question-media';
+import '../../common/strings-more';
 
 export interface SelectFieldProps {
   readonly binding: AnswerBinding;

@@ -6,6 +6,7 @@ import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
 import { formatDouble } from '../../db/schema/kinds';
 import type { Question } from '../../db/schema/master/questions';
 import type { Survey } from '../../db/schema/master/surveys';
+import '../../common/strings-more';
 
 /** What the view reads of a survey state. */
 export interface ViewState {

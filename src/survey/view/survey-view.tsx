@@ -16,6 +16,7 @@ import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
 import { chooseMaxScoreChoices, forceExemptChoices, QuestionView, type StackBinding } from '../questions';
 import { groupFigures, minScoreRefusal, setGroupExempt, showsScores, totalScoreText, visibleQuestions, type GroupFigures } from './survey-view-model';
 import './survey-view.css';
+import '../../common/strings-more';
 
 export type SurveyViewProps = StackBinding & {
   readonly surveyDto: SurveyDTO;

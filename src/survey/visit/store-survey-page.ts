@@ -7,6 +7,7 @@ import type { Store } from '../../db/schema/master/stores';
 import { allowsInterimSave, type Survey } from '../../db/schema/master/surveys';
 import type { AnswerMap, ManagerSurveyAnswerProvider, store as storeAnswers } from '../engine/index';
 import type { SurveyScreenConfig } from '../page/index';
+import '../../common/strings-more';
 
 export interface StoreSurveyArgs {
   readonly survey: Survey;

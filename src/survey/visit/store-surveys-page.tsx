@@ -15,6 +15,7 @@ import { argumentKey, booleanArgument, liveArgument } from '../../shell/list/rou
 import { useSyncReload } from '../../shell/list/use-sync-reload';
 import { StoreVisitPage } from './store-visit-page';
 import { visitMode, type VisitMode } from './visit-rules';
+import '../../common/strings-more';
 
 interface Opening {
   readonly key: string;

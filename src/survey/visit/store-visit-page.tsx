@@ -31,6 +31,7 @@ import { visitFlowUi } from './visit-dialogs';
 import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
 import { openVisitOf, surveysOfMode, type VisitMode } from './visit-rules';
 import './store-visit-page.css';
+import '../../common/strings-more';
 
 const log = Logger.get('StoreSurveyPage');
 

@@ -6,6 +6,7 @@ import { Strings } from '../../common/strings';
 import { dayFlowUi, type DayDialogStack } from '../../shell/home/day-dialogs';
 import type { VisitFlowUi } from './visit-flow';
 import type { ExitButton } from './visit-rules';
+import '../../common/strings-more';
 
 function open(title: string, message: string, buttons: readonly DialogButton[], dismissible = true): void {
   showButtonsDialog({ title, message, buttons, dismissible }).catch((e: unknown) => console.error('dialog failed to open:', e));

@@ -8,6 +8,7 @@ import { surveyPages, type Survey, type SurveyPage } from '../../db/schema/maste
 import { isOpenVisit, NO_DISTANCE, type EnterLeaveRecord } from '../../db/schema/records/index';
 import { distanceBetween } from '../../platform/location';
 import { dayDialogLines, isTooFar, type DayDialog } from '../../shell/home/working-day';
+import '../../common/strings-more';
 
 export type VisitMode = SurveyPage;
 

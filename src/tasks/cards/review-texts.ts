@@ -5,6 +5,7 @@ import { taskDurumDescriptions } from '../../common/constants';
 import { Strings } from '../../common/strings';
 import type { StoreTask } from '../../db/schema/master/store-tasks';
 import type { TaskPhotoAnswer } from '../../db/schema/master/photo-answers';
+import '../../common/strings-more';
 
 export type Review = Pick<StoreTask, 'status' | 'merkezDurum' | 'merkezNotes' | 'bgdsDurum' | 'bgdsNotes'>;
 

@@ -15,6 +15,7 @@ import { DocumentItem, DownloadItem } from '../documents/document-item';
 import { OpenedDocument, openedTaskDocument } from '../documents/reading-time';
 import { reviewColor, reviewOf, reviewSummary, taskAnswerText } from './review-texts';
 import './task-cards.css';
+import '../../common/strings-more';
 
 /** Which page's copy: the plain task page, its client variant, or the course page of the intro area. */
 export type TaskPageCopy = 'plain' | 'client' | 'course';

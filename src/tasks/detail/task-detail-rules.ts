@@ -16,6 +16,7 @@ import {
   type PhotoRecordsCompanion,
 } from '../../db/schema/records/index';
 import { photoRecordCompanion, type MediumInput } from '../../db/schema/records/photo-media';
+import '../../common/strings-more';
 
 /** The task page, the client project's copy ("velisto") and the course page of the course list. */
 export type DetailVariant = 'plain' | 'client' | 'course';

@@ -50,6 +50,7 @@ import {
   type Entries,
 } from './task-detail-rules';
 import './task-detail.css';
+import '../../common/strings-more';
 
 const log = Logger.get('TaskDetailPage');
 const courseLog = Logger.get('IntroTaskDetailPage');

@@ -12,6 +12,7 @@ import { mimeTypeForFileName } from '../../db/schema/records/photo-media';
 import { appState } from '../../platform/app-state';
 import { ReadingTimer, type OpenedDocument } from './reading-time';
 import './document-item.css';
+import '../../common/strings-more';
 
 export const READ_GREEN = '#2e7d32';
 export const UNREAD_BLUE = '#1565c0';

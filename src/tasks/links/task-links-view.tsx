@@ -10,6 +10,7 @@ import { openWebPage } from '../../shell/web/web-link-pages';
 import { TaskLinkBlock, type LinkBlockDeps, type LinkBlockVariant } from './task-link-block';
 import '../cards/task-cards.css';
 import './task-links.css';
+import '../../common/strings-more';
 
 export interface TaskLinksProps {
   /** Entry 1 is the task's `linkUrl1`, 2 `linkUrl2`, 3 `linkUrl3`, each or ""; more "" may follow. */
