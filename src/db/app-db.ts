@@ -6,7 +6,7 @@ import type { DbConnection } from './engine/connection';
 import type * as replyAccess from './access/reply';
 import * as master from './access/master';
 import * as uploads from './access/uploads';
-import { deferred, LoadOnce, type Deferred } from './deferred';
+import { deferred, LoadOnce, type Deferred } from '../common/deferred';
 import type { DocumentDao } from './daos/document-dao';
 import type { DsaDao } from './daos/dsa-dao';
 import type { NewsDao } from './daos/news-dao';
