@@ -5,6 +5,7 @@
 // the largest piece the page received. For scale it also times the Blob then written to storage
 // whole, and two bare workers on a page of their own: one only reading the body, one doing only
 // what a safe download must (fetch, write through a synchronous handle, flush, move into place).
+// Where the time of ours goes is read from the marks its workers set at each step.
 // `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
 // browser-test build (`npm run bench` makes it).
 import { createServer } from 'node:http';
@@ -96,6 +97,8 @@ await barePage.evaluate(() => {
 });
 
 interface Figures {
+  /** When the download was asked, on the clock the workers' marks are read on. */
+  start: number;
   ms: number;
   peakBytes: number;
   largestPiece: number;
@@ -140,12 +143,27 @@ const MEASURE = `async ({ kind, url, size, memory }) => {
   const ms = performance.now() - t0;
   clearInterval(timer);
   if (kind === 'app') await window.fileApi.remove('big.pdf');
-  return { ms, peakBytes: peak - baseline, largestPiece };
+  return { start: performance.timeOrigin + t0, ms, peakBytes: peak - baseline, largestPiece };
 }`;
 
 async function measure(kind: 'plain' | 'whole' | 'app', memory: boolean, on = page): Promise<Figures> {
   const args = JSON.stringify({ kind, url, size: SIZE, memory });
   return on.evaluate<Figures>(`(${MEASURE})(${args})`);
+}
+
+/** The steps marked by the workers of the page's last download, in ms after it was asked. */
+async function steps(start: number): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  for (const worker of page.workers()) {
+    const marks = await worker.evaluate((prefix) =>
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith(prefix))
+        .map((mark) => [mark.name.slice(prefix.length), performance.timeOrigin + mark.startTime] as const),
+    'brenvik-download:');
+    for (const [name, at] of marks) found.set(name, at - start);
+  }
+  return found;
 }
 
 /** A bare worker's time from the request to its answer, in ms. */
@@ -178,10 +196,23 @@ try {
   const whole: number[] = [];
   const bareRead: number[] = [];
   const bareStore: number[] = [];
+  const stepRuns = new Map<string, number[]>();
+  const note = (name: string, ms: number | undefined) => {
+    if (ms !== undefined && !Number.isNaN(ms)) stepRuns.set(name, [...(stepRuns.get(name) ?? []), ms]);
+  };
   for (let i = 0; i < RUNS; i++) {
     plain.push((await measure('plain', false)).ms);
     whole.push((await measure('whole', false)).ms);
-    ours.push((await measure('app', false)).ms);
+    const run = await measure('app', false);
+    ours.push(run.ms);
+    const marked = await steps(run.start);
+    for (const [name, at] of marked) note(name, at);
+    const gap = (from: string, to: string) => (marked.get(to) ?? NaN) - (marked.get(from) ?? NaN);
+    note('writer behind', gap('last-byte', 'written'));
+    note('last flush', gap('written', 'flushed'));
+    note('close', gap('flushed', 'closed'));
+    note('move', gap('closed', 'moved'));
+    note('answer', run.ms - (marked.get('moved') ?? NaN));
     if (baselinePage) baseline.push((await measure('app', false, baselinePage)).ms);
     bareRead.push(await bare(false));
     bareStore.push(await bare(true));
@@ -195,6 +226,9 @@ try {
   console.log(`bare worker, stored:     ${median(bareStore).toFixed(0).padStart(5)} ms (ratio ${(median(bareStore) / median(plain)).toFixed(2)}; fetch, write, flush, move)`);
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
   if (baselinePage) console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
+  const stepLine = (names: string[]) => names.map((name) => `${name} ${median(stepRuns.get(name) ?? [NaN]).toFixed(1)}`).join(', ');
+  console.log(`  its steps, median ms after it was asked: ${stepLine(['asked', 'fetched', 'opened', 'first-byte', 'last-byte', 'written', 'flushed', 'closed', 'moved'])}`);
+  console.log(`  after the last byte: ${stepLine(['writer behind', 'last flush', 'close', 'move', 'answer'])}`);
   console.log(`time ratio:              ${(median(ours) / median(plain)).toFixed(2)} (goal at most 1.2)`);
   // The pieces go on to the file writer's worker as they arrive; its heap is not in this figure.
   console.log(`largest piece received:  ${mb(oursMemory.largestPiece)} (goal: the page's heap peak under twice it)`);

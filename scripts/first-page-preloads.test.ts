@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beforeEntry, entryWorkerFiles, firstScripts } from './first-page-preloads';
+import { beforeEntry, entryWorkerFiles, firstScriptImports, firstScripts } from './first-page-preloads';
 
 const chunk = (code: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, code, imports, isEntry });
 const asset = (source: string) => ({ type: 'asset' as const, source });
@@ -53,5 +53,17 @@ describe('first scripts', () => {
     expect(at('/assets/boot.js')).toBeLessThan(at('/assets/worker.js'));
     expect(at('/assets/worker.js')).toBeLessThan(at('src="/assets/main.js"'));
     expect(beforeEntry(page, 'assets/other.js', ['<script src="/assets/boot.js"></script>'])).toBeNull();
+  });
+
+  it('gives the chunks a first script imports, with theirs, but neither the first scripts nor the rest of the entry', () => {
+    const shared = {
+      'assets/main.js': chunk('', ['assets/boot.js', 'assets/start.js', 'assets/react.js'], true),
+      'assets/boot.js': chunk('', ['assets/start.js'], true),
+      'assets/start.js': chunk('', ['assets/ids.js']),
+      'assets/ids.js': chunk(''),
+      'assets/react.js': chunk(''),
+    };
+    expect(firstScriptImports('assets/main.js', shared)).toEqual(['assets/start.js', 'assets/ids.js']);
+    expect(firstScriptImports('assets/main.js', bundle)).toEqual([]);
   });
 });

@@ -69,6 +69,12 @@ export function firstScripts(entry: string, bundle: Bundle): string[] {
   return (bundle[entry]?.imports ?? []).filter((f) => bundle[f]?.isEntry === true);
 }
 
+/** The chunks that the first scripts import (shared with the entry), which they wait for to run. */
+export function firstScriptImports(entry: string, bundle: Bundle): string[] {
+  const scripts = firstScripts(entry, bundle);
+  return staticClosure(scripts, bundle).filter((f) => !scripts.includes(f));
+}
+
 const preload = (file: string, fetchpriority: 'high') =>
   file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'preload', as: 'fetch', href: `/${file}`, crossorigin: '', fetchpriority };
 
@@ -96,10 +102,13 @@ export function firstPagePreloads(): Plugin {
         // in the HTTP cache, where the worker finds them (the first script asks for the wasm as
         // well, so its preload counts as used).
         const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
+        // What they import is asked for with them: else it would wait in line behind the
+        // entry's modules, and the first scripts with it.
+        const imported = firstScriptImports(entry, ctx.bundle).map((f) => preload(f, 'high'));
         const workers = entryWorkerFiles(entry, ctx.bundle).map((f) => preload(f, 'high'));
         // The wasm's link stands before the first script, which looks for it.
         const wasm = workers.filter((a) => a.rel === 'preload');
-        const first = [...wasm.map(linkTag), ...scripts, ...workers.filter((a) => a.rel !== 'preload').map(linkTag)];
+        const first = [...wasm.map(linkTag), ...scripts, ...imported.map(linkTag), ...workers.filter((a) => a.rel !== 'preload').map(linkTag)];
         const placed = beforeEntry(html, entry, first);
         if (placed !== null) return placed;
         return { html, tags: workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })) };

@@ -3,6 +3,7 @@
 // forth without a copy, and only a few exist, so a fast network cannot outrun the disk in memory.
 import { announcedSize, http } from '../http';
 import { readInBlocks } from './block-reader';
+import { clearDownloadMarks, markDownload } from './download-marks';
 import type { FetchControl, FetchReport, FetchRequest } from './write-messages';
 
 // Small blocks keep the last one, written and flushed after the body has ended, short.
@@ -32,7 +33,9 @@ async function download(url: string, port: MessagePort): Promise<void> {
   const report = (message: FetchReport, transfer: Transferable[] = []) => port.postMessage(message, transfer);
   try {
     // The app's one HTTP client, with its rules (no credentials, no redirect followed).
+    clearDownloadMarks();
     const response = await http.send({ method: 'GET', url });
+    markDownload('fetched');
     const body = response.body();
     const total = announcedSize(response.header('content-length'));
     report({ kind: 'head', status: response.status, total });
@@ -59,12 +62,14 @@ async function download(url: string, port: MessagePort): Promise<void> {
       body,
       sink,
       (n) => {
+        if (received === 0 && n > 0) markDownload('first-byte');
         received = n;
         if (received - told >= step) tell();
       },
       cancel.signal,
     );
     if (cancel.signal.aborted) return;
+    markDownload('last-byte');
     if (received > told) tell();
     report({ kind: 'end' });
   } catch (error) {

@@ -3,6 +3,7 @@
 // and copy it into place on close (the most of a large download's time). A download's body is
 // fetched by a reader worker of its own and handed here in blocks, so it never passes through
 // the page's heap and reading goes on while a block is written.
+import { clearDownloadMarks, markDownload } from './download-marks';
 import { FlushPacer } from './flush-pacer';
 import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
@@ -167,11 +168,16 @@ async function sweepLeftParts(folders: readonly string[], dir: FileSystemDirecto
 
 async function download(request: Extract<WriteRequest, { kind: 'download' }>): Promise<WriteReply> {
   const { id, folders, name, part, url } = request;
+  clearDownloadMarks();
+  markDownload('asked');
   // The answer's headers and a synchronous handle take about as long to come: both are awaited together.
   const reports = fetchBody(url);
   try {
     const opening = open(folders, part).then(
-      (opened) => ({ opened }),
+      (opened) => {
+        markDownload('opened');
+        return { opened };
+      },
       (error: unknown) => ({ error }),
     );
     const [first, opened] = await Promise.all([reports.next(), opening]);
@@ -194,6 +200,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
       throw error;
     } finally {
       handle.close();
+      if (written) markDownload('closed');
       if (!written) await dir.removeEntry(part).catch(() => undefined);
       await sweeping;
     }
@@ -202,6 +209,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
     try {
       await file.move(dir, name);
+      markDownload('moved');
       return { id, kind: 'done', status: 200 };
     } catch (error) {
       if (await exists(dir, name)) return { id, kind: 'done', status: 200, unmoved: part };
@@ -242,9 +250,11 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
       if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
     }
   }
+  markDownload('written');
   // A compressed answer announces another size than its content's.
   if (expected !== null && at !== expected) handle.truncate(at);
   handle.flush();
+  markDownload('flushed');
 }
 
 async function run(request: WriteRequest): Promise<WriteReply> {

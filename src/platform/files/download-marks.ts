@@ -1,0 +1,14 @@
+// Each step of a download is marked in the timeline of the worker that takes it, so that the
+// download benchmark can show where the time goes; a download clears the marks of the one before.
+const PREFIX = 'brenvik-download:';
+
+/** The reader's steps (fetched, first and last byte) and the writer's, in order. */
+export type DownloadStep = 'asked' | 'fetched' | 'opened' | 'first-byte' | 'last-byte' | 'written' | 'flushed' | 'closed' | 'moved';
+
+export function markDownload(step: DownloadStep): void {
+  performance.mark(PREFIX + step);
+}
+
+export function clearDownloadMarks(): void {
+  for (const mark of performance.getEntriesByType('mark')) if (mark.name.startsWith(PREFIX)) performance.clearMarks(mark.name);
+}
