@@ -5,7 +5,9 @@
 // start). Prints the database worker's ready time and the time to the first drawn page of both,
 // and the bytes the first page loads, by kind, gzip, as the browser fetched them: every file asked
 // for before the page was drawn, workers' files included; apart, what the app asks for at once
-// after it (left out of the first page to draw it sooner). Figures only.
+// after it (left out of the first page to draw it sooner). With BENCH_BASELINE_DIST a second build
+// is measured in the same rounds, interleaved, and the steps of both stand side by side, with each
+// round's own gaps along the worker's chain. Figures only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';

@@ -67,6 +67,11 @@ export function showAlertDialogWithFunction(message: string, action: (close: () 
   present({ title: Strings.text('ALERT'), message, onOk: action });
 }
 
+/** The app's code for a step could not be fetched (mostly: no connection); the step did not run. */
+export function showCodeNotLoadedDialog(): void {
+  present({ title: Strings.text('ERROR'), message: Strings.text('ERROR_LOAD_DATA') });
+}
+
 export function showVideoCompressErrorDialog(): void {
   present({ title: Strings.text('ERROR'), message: Strings.text('VIDEO_COMPRESS_ERROR') });
 }
@@ -103,7 +108,14 @@ export function showModalSelection(actions: readonly ModalAction[], message: str
     void sheet?.dismiss();
   };
   const open = async () => {
-    const controller = (await actionSheets()).actionSheets();
+    let controller;
+    try {
+      controller = (await actionSheets()).actionSheets();
+    } catch (error) {
+      console.warn('action sheet not loaded:', error);
+      if (!closed) showCodeNotLoadedDialog();
+      return;
+    }
     if (closed) return;
     sheet = await controller.create({
       // A no-break space keeps the title's line when there is no title.

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CodeNotLoaded } from '../common/code-load';
 import {
   acceptsScannedCode,
   CODE_FORMAT_ERROR,
@@ -8,7 +9,7 @@ import {
   wrongBarcodeMessage,
 } from './check-in-code';
 
-vi.mock('../common/dialogs', () => ({ showAlertDialog: vi.fn() }));
+vi.mock('../common/dialogs', () => ({ showAlertDialog: vi.fn(), showCodeNotLoadedDialog: vi.fn() }));
 
 const at = (hh: number, mm: number, ss = 0) => new Date(2024, 2, 5, hh, mm, ss);
 const TODAY = '2024-03-05';
@@ -81,5 +82,10 @@ describe('scanBarcode and the failure message', () => {
   it('turns a failing scanner into a refusal', async () => {
     const scan = () => Promise.reject(new Error('camera gone'));
     expect(await scanBarcode('ABC12', { scan, appVersion: () => Promise.resolve('1.0.54') })).toBe(false);
+  });
+
+  it('a scanner whose code cannot load is no refusal: the caller is told', async () => {
+    const scan = () => Promise.reject(new CodeNotLoaded(new TypeError('Failed to fetch dynamically imported module')));
+    await expect(scanBarcode('ABC12', { scan, appVersion: () => Promise.resolve('1.0.54') })).rejects.toBeInstanceOf(CodeNotLoaded);
   });
 });

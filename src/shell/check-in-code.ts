@@ -2,6 +2,7 @@
 // app versions took the store's own code; from 1.0.55 on only a time-window code counts, whose
 // date and hours the server prints on the sheet at the store:
 //   anything-without-underscores _ yyyy-MM-dd _ H:m-H:m
+import { CodeNotLoaded } from '../common/code-load';
 import { showAlertDialog } from '../common/dialogs';
 import { Strings } from '../common/strings';
 import { codeToScan, needsCodeScan } from '../db/schema/master/stores';
@@ -80,7 +81,7 @@ export interface ScanBarcodeDeps {
   readonly now?: () => Date;
 }
 
-/** Scans a code and checks it; true only when it is accepted. Never rejects. */
+/** Scans a code and checks it; true only when it is accepted. Rejects only with `CodeNotLoaded`. */
 export async function scanBarcode(expected: string, deps: ScanBarcodeDeps = {}): Promise<boolean> {
   try {
     const result = await (deps.scan ?? (() => scanner.scan()))();
@@ -89,6 +90,8 @@ export async function scanBarcode(expected: string, deps: ScanBarcodeDeps = {}):
     const version = await (deps.appVersion ?? getAppVersion)();
     return acceptsScannedCode(result, expected, version, deps.now?.() ?? new Date());
   } catch (error) {
+    // The scanner's code not there is no wrong code: the caller says so.
+    if (error instanceof CodeNotLoaded) throw error;
     console.warn('code scan failed:', error instanceof Error ? error.message : error);
     return false;
   }

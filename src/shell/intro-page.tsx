@@ -6,6 +6,7 @@ import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
 import { useFirstPageDrawn } from '../app/splash-gate';
+import { withLoadedCode } from '../common/code-load';
 import { Strings } from '../common/strings';
 import { useStrings } from '../common/use-strings';
 import tasksImage from './assets/images/anasayfa_gorsel_duyurular.svg';
@@ -85,10 +86,12 @@ export default function IntroPage() {
           <button
             type="button"
             className="intro-privacy-link"
-            onClick={() => {
-              setPrivacyWanted(true);
-              setPrivacyOpen(true);
-            }}
+            onClick={() =>
+              void withLoadedCode(loadPrivacy, () => {
+                setPrivacyWanted(true);
+                setPrivacyOpen(true);
+              })
+            }
             data-testid="intro-privacy"
           >
             privacy policy

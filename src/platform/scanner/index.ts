@@ -2,6 +2,7 @@
 // first code it reads. A handheld terminal's built-in reader delivers scans by itself; its
 // broadcast service exists only on such devices inside the native app, never in a browser.
 import { Capacitor } from '@capacitor/core';
+import { loadCode } from '../../common/code-load';
 
 /** The QR view's red-cornered cut-out, or the barcode view's larger area with a green scan line. */
 export type ScanLook = 'qr' | 'barcode';
@@ -42,11 +43,17 @@ async function load(): Promise<ScannerService> {
 
 let chosen: Promise<ScannerService> | null = null;
 
-/** The camera scanner; its code (and on the web its decoder) loads at the first scan. */
+/**
+ * The camera scanner; its code (and on the web its decoder) loads at the first scan. A failed load
+ * rejects with `CodeNotLoaded` and is tried again at the next scan.
+ */
 export const scanner: ScannerService = {
   scan: async (options) => {
-    chosen ??= load();
-    return (await chosen).scan(options);
+    const loading = (chosen ??= loadCode(load));
+    loading.catch(() => {
+      if (chosen === loading) chosen = null;
+    });
+    return (await loading).scan(options);
   },
 };
 

@@ -10,6 +10,9 @@ import type { DayFlowUi } from './working-day';
 const loadViews = () => import('./day-dialog-views');
 const DayDialogViews = lazy(loadViews);
 
+/** The dialogs' code: the flow loads it before its first step, so that each step can be shown. */
+export const loadDayDialogs = loadViews;
+
 /** Loads the dialogs ahead of the first one; a failure is met again when one opens. */
 export function preloadDayDialogs(): void {
   loadViews().catch(() => undefined);

@@ -6,7 +6,8 @@ import { play, stop } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useNotifierValue } from '../../app/use-notifier';
-import { showAlertDialog } from '../../common/dialogs';
+import { CodeNotLoaded, withLoadedCode } from '../../common/code-load';
+import { showAlertDialog, showCodeNotLoadedDialog } from '../../common/dialogs';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
 import { Logger } from '../../common/logger';
@@ -22,7 +23,7 @@ import { HomePageVariables } from '../home-page-variables';
 // From the address builders: the page module would bring the web page's whole code along.
 import { barcodeScanPath } from '../web/web-links';
 import { anyOf, onAccountSettled } from './account-changes';
-import { dayFlowUi, type DayDialogStack } from './day-dialogs';
+import { dayFlowUi, loadDayDialogs, type DayDialogStack } from './day-dialogs';
 import { requestSync } from './home-actions';
 import type { HomeServices } from './home-services';
 import { dayState, dayStores, menuTiles, SALES_WIZARD_PROJECT, showsDayButton, storeOfDay, tileTap, tileText, type MenuTile, type Picture } from './menu';
@@ -44,8 +45,10 @@ import { withArgument } from '../list/route-argument';
 const log = Logger.get('HomeMenu');
 
 // The day's flow and the code scans run only after a tap: the page is drawn without them, and
-// they load right after (`preloadDayFlow`).
-const loadDayFlow = () => Promise.all([import('./working-day'), import('../check-in-code'), import('../../platform/scanner')]);
+// they load right after (`preloadDayFlow`). The flow's dialogs come along, so that a day is never
+// begun whose dialogs cannot be drawn.
+const loadDayFlow = () =>
+  Promise.all([import('./working-day'), import('../check-in-code'), import('../../platform/scanner'), loadDayDialogs()]);
 
 export function preloadDayFlow(): void {
   loadDayFlow().catch(() => undefined);
@@ -204,8 +207,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
   const onDayButton = () => {
     if (busy.current) return;
     busy.current = true;
-    void loadDayFlow()
-      .then(([{ tapDayButton }, { scanBarcode }]) =>
+    void withLoadedCode(loadDayFlow, ([{ tapDayButton }, { scanBarcode }]) =>
         tapDayButton(
           {
             ui: dayFlowUi(stack),
@@ -218,8 +220,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
           },
           { settings, storeList, dayOpen },
         ),
-      )
-      .finally(() => (busy.current = false));
+    ).finally(() => (busy.current = false));
   };
 
   const onTap = (tile: MenuTile) => {
@@ -233,15 +234,19 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
         showAlertDialog(Strings.text(action.key));
         return;
       case 'scanForWebPage':
-        loadDayFlow()
-          .then(([, { rememberScannedCode }, { scanner }]) =>
-            scanner.scan().then((code) => {
+        void withLoadedCode(loadDayFlow, ([, { rememberScannedCode }, { scanner }]) =>
+          scanner.scan().then(
+            (code) => {
               if (typeof code !== 'string' || code === '') return;
               rememberScannedCode(code);
               router.push(barcodeScanPath(code));
-            }),
-          )
-          .catch((e: unknown) => log.info(`no code read: ${e instanceof Error ? e.message : String(e)}`));
+            },
+            (e: unknown) => {
+              if (e instanceof CodeNotLoaded) showCodeNotLoadedDialog();
+              else log.info(`no code read: ${e instanceof Error ? e.message : String(e)}`);
+            },
+          ),
+        );
         return;
       case 'ferrolin':
         services.taskDao.getFerrolinStore().then(

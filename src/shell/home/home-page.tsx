@@ -8,6 +8,7 @@ import horizontalLogo from '../../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../../app/navigation';
 import { useServices } from '../../app/services';
 import { useNotifierValue } from '../../app/use-notifier';
+import { withLoadedCode } from '../../common/code-load';
 import { showAboutAppDialog } from '../../common/dialogs';
 import { loadCachedImage } from '../../common/image-cache';
 import { isWebLink } from '../../common/links';
@@ -123,8 +124,11 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
             )}
             <IonButton
               onClick={(e) => {
-                setMenuWanted(true);
-                setMenuEvent(e.nativeEvent);
+                const event = e.nativeEvent;
+                void withLoadedCode(loadPopover, () => {
+                  setMenuWanted(true);
+                  setMenuEvent(event);
+                });
               }}
               aria-label="Menu"
               data-testid="home-popup"

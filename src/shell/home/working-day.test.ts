@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodeNotLoaded } from '../../common/code-load';
 import { ref, sql } from '../../db/sql/statement';
 import type { AppDB } from '../../db/app-db';
 import { put } from '../../db/daos/dao-fixtures';
@@ -112,7 +113,7 @@ describe('the working day', () => {
   let db: AppDB;
   let ui: FakeDayUi;
   let location: FakeLocation;
-  let scans: (string | boolean)[];
+  let scans: (string | boolean | Error)[];
   let expected: string[];
   let syncs: number;
   let changes: number;
@@ -155,6 +156,7 @@ describe('the working day', () => {
       scanCode: (code) => {
         expected.push(code);
         const next = scans.shift() ?? false;
+        if (next instanceof Error) return Promise.reject(next);
         return Promise.resolve(next === true);
       },
       requestSync: () => syncs++,
@@ -289,6 +291,16 @@ describe('the working day', () => {
     await ui.top.confirm!('');
     // The record takes the check-in type of the store it was started at.
     expect((await days())[0]).toMatchObject({ storeId: 3, checkInType: 2, shiftPlanId: 103 });
+  });
+
+  it('a scanner whose code cannot load: the load error, no refused code, and the store choice stays open', async () => {
+    scans = [new CodeNotLoaded(new TypeError('Failed to fetch dynamically imported module'))];
+    await tap(context());
+    ui.top.tap!(1);
+    await vi.waitFor(() => expect(ui.errors).toEqual(['There was a problem loading the data, try again.']));
+    expect(ui.alerts).toEqual([]);
+    expect(ui.openDialogs).toHaveLength(1);
+    expect(await days()).toEqual([]);
   });
 
   it('a store without a plan for today says so after its choice closes', async () => {

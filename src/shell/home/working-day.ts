@@ -7,6 +7,7 @@
 // The record takes its store and check-in type from the store it is started or ended at. A new
 // start never takes the key of an ended day that may still wait for its upload: several days can
 // wait on the device while it is offline.
+import { CodeNotLoaded } from '../../common/code-load';
 import { visitTimeFormat } from '../../common/constants';
 import { Logger } from '../../common/logger';
 import { Strings, type StringKey } from '../../common/strings';
@@ -142,7 +143,7 @@ export interface DayFlowDeps {
   readonly db: Pick<AppDB, 'getStartEndRecord' | 'getStoreById' | 'insertStartEndRecord'>;
   readonly shifts: Pick<TaskDao, 'getUserShiftPlans' | 'getUserShiftPlan'>;
   readonly location: LocationService;
-  /** Scans a code and checks it against the store's (never rejects). */
+  /** Scans a code and checks it against the store's; rejects only when the scanner's code cannot load. */
   readonly scanCode: (expected: string) => Promise<boolean>;
   /** Sets the synchronisation state to waiting. */
   readonly requestSync: () => void;
@@ -169,6 +170,7 @@ interface Flow {
 
 function failed(deps: DayFlowDeps, what: string, error: unknown): void {
   log.severe(what, error);
+  if (error instanceof CodeNotLoaded) return deps.ui.showError(error.message);
   deps.ui.showError(Strings.text('ERROR_TEXT') + '\n' + (error instanceof Error ? error.message : String(error)));
 }
 

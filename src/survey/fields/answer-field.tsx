@@ -5,7 +5,9 @@
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline, cameraOutline, caretDown, handLeftOutline, mic, timeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CodeNotLoaded } from '../../common/code-load';
 import { dateAnswerFormat } from '../../common/constants';
+import { showCodeNotLoadedDialog } from '../../common/dialogs';
 import { showSnackBar } from '../../common/snack-bar';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
@@ -220,7 +222,10 @@ function BarcodeField({
       (code) => {
         if (code !== null) onText(code);
       },
-      (error: unknown) => console.warn('barcode not scanned:', error),
+      (error: unknown) => {
+        if (error instanceof CodeNotLoaded) showCodeNotLoadedDialog();
+        else console.warn('barcode not scanned:', error);
+      },
     );
   };
   return (

@@ -4,6 +4,7 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
+import { showCodeNotLoadedDialog } from '../../common/dialogs';
 import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import '../../common/strings-more';
@@ -40,6 +41,7 @@ export function SignatureDialog({ onSave, onClose }: SignatureDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   const [pad, setPad] = useState<SignaturePad | null>(null);
   const [busy, setBusy] = useState(false);
+  const [padFailed, setPadFailed] = useState(false);
 
   useEffect(() => {
     const el = canvas.current;
@@ -65,18 +67,30 @@ export function SignatureDialog({ onSave, onClose }: SignatureDialogProps) {
       setPad(made);
     };
     const observer = new ResizeObserver(fit);
-    void import('signature_pad').then(({ default: Pad }) => {
-      if (gone) return;
-      made = new Pad(el, { minDistance: 4, velocityFilterWeight: 0.65, minWidth: 1, maxWidth: 10, penColor: '#fff', backgroundColor: '#000' });
-      observer.observe(area);
-      fit();
-    });
+    import('signature_pad').then(
+      ({ default: Pad }) => {
+        if (gone) return;
+        made = new Pad(el, { minDistance: 4, velocityFilterWeight: 0.65, minWidth: 1, maxWidth: 10, penColor: '#fff', backgroundColor: '#000' });
+        observer.observe(area);
+        fit();
+      },
+      (error: unknown) => {
+        // Without the pad nothing can be drawn: the worker is told, and the dialog goes.
+        console.warn('signature pad not loaded:', error);
+        if (gone) return;
+        showCodeNotLoadedDialog();
+        setPadFailed(true);
+      },
+    );
     return () => {
       gone = true;
       observer.disconnect();
       made?.off();
     };
   }, []);
+  useEffect(() => {
+    if (padFailed) onClose(false);
+  }, [padFailed, onClose]);
 
   const save = async () => {
     const el = canvas.current;
