@@ -102,10 +102,10 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   const entries: MenuEntry[] = [
     { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
     { key: 'SYNCH', icon: refresh, run: () => requestSync(provider) },
-    { key: 'LOGOUT', icon: exitOutline, run: () => void loadAccountDialogs().then((d) => d.showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding })) },
+    { key: 'LOGOUT', icon: exitOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding })) },
   ];
   if (settings?.userDisableButton) {
-    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => void loadAccountDialogs().then((d) => d.showDeleteUserDialog({ provider, db: services.db })) });
+    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showDeleteUserDialog({ provider, db: services.db })) });
   }
 
   const info = services.packageInfo;
