@@ -187,7 +187,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 try {
   await measure('plain', false);
-  await measure('app', false);
+  // The page's first download starts the writer and reader workers; later ones find them running.
+  const first = await measure('app', false);
   if (baselinePage) await measure('app', false, baselinePage);
   await bare(true);
   const plain: number[] = [];
@@ -227,6 +228,7 @@ try {
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
   if (baselinePage) console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
   const stepLine = (names: string[]) => names.map((name) => `${name} ${median(stepRuns.get(name) ?? [NaN]).toFixed(1)}`).join(', ');
+  console.log(`  the page's first one:  ${first.ms.toFixed(0).padStart(5)} ms (its workers started)`);
   console.log(`  its steps, median ms after it was asked: ${stepLine(['asked', 'fetched', 'opened', 'first-byte', 'last-byte', 'written', 'flushed', 'closed', 'moved'])}`);
   console.log(`  after the last byte: ${stepLine(['writer behind', 'last flush', 'close', 'move', 'answer'])}`);
   console.log(`time ratio:              ${(median(ours) / median(plain)).toFixed(2)} (goal at most 1.2)`);

@@ -5,7 +5,7 @@
 // with the first screen that answers a survey, not with the first page.
 import { createContext, use, type ReactNode } from 'react';
 import type { AppDB } from '../db/app-db';
-import type { Deferred } from '../db/deferred';
+import type { Deferred } from '../common/deferred';
 import type { TaskDao } from '../db/daos/task-dao';
 import type { PackageInfo } from '../platform/device-info';
 import type { RunProvider, SyncRunDeps } from '../sync/sync-run';

@@ -10,7 +10,7 @@ import { SCHEMA_ORDER } from './schema/schema-order';
 import type { AnyTable, AnyTableClass, ResultRow, SqlStatement, TableBase, WriteMode } from './schema/table';
 import { MASTER_TABLES } from './schema/master/index';
 import { RECORD_TABLES } from './schema/records/index';
-import type { LoadOnce } from './deferred';
+import type { LoadOnce } from '../common/deferred';
 import type { DbConnection, RunResult, StatementResult } from './engine/connection';
 import {
   AppDatasTable,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDB } from './app-db';
-import { LoadOnce } from './deferred';
+import { LoadOnce } from '../common/deferred';
 import type { NewsDTO } from './dto/news-dto';
 import { openNodeConnection } from './engine/node';
 import type { DbClient } from './engine/connection';

@@ -6,7 +6,7 @@ import type { DbConnection } from './engine/connection';
 import type * as replyAccess from './access/reply';
 import * as master from './access/master';
 import * as uploads from './access/uploads';
-import { deferred, LoadOnce, type Deferred } from './deferred';
+import { deferred, LoadOnce, type Deferred } from '../common/deferred';
 import type { DocumentDao } from './daos/document-dao';
 import type { DsaDao } from './daos/dsa-dao';
 import type { NewsDao } from './daos/news-dao';
@@ -14,48 +14,8 @@ import type { TaskDao } from './daos/task-dao';
 import type { DeliveredRecords } from './record-cycle';
 import type { SqlStatement } from './schema/table';
 import type { AppData, Campaign, FerrolinUrl, Question, QuestionChoice, RsText, ShiftStore, Store } from './schema/master/index';
-import type {
-  AnswersRecord,
-  AnswersRecordsCompanion,
-  BusinessCardTexts,
-  CheckInInput,
-  CheckOutInput,
-  DsaReadRecord,
-  DsaReadRecordsCompanion,
-  DsaRecord,
-  DsaRecordsCompanion,
-  EnterLeaveMultiRecord,
-  EnterLeaveMultiRecordsCompanion,
-  EnterLeaveRecord,
-  EnterLeaveRecordsCompanion,
-  ExamResultInput,
-  ExamResultRecord,
-  ExamResultRecordsCompanion,
-  GpsRecord,
-  GpsRecordsCompanion,
-  NewsReply,
-  NewsReplyTableCompanion,
-  PhotoRecord,
-  PhotoRecordsCompanion,
-  SalesWizardReadRecord,
-  ShiftPlanRecord,
-  SignUpRecord,
-  SignUpRecordsCompanion,
-  StartEndDateRecord,
-  StartEndDateRecordsCompanion,
-  SubAnswersRecord,
-  TaskLibReadRecord,
-  TaskLinkReadRecord,
-  TaskReadRecord,
-  TaskRecord,
-  TaskRecordsCompanion,
-  Test,
-  UserBusinessCardRecord,
-  UserBusinessCardRecordsCompanion,
-  UserDisableCompanion,
-  UserDisableData,
-  UserSessionRecord,
-} from './schema/records/index';
+import type { AnswersRecord, AnswersRecordsCompanion, BusinessCardTexts, DsaReadRecord, DsaReadRecordsCompanion, DsaRecord, DsaRecordsCompanion, EnterLeaveMultiRecord, EnterLeaveMultiRecordsCompanion, EnterLeaveRecord, EnterLeaveRecordsCompanion, ExamResultInput, ExamResultRecord, ExamResultRecordsCompanion, GpsRecord, GpsRecordsCompanion, NewsReply, NewsReplyTableCompanion, PhotoRecord, PhotoRecordsCompanion, SalesWizardReadRecord, ShiftPlanRecord, SignUpRecord, SignUpRecordsCompanion, StartEndDateRecord, StartEndDateRecordsCompanion, SubAnswersRecord, TaskLibReadRecord, TaskLinkReadRecord, TaskReadRecord, TaskRecord, TaskRecordsCompanion, Test, UserBusinessCardRecord, UserBusinessCardRecordsCompanion, UserDisableCompanion, UserDisableData, UserSessionRecord } from './schema/records/index';
+import type { CheckInInput, CheckOutInput } from './schema/records/visit-writes';
 import type { FieldCipher } from '../platform/secure-store/index';
 import type { CarriedRecords } from '../sync/request/carried';
 import { sql, sqlString } from './sql/statement';

@@ -9,46 +9,8 @@ import { singleOrNone, type _$AppDB as Db } from '../app-db-base';
 import { unixSeconds } from '../schema/kinds';
 import { startOfLocalDay } from '../schema/master/parsing';
 import { openSince } from './bulk';
-import {
-  CACHE_ANSWER,
-  businessCardSaveStatements,
-  checkInCompanions,
-  checkOutCompanions,
-  examResultInsertStatement,
-  insertSignUpRecord as insertSealedSignUp,
-  OPEN_DAY_OUTPUT,
-  OPEN_VISIT_OUTPUT,
-  PhotoRecordsCompanion,
-  PhotoScope,
-  userDisableSaveStatements,
-  type AnswersRecord,
-  type AnswersRecordsCompanion,
-  type BusinessCardTexts,
-  type CheckInInput,
-  type CheckOutInput,
-  type DsaReadRecordsCompanion,
-  type DsaRecordsCompanion,
-  type EnterLeaveMultiRecord,
-  type EnterLeaveMultiRecordsCompanion,
-  type EnterLeaveRecord,
-  type EnterLeaveRecordsCompanion,
-  type ExamResultInput,
-  type ExamResultRecord,
-  type ExamResultRecordsCompanion,
-  type GpsRecordsCompanion,
-  type NewsReply,
-  type NewsReplyTableCompanion,
-  type PhotoRecord,
-  type SignUpRecordsCompanion,
-  type StartEndDateRecord,
-  type StartEndDateRecordsCompanion,
-  type SubAnswersRecord,
-  type SubAnswersRecordsCompanion,
-  type TaskRecordsCompanion,
-  type UserBusinessCardRecord,
-  type UserBusinessCardRecordsCompanion,
-  type UserDisableCompanion,
-} from '../schema/records/index';
+import { CACHE_ANSWER, businessCardSaveStatements, examResultInsertStatement, insertSignUpRecord as insertSealedSignUp, OPEN_DAY_OUTPUT, OPEN_VISIT_OUTPUT, PhotoRecordsCompanion, PhotoScope, userDisableSaveStatements, type AnswersRecord, type AnswersRecordsCompanion, type BusinessCardTexts, type DsaReadRecordsCompanion, type DsaRecordsCompanion, type EnterLeaveMultiRecord, type EnterLeaveMultiRecordsCompanion, type EnterLeaveRecord, type EnterLeaveRecordsCompanion, type ExamResultInput, type ExamResultRecord, type ExamResultRecordsCompanion, type GpsRecordsCompanion, type NewsReply, type NewsReplyTableCompanion, type PhotoRecord, type SignUpRecordsCompanion, type StartEndDateRecord, type StartEndDateRecordsCompanion, type SubAnswersRecord, type SubAnswersRecordsCompanion, type TaskRecordsCompanion, type UserBusinessCardRecord, type UserBusinessCardRecordsCompanion, type UserDisableCompanion } from '../schema/records/index';
+import { checkInCompanions, checkOutCompanions, type CheckInInput, type CheckOutInput } from '../schema/records/visit-writes';
 import type { AnswersRecordsTable, SubAnswersRecordsTable, TaskRecordsTable } from '../schema/records/index';
 import type { SqlStatement } from '../schema/table';
 import { and, deleteFrom, ref, sql, type ColumnRef, type Sql } from '../sql/statement';

@@ -18,19 +18,10 @@ import { taskDocumentFileName, type StoreTask } from '../schema/master/store-tas
 import { UNKNOWN_SURVEY_TYPE_NAME, type Survey } from '../schema/master/surveys';
 import { TaskType, taskSurveyIds, type Task, type TasksTable } from '../schema/master/tasks';
 import { finalAnswer } from '../schema/records/answers';
-import { taskLinkReadStatements, taskReadStatement, TaskLibReadRecordsCompanion } from '../schema/records/reading';
-import {
-  DailyShiftPlanRecordsCompanion,
-  dailyDateSaveStatements,
-  shiftDayStatements,
-  shiftWeekRemarkStatement,
-  weeklyDaySaveStatements,
-  inDay,
-  type DailyDateSave,
-  type WeeklyDaySave,
-  type DailyShiftPlanRecord,
-  type ShiftPlanRecord,
-} from '../schema/records/shift-plans';
+import { TaskLibReadRecordsCompanion } from '../schema/records/reading';
+import { taskLinkReadStatements, taskReadStatement } from '../schema/records/reading-writes';
+import { DailyShiftPlanRecordsCompanion, type DailyShiftPlanRecord, type ShiftPlanRecord } from '../schema/records/shift-plans';
+import { dailyDateSaveStatements, shiftDayStatements, shiftWeekRemarkStatement, weeklyDaySaveStatements, inDay, type DailyDateSave, type WeeklyDaySave } from '../schema/records/shift-plan-saves';
 import { UserSessionRecordsCompanion } from '../schema/records/sign-up-usage';
 import type { SqlValue } from '../schema/kinds';
 import type { ResultRow } from '../schema/table';

@@ -4,13 +4,8 @@
 import { Strings } from '../../common/strings';
 import type { UserDTO } from '../../db/dto/store-dto';
 import type { ShiftType } from '../../db/schema/master/shifts';
-import {
-  consolidateShifts,
-  splitShiftRange,
-  NO_ABSENCE,
-  type DailyDateSave,
-  type DailyShiftPlanRecord,
-} from '../../db/schema/records/shift-plans';
+import { NO_ABSENCE, type DailyShiftPlanRecord } from '../../db/schema/records/shift-plans';
+import { consolidateShifts, splitShiftRange, type DailyDateSave } from '../../db/schema/records/shift-plan-saves';
 import '../../common/strings-more';
 
 /** The slot length of the settings row; one below a minute would never end the day, so it counts 30. */

@@ -1,6 +1,6 @@
 // The device's position: permission, the current position and the distance between two points.
 import { Capacitor } from '@capacitor/core';
-import { NativeLocation } from './native';
+import { loadedLater } from '../../common/deferred';
 import { WebLocation } from './web';
 
 /** As the platform reports it; only `always` and `whileInUse` let the app read the position. */
@@ -53,4 +53,6 @@ export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: 
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export const location: LocationService = Capacitor.isNativePlatform() ? new NativeLocation() : new WebLocation();
+// The native implementation loads only on a native platform, so the web build's first page
+// carries none of its plugin code.
+export const location: LocationService = Capacitor.isNativePlatform() ? loadedLater(() => import('./native').then((m) => new m.NativeLocation())) : new WebLocation();

@@ -1,7 +1,7 @@
 // Local notifications: shown by the app itself (push messages that arrive while it is in the
 // foreground). Android groups them in channels, which exist only there.
 import { Capacitor } from '@capacitor/core';
-import { NativeNotifications } from './native';
+import { loadedLater } from '../../common/deferred';
 import { WebNotifications } from './web';
 
 export interface NotificationChannel {
@@ -30,6 +30,8 @@ export interface LocalNotifications {
 }
 
 /** The channel of push messages shown in the foreground. */
+// The native implementation loads only on a native platform, so the web build's first page
+// carries none of its plugin code.
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
@@ -40,5 +42,5 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 };
 
 export const notifications: LocalNotifications = Capacitor.isNativePlatform()
-  ? new NativeNotifications()
+  ? loadedLater(() => import('./native').then((m) => new m.NativeNotifications()))
   : new WebNotifications();

@@ -1,6 +1,6 @@
 // Screen orientation. The app is held in portrait; web pages may widen it to landscape.
 import { Capacitor } from '@capacitor/core';
-import { NativeOrientation } from './native';
+import { loadedLater } from '../../common/deferred';
 import { WebOrientation } from './web';
 
 export type OrientationMode = 'portrait' | 'any';
@@ -10,4 +10,6 @@ export interface OrientationService {
   set(mode: OrientationMode): Promise<void>;
 }
 
-export const orientation: OrientationService = Capacitor.isNativePlatform() ? new NativeOrientation() : new WebOrientation();
+// The native implementation loads only on a native platform, so the web build's first page
+// carries none of its plugin code.
+export const orientation: OrientationService = Capacitor.isNativePlatform() ? loadedLater(() => import('./native').then((m) => new m.NativeOrientation())) : new WebOrientation();

@@ -1,7 +1,7 @@
 // The key-value preference store: small texts kept on the device. Start-up loads it once into a
 // `PreferenceStore`, which reads synchronously from then on and writes through to the platform.
 import { Capacitor } from '@capacitor/core';
-import { NativePreferences } from './native';
+import { loadedLater } from '../../common/deferred';
 import { WebPreferences } from './web';
 
 /** What a platform offers: asynchronous texts by key. `clear` removes this app's keys only. */
@@ -53,7 +53,7 @@ export class PreferenceStore {
   }
 }
 
-/** The platform's store: the Capacitor plugin in the app, local storage in a browser. */
+/** The platform's store: the Capacitor plugin in the app (loaded only there), local storage in a browser. */
 export function preferenceBackend(): PreferenceBackend {
-  return Capacitor.isNativePlatform() ? new NativePreferences() : new WebPreferences();
+  return Capacitor.isNativePlatform() ? loadedLater(() => import('./native').then((m) => new m.NativePreferences())) : new WebPreferences();
 }

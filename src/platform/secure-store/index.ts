@@ -2,7 +2,7 @@
 // encrypt sensitive database columns.
 import { Capacitor } from '@capacitor/core';
 import { SecureStoreDeviceKeys, type DeviceKeys } from './device-key';
-import { NativeSecureStore } from './native';
+import { loadedLater } from '../../common/deferred';
 import { IndexedDbDeviceKeys, WebSecureStore } from './web';
 
 export interface SecureStore {
@@ -31,7 +31,7 @@ let store: SecureStore | undefined;
  * values sealed under a non-extractable device key, in IndexedDB.
  */
 export function secureStore(): SecureStore {
-  return (store ??= Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore(deviceKeys()));
+  return (store ??= Capacitor.isNativePlatform() ? loadedLater(() => import('./native').then((m) => new m.NativeSecureStore())) : new WebSecureStore(deviceKeys()));
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../db/app-db';
 import { withFreshAppDb } from '../../db/engine/fresh-db';
-import { startOfDayCompanion, UserDisableCompanion } from '../../db/schema/records/index';
+import { UserDisableCompanion } from '../../db/schema/records/index';
+import { startOfDayCompanion } from '../../db/schema/records/day-writes';
 import { pendingLogoutAfterSync } from '../../sync/sync-run';
 import { SyncState } from '../../sync/sync-state';
 import { deleteUserAction, logoutAction, lossMessage, type AccountState } from './home-actions';

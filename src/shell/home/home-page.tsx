@@ -20,7 +20,6 @@ import { crashReports } from '../../platform/crash-reports';
 import { HomePageVariables } from '../home-page-variables';
 import { PhotoUploadStatus } from '../photo-upload-status';
 import { anyOf, onAccountSettled } from './account-changes';
-import { showDeleteUserDialog, showLogoutDialog } from './account-dialogs';
 import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
 import { requestSync } from './home-actions';
 import { HomeMenu, preloadDayFlow } from './home-menu';
@@ -30,6 +29,8 @@ import './home-page.css';
 
 const loadPopover = () => import('./home-popover');
 const HomePopover = lazy(loadPopover);
+// The menu's account dialogs come with it, after the page.
+const loadAccountDialogs = () => import('./account-dialogs');
 
 /** The settings row, read afresh whenever the page is told of a change; null until it is there. */
 function useSettingsRow(services: HomeServices): AppData | null {
@@ -89,6 +90,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   // Drawn without its menu, day flow and dialogs, the page loads them at once after.
   useEffect(() => {
     loadPopover().catch(() => undefined);
+    loadAccountDialogs().catch(() => undefined);
     preloadDayDialogs();
     preloadDayFlow();
   }, []);
@@ -100,10 +102,10 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   const entries: MenuEntry[] = [
     { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
     { key: 'SYNCH', icon: refresh, run: () => requestSync(provider) },
-    { key: 'LOGOUT', icon: exitOutline, run: () => showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding }) },
+    { key: 'LOGOUT', icon: exitOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding })) },
   ];
   if (settings?.userDisableButton) {
-    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => showDeleteUserDialog({ provider, db: services.db }) });
+    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showDeleteUserDialog({ provider, db: services.db })) });
   }
 
   const info = services.packageInfo;

@@ -1,6 +1,6 @@
 // What the home page takes from the tree of shared objects.
 import type { AppDB } from '../../db/app-db';
-import type { Deferred } from '../../db/deferred';
+import type { Deferred } from '../../common/deferred';
 import type { TaskDao } from '../../db/daos/task-dao';
 import type { PackageInfo } from '../../platform/device-info';
 import type { SyncState } from '../../sync/sync-state';

@@ -6,7 +6,8 @@ import { put } from '../../db/daos/dao-fixtures';
 import { openAppDb } from '../../db/engine/node';
 import { ShiftTypesTable, UserShiftPlansTable } from '../../db/schema/master/shifts';
 import { StoresTable, type Store } from '../../db/schema/master/stores';
-import { startOfDayCompanion, type StartEndDateRecord } from '../../db/schema/records/start-end-day';
+import { type StartEndDateRecord } from '../../db/schema/records/start-end-day';
+import { startOfDayCompanion } from '../../db/schema/records/day-writes';
 import { FakeLocation } from '../../platform/location/fake';
 import type { Position } from '../../platform/location';
 import {

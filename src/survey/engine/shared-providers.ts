@@ -2,7 +2,7 @@
 // names. They are made here rather than by the shared objects, so that the engine's code loads
 // with the first screen that answers a survey instead of with the first page.
 import type { AppDB } from '../../db/app-db';
-import type { Deferred } from '../../db/deferred';
+import type { Deferred } from '../../common/deferred';
 import type { TaskDao } from '../../db/daos/task-dao';
 import { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 import { SurveyAnswerProvider } from './survey-answer-provider';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
-import { taskLibReadCompanion, taskLinkReadStatements, taskReadStatement, type LinkState } from './index';
+import { taskLibReadCompanion, taskLinkReadStatements, taskReadStatement, type LinkState } from './reading-writes';
 import { ref, sql } from '../../sql/statement';
 
 describe('reading records', () => {

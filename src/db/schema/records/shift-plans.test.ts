@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
-import {
-  DailyShiftPlanRecordsCompanion,
-  ShiftPlanRecordsCompanion,
-  dailyDateSaveStatements,
-  mergedShiftsText,
-  selectedShiftsText,
-  splitShiftRange,
-  weeklyDaySaveStatements,
-} from './index';
+import { DailyShiftPlanRecordsCompanion, ShiftPlanRecordsCompanion } from './index';
+import { dailyDateSaveStatements, mergedShiftsText, selectedShiftsText, splitShiftRange, weeklyDaySaveStatements } from './shift-plan-saves';
 import { ref, sql } from '../../sql/statement';
 
 describe('daily slots', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ref, sql } from '../../sql/statement';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
-import { endOfDayCompanion, isEndedDay, isOpenDay, startOfDayCompanion } from './index';
+import { isEndedDay, isOpenDay } from './index';
+import { endOfDayCompanion, startOfDayCompanion } from './day-writes';
 
 describe('working day', () => {
   let db: AppDB;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDB } from '../../app-db';
 import { openAppDb } from '../../engine/node';
-import { NO_DISTANCE, checkInCompanions, checkOutCompanions, isOpenVisit, timeOfDay } from './index';
+import { NO_DISTANCE, isOpenVisit, timeOfDay } from './index';
+import { checkInCompanions, checkOutCompanions } from './visit-writes';
 import { ref, sql } from '../../sql/statement';
 
 describe('visit times', () => {

@@ -1,7 +1,6 @@
-// Code of the database layer that loads at its first use: the record operations, the bulk
-// deletes and the data-access objects. The database hands its objects out at once (the shared
-// services keep them), but the first page calls none of them before it is drawn, so their code
-// need not come with it. Calls keep their order (see `_$AppDB.withModule`).
+// Code that loads at its first use behind an object handed out at once: the database's record
+// operations, bulk deletes and data-access objects (its calls keep their order, see
+// `_$AppDB.withModule`), and the native platform services, which a web page never loads.
 
 /** A module loaded once, at the first call of `load`; a failed load is tried again next time. */
 export class LoadOnce<M> {
@@ -52,4 +51,10 @@ export function deferred<T extends object>(call: <R>(use: (object: T) => Promise
       },
     },
   ) as Deferred<T>;
+}
+
+/** An object whose calls wait for `load` (run once, at the first call), in the order they were made. */
+export function loadedLater<T extends object>(load: () => Promise<T>): Deferred<T> {
+  const code = new LoadOnce(load);
+  return deferred<T>((call) => code.load().then(call));
 }
