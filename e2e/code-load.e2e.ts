@@ -106,6 +106,17 @@ test('the privacy policy that cannot load shows the load error on the intro page
   await expect(page.getByTestId('intro-page')).toBeVisible();
 });
 
+test('a card\'s QR code whose library cannot load shows the load error, and nothing to share', async ({ page }) => {
+  // The code library's chunk is named after its browser build.
+  await unreachable(page, ['browser']);
+  await homeOf(page, server, base, 'burak.arslan');
+  await page.getByTestId('home-business-card').click();
+  await page.getByTestId('card-qr').click();
+  await expectLoadError(page, 'card-qr');
+  await expect(page.getByTestId('qr-code')).toBeHidden();
+  await expect(page.getByTestId('qr-share')).toHaveAttribute('disabled');
+});
+
 test.describe('on harness pages', () => {
   test('an action sheet that cannot load shows the load error', async ({ page }) => {
     await unreachable(page, ['action-sheets']);

@@ -11,7 +11,14 @@ export async function formatPhone(typed: string, iso: string): Promise<string> {
   const digits = typed.replace(/[^\d+]/g, '');
   if (digits === '') return '';
   library ??= import('libphonenumber-js/min');
-  const { AsYouType } = await library;
+  let AsYouType;
+  try {
+    ({ AsYouType } = await library);
+  } catch {
+    // Without the library the number stays as typed, which is still a number the card can hold.
+    library = null;
+    return typed;
+  }
   const formatted = new AsYouType(iso as CountryCode).input(digits);
   // The field holds at most this many characters; a longer format gives way to the digits.
   return formatted.length <= PHONE_MAX_LENGTH ? formatted : digits.slice(0, PHONE_MAX_LENGTH);

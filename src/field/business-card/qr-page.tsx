@@ -4,6 +4,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack, shareSocial } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import appLogo from '../../common/assets/images/quendra_logo.png';
+import { CodeNotLoaded } from '../../common/code-load';
+import { showCodeNotLoadedDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
 import { share } from '../../platform/share';
 import { canvasPng, paintQr, qrModules } from './qr-paint';
@@ -52,7 +54,10 @@ export function QrPage({ text, logoLink, onBack }: QrPageProps) {
         image.close();
         setPaintedWith(logo);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        console.error(error);
+        if (live && error instanceof CodeNotLoaded) showCodeNotLoadedDialog();
+      },
     );
     return () => {
       live = false;

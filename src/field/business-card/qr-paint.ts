@@ -1,5 +1,7 @@
 // The card's QR code painted on a canvas: circles for the data, squares for the three finder
 // patterns, the logo in the middle. The code library loads on first use, with this page only.
+import { loadCode } from '../../common/code-load';
+
 export const QR_SIZE = 280;
 const LOGO_SIZE = 60;
 /** The canvas holds twice the shown size, so the shared picture is 560 × 560. */
@@ -14,8 +16,9 @@ export interface QrModules {
   get(row: number, column: number): boolean;
 }
 
+/** The code's modules; rejects with `CodeNotLoaded` when the code library cannot be fetched. */
 export async function qrModules(text: string): Promise<QrModules> {
-  const { create } = await import('qrcode');
+  const { create } = await loadCode(() => import('qrcode'));
   const { modules } = create(text, { errorCorrectionLevel: 'L' });
   return { size: modules.size, get: (r, c) => modules.get(r, c) === 1 };
 }
