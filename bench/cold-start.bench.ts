@@ -1,8 +1,10 @@
 // Start-up of the shipped build in headless Chromium with a logged-in user's database of about
 // 100,000 rows (filled by a real synchronisation of the large project through the login page).
-// Each round starts a new browser on the profile with its HTTP cache emptied (a cold start: every
-// script, style and the wasm come from the server), then reloads the page in that browser (a warm
-// start). Prints the database worker's ready time and the time to the first drawn page of both,
+// Each round starts a new browser on the profile with its HTTP and code caches emptied (a cold
+// start: nothing of the app is in memory or compiled; the app's service worker, installed at the
+// login as on every device that has used the app, serves its files from its own cache, as it does
+// offline), then reloads the page in that browser (a warm start). With BENCH_NO_SERVICE_WORKER=1
+// service workers are blocked and every file comes from the server. Prints the database worker's ready time and the time to the first drawn page of both,
 // and the bytes the first page loads, by kind, gzip, as the browser fetched them: every file asked
 // for before the page was drawn, workers' files included; apart, what the app asks for at once
 // after it (left out of the first page to draw it sooner). With BENCH_BASELINE_DIST a second build
@@ -30,7 +32,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function open(profile: string, base: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 } });
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 }, ...(process.env['BENCH_NO_SERVICE_WORKER'] ? { serviceWorkers: 'block' as const } : {}) });
   await context.grantPermissions(['geolocation'], { origin: base });
   await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
   return context;
@@ -65,14 +67,23 @@ type Timeline = Record<string, number>;
 // Page marks, resource timings and the database worker's own marks, each step's end.
 const STEPS: readonly [key: string, label: string][] = [
   ['html', 'HTML received'],
-  ['entryFetched', "page's first script received"],
+  ['domInteractive', 'HTML parsed'],
+  ['entryFetched', "page's first script received (- : it stands in the page)"],
   ['entry', 'database worker started by the page'],
-  ['workerFetched', "worker's first script received"],
+  ['pageWasmAsked', "SQLite's wasm asked for by the page (its preload)"],
+  ['pageWasmFetched', "SQLite's wasm received by the page"],
+  ['pageCompiled', "SQLite's wasm compiled on the page"],
+  ['workerFetched', "worker's first script received by the page (its preload)"],
+  ['created', "worker's thread started (its clock's origin)"],
   ['started', "worker's first script run"],
-  ['compiled', "SQLite's wasm compiled (beside the library's script)"],
+  ['wasmAsked', "SQLite's wasm asked for by the worker"],
+  ['wasmFetched', "SQLite's wasm received by the worker"],
+  ['compiled', "SQLite's wasm compiled, in the worker (or handed to it)"],
+  ['libraryAsked', "SQLite's library script asked for by the worker"],
+  ['libraryFetched', "SQLite's library script received by the worker"],
   ['evaluated', "SQLite's library script evaluated"],
-  ['wasmAsked', "SQLite's wasm asked for"],
-  ['wasmFetched', "SQLite's wasm received"],
+  ['instantiated', "SQLite's wasm instantiated"],
+  ['pool-ahead', 'file pool opened ahead (lock, directories, access handles)'],
   ['sqlite', 'SQLite compiled and initialised'],
   ['locked', "the database's lock held"],
   ['vfs', 'file pool installed (OPFS access handles)'],
@@ -84,27 +95,39 @@ const STEPS: readonly [key: string, label: string][] = [
 ];
 
 /** The steps one after the other that end in the worker being ready. */
-const CHAIN = ['html', 'entryFetched', 'entry', 'workerFetched', 'started', 'sqlite', 'locked', 'vfs', 'file', 'dbOpen'];
+const CHAIN = ['html', 'entryFetched', 'entry', 'created', 'started', 'sqlite', 'locked', 'vfs', 'file', 'dbOpen'];
 
 async function timeline(page: Page): Promise<Timeline> {
-  // The database worker is the one that fetched SQLite's wasm.
+  // The database worker is the one that marks its steps.
   let worker: Worker | undefined;
   for (const w of page.workers()) {
-    if (await w.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sqlite3-[^/]*\.wasm$/.test(e.name)))) worker = w;
+    if (await w.evaluate(() => performance.getEntriesByName('brenvik-db:started').length > 0)) worker = w;
   }
   const workerPath = worker ? new URL(worker.url()).pathname : '';
   // No helper functions inside: the functions given to evaluate must not need the loader's helpers.
   const onPage = await page.evaluate((workerPath) => {
     const at: Record<string, number> = { origin: performance.timeOrigin };
-    at['html'] = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? NaN;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    at['html'] = nav?.responseEnd ?? NaN;
+    at['domInteractive'] = nav?.domInteractive ?? NaN;
+    at['serviceWorker'] = navigator.serviceWorker?.controller ? 1 : 0;
+    // The first script: the boot script where the page fetches one (a build may write it into the
+    // page instead), else the entry.
+    const inline = [...document.scripts].some((el) => el.type === 'module' && !el.src);
     for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
       const path = new URL(e.name).pathname;
-      // The first script: the boot script where there is one, else the entry.
-      if (/^\/assets\/boot-[^/]*\.js$/.test(path) || (/^\/assets\/main-[^/]*\.js$/.test(path) && !('entryFetched' in at))) at['entryFetched'] = e.responseEnd;
+      if (!inline && (/^\/assets\/boot-[^/]*\.js$/.test(path) || (/^\/assets\/main-[^/]*\.js$/.test(path) && !('entryFetched' in at)))) {
+        at['entryFetched'] = e.responseEnd;
+      }
+      if (/\/sqlite3-[^/]*\.wasm$/.test(path)) {
+        at['pageWasmAsked'] = e.startTime;
+        at['pageWasmFetched'] = e.responseEnd;
+      }
       if (path === workerPath) at['workerFetched'] = e.responseEnd;
     }
     for (const [key, name] of [
       ['entry', 'brenvik:entry'],
+      ['pageCompiled', 'brenvik:wasm-compiled'],
       ['dbOpen', 'brenvik:db-open'],
       ['dbModule', 'brenvik:db-module'],
       ['dbReady', 'brenvik:db-ready'],
@@ -116,20 +139,25 @@ async function timeline(page: Page): Promise<Timeline> {
   }, workerPath);
   const inWorker = worker
     ? await worker.evaluate(() => {
-        const at: Record<string, number> = { origin: performance.timeOrigin };
+        const at: Record<string, number> = { origin: performance.timeOrigin, created: 0 };
         for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('brenvik-db:')) at[m.name.slice(11)] = m.startTime;
-        const wasm = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.wasm'));
-        at['wasmAsked'] = wasm?.startTime ?? NaN;
-        at['wasmFetched'] = wasm?.responseEnd ?? NaN;
-        // Nothing came over the network for it: the page's prefetch had it in the cache.
-        at['wasmBytes'] = wasm?.transferSize ?? NaN;
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (/\/sqlite3-[^/]*\.wasm$/.test(e.name)) {
+            at['wasmAsked'] = e.startTime;
+            at['wasmFetched'] = e.responseEnd;
+          }
+          if (/\/serve-worker-[^/]*\.js$/.test(e.name)) {
+            at['libraryAsked'] = e.startTime;
+            at['libraryFetched'] = e.responseEnd;
+          }
+        }
         return at;
       })
     : { origin: NaN };
   const { origin, ...pageSteps } = onPage;
   const shift = inWorker['origin']! - origin!;
   const out: Timeline = { ...pageSteps };
-  for (const [k, v] of Object.entries(inWorker)) if (k !== 'origin') out[k] = k === 'wasmBytes' ? v : v + shift;
+  for (const [k, v] of Object.entries(inWorker)) if (k !== 'origin') out[k] = v + shift;
   return out;
 }
 
@@ -245,7 +273,8 @@ function report(s: Subject): void {
   console.log(
     `  median   cold ${m(s.cold, 'open')} / ${m(s.cold, 'db')} ms, first page ${m(s.cold, 'page')} ms; reload ${m(s.warm, 'open')} / ${m(s.warm, 'db')} ms, first page ${m(s.warm, 'page')} ms; goals: worker ready <= ${GOALS.dbReady} ms, first page <= ${GOALS.firstPage} ms (cold)`,
   );
-  console.log(`  bytes of the wasm the worker fetched over the network: ${s.steps.map((t) => String(t['wasmBytes'])).join(', ')} (0: from the cache)`);
+  const served = s.steps.filter((t) => t['serviceWorker'] === 1).length;
+  console.log(`  rounds whose files the app's service worker served from its cache: ${String(served)} of ${String(s.steps.length)}`);
   console.log('  first page of the shipped build, as the browser fetched it (gzip, level 9):');
   for (const [kind, e] of bytesByKind(s.dist, s.loaded)) {
     console.log(`    ${kind.padEnd(26)} ${String(e.files).padStart(3)} files  ${kb(e.bytes).padStart(9)}${kind === 'JavaScript' ? `   goal <= ${kb(GOALS.js)}` : ''}`);
@@ -271,14 +300,16 @@ function reportSteps(subjects: readonly Subject[]): void {
   };
   for (const [key, label] of STEPS) row(label, key);
   const named = new Set(STEPS.map(([k]) => k));
-  const others = [...new Set(subjects.flatMap((s) => s.steps.flatMap((t) => Object.keys(t))))].filter((k) => !named.has(k) && k !== 'wasmBytes');
+  const others = [...new Set(subjects.flatMap((s) => s.steps.flatMap((t) => Object.keys(t))))].filter((k) => !named.has(k) && k !== 'serviceWorker');
   for (const k of others) row(`(${k})`, k);
   // Each round's own gaps along the worker's chain: steadier under load than gaps of medians.
   console.log('the chain to the worker ready, each round\'s time from the step before (median of the rounds):');
   for (let i = 1; i < CHAIN.length; i++) {
-    const [from, to] = [CHAIN[i - 1]!, CHAIN[i]!];
+    const to = CHAIN[i]!;
     const gaps = subjects.map((s) => {
-      const d = s.steps.map((t) => (t[to] ?? NaN) - (t[from] ?? NaN)).filter((v) => !Number.isNaN(v));
+      // From the last step before that the round has (a page that runs its first script inline fetches none).
+      const before = (t: Timeline) => CHAIN.slice(0, i).reverse().map((k) => t[k] ?? NaN).find((v) => !Number.isNaN(v)) ?? NaN;
+      const d = s.steps.map((t) => (t[to] ?? NaN) - before(t)).filter((v) => !Number.isNaN(v));
       return d.length ? median(d) : NaN;
     });
     const label = STEPS.find(([k]) => k === to)![1];

@@ -28,6 +28,18 @@ test('the app starts its database worker under its policy, which blocks foreign 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(await violations()).toEqual([]);
+  // The first script stands in the page, allowed by its hash; the entry's copy of it, which runs
+  // later, starts no second worker; the worker was handed SQLite's wasm compiled by the page.
+  expect(await page.locator('script[type="module"]:not([src])').count()).toBe(1);
+  const workers = await Promise.all(
+    page.workers().map((w) =>
+      w.evaluate(() => ({
+        database: performance.getEntriesByName('brenvik-db:started').length > 0,
+        fetchedWasm: performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')),
+      })),
+    ),
+  );
+  expect(workers.filter((w) => w.database)).toEqual([{ database: true, fetchedWasm: false }]);
 
   const port = new URL(page.url()).port;
   await page.evaluate((port) => {

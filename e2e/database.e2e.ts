@@ -77,11 +77,20 @@ function poolFiles(page: Page): Promise<{ pool: string[]; checks: string[] }> {
   });
 }
 
+/** Whether the page's database worker fetched SQLite's wasm itself. */
+async function workerFetchedWasm(page: Page): Promise<boolean> {
+  const fetched = await Promise.all(page.workers().map((w) => w.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')))));
+  return fetched.includes(true);
+}
+
 // The worker opens the file pool while SQLite loads and hands it over; it learns that the file
-// comes from its name (the page's first script) or from the open's message.
-for (const [how, url] of [
-  ['asked at its start', `${HARNESS}?ahead`],
-  ['asked by message', HARNESS],
+// comes from its name (the page's first script) or from the open's message. The page may compile
+// SQLite's wasm for it, and when it cannot, the worker compiles its own.
+for (const [how, url, ownWasm] of [
+  ['asked at its start', `${HARNESS}?ahead`, true],
+  ['asked by message', HARNESS, true],
+  ['asked at its start, the wasm compiled by the page', `${HARNESS}?ahead&wasm=page`, false],
+  ['asked at its start, the page unable to compile the wasm', `${HARNESS}?ahead&wasm=refused`, true],
 ] as const) {
   test(`a database opened again with its files opened ahead (${how}) is ready at once, with its data and the same files`, async ({ page }) => {
     await openHarness(page);
@@ -95,6 +104,7 @@ for (const [how, url] of [
       expect(await countReplies(page)).toBe(1 + round);
       await addReply(page, 2 + round);
       expect(await poolFiles(page)).toEqual({ pool: before.pool, checks: [] });
+      expect(await workerFetchedWasm(page)).toBe(ownWasm);
     }
   });
 }

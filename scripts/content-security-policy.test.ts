@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, projectSources } from './content-security-policy';
+import { allowInlineScripts, contentSecurityPolicy, projectSources, scriptHashSource } from './content-security-policy';
 
 function directive(policy: string, name: string): string[] {
   const found = policy.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === name);
@@ -44,5 +44,23 @@ describe('the page policy', () => {
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(policy).not.toMatch(/http:/);
+  });
+});
+
+describe('inline scripts allowed by their hash', () => {
+  const page = (policy: string) => `<head>\n<meta http-equiv="Content-Security-Policy" content="${policy}" />\n</head>`;
+
+  it("adds each script's hash to the script sources only, and leaves a page without a policy as it is", () => {
+    const html = allowInlineScripts(page(contentSecurityPolicy({})), ['one()', 'two()']);
+    const policy = /content="([^"]*)"/.exec(html)![1]!;
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", scriptHashSource('one()'), scriptHashSource('two()')]);
+    expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
+    expect(allowInlineScripts('<head></head>', ['one()'])).toBe('<head></head>');
+    expect(allowInlineScripts(page(contentSecurityPolicy({})), [])).toBe(page(contentSecurityPolicy({})));
+  });
+
+  it('hashes the exact text, as a browser does (SHA-256 of its UTF-8, base64)', () => {
+    // echo -n 'alert(1)' | openssl dgst -sha256 -binary | base64
+    expect(scriptHashSource('alert(1)')).toBe("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
   });
 });

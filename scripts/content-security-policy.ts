@@ -5,6 +5,8 @@
 // documents and web pages of a project live on hosts that the build cannot know; plain http only
 // to the project's own hosts on loopback, where a developer's server runs.
 
+import { createHash } from 'node:crypto';
+
 export interface PolicySettings {
   /** Per-project server domain ("<project>.<domain>" hosts); absent in a loopback build. */
   readonly serverDomain?: string | undefined;
@@ -64,4 +66,19 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
 export function policyMetaTag(settings: PolicySettings): string {
   const content = contentSecurityPolicy(settings).replaceAll('"', '&quot;');
   return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}
+
+/** The policy's source expression that lets exactly this inline script run. */
+export function scriptHashSource(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * `html` whose policy (its meta element, where it has one) also lets these inline scripts run,
+ * each by its hash: no other inline script runs.
+ */
+export function allowInlineScripts(html: string, scripts: readonly string[]): string {
+  if (scripts.length === 0) return html;
+  const sources = scripts.map(scriptHashSource).join(' ');
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*\bscript-src [^;"]*)/, `$1 ${sources}`);
 }

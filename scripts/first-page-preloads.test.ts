@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { beforeEntry, entryWorkerFiles, firstScriptImports, firstScripts } from './first-page-preloads';
+import type { IndexHtmlTransformContext } from 'vite';
+import { scriptHashSource } from './content-security-policy';
+import { beforeEntry, entryWorkerFiles, firstPagePreloads, firstScriptImports, firstScripts, inlineCode } from './first-page-preloads';
 
 const chunk = (code: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk' as const, code, imports, isEntry });
 const asset = (source: string) => ({ type: 'asset' as const, source });
@@ -65,5 +67,42 @@ describe('first scripts', () => {
     };
     expect(firstScriptImports('assets/main.js', shared)).toEqual(['assets/start.js', 'assets/ids.js']);
     expect(firstScriptImports('assets/main.js', bundle)).toEqual([]);
+  });
+});
+
+describe('a first script written into the page', () => {
+  const boot = worker('assets/worker.js');
+  const page =
+    '<head>\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' \'wasm-unsafe-eval\'; worker-src \'self\'" />\n' +
+    '    <script type="module" crossorigin src="/assets/main.js"></script>\n</head>';
+  const built = (bootChunk: ReturnType<typeof chunk> & { dynamicImports?: string[] }) => {
+    const bundle = {
+      'assets/main.js': chunk('import "./boot.js";', ['assets/boot.js'], true),
+      'assets/boot.js': bootChunk,
+      'assets/shared.js': chunk(''),
+      'assets/worker.js': asset(''),
+    };
+    const { handler } = firstPagePreloads().transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string };
+    return handler(page, { bundle, chunk: { ...bundle['assets/main.js'], fileName: 'assets/main.js' } } as unknown as IndexHtmlTransformContext);
+  };
+
+  it('stands in the page when it imports nothing, before the entry, and the policy lets exactly it run', () => {
+    const html = built(chunk(boot, [], true));
+    expect(html).toContain(`<script type="module" async>${boot}</script>`);
+    expect(html).not.toContain('src="/assets/boot.js"');
+    expect(html.indexOf(boot)).toBeLessThan(html.indexOf('src="/assets/main.js"'));
+    expect(html).toContain(`script-src 'self' 'wasm-unsafe-eval' ${scriptHashSource(boot)}; worker-src 'self'`);
+  });
+
+  it.each([
+    ['imports a chunk', chunk(boot, ['assets/shared.js'], true)],
+    ['imports a chunk when it runs', { ...chunk(boot, [], true), dynamicImports: ['assets/shared.js'] }],
+    ['holds the end of a script element', chunk(`${boot} const s = "</script>";`, [], true)],
+    ['holds a comment opening', chunk(`${boot} const s = "<!--";`, [], true)],
+  ])('is fetched as before when it %s, and the policy is left as it is', (_, bootChunk) => {
+    const html = built(bootChunk);
+    expect(html).toContain('<script type="module" async crossorigin fetchpriority="high" src="/assets/boot.js"></script>');
+    expect(html).not.toContain('sha256-');
+    expect(inlineCode('assets/boot.js', { 'assets/boot.js': bootChunk })).toBeNull();
   });
 });

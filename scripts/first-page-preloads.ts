@@ -9,6 +9,7 @@
 // to it: preloaded with the page, their compiling held up the first script on a slow CPU.
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
+import { allowInlineScripts } from './content-security-policy.ts';
 
 const WORKER_URL = /new Worker\(new URL\(`\/([^`]+\.js)`/g;
 // The wasm by its root path, however the worker's code names it.
@@ -20,6 +21,7 @@ interface Output {
   readonly type: 'chunk' | 'asset';
   readonly code?: string;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
   readonly isEntry?: boolean;
   readonly source?: string | Uint8Array;
 }
@@ -75,6 +77,18 @@ export function firstScriptImports(entry: string, bundle: Bundle): string[] {
   return staticClosure(scripts, bundle).filter((f) => !scripts.includes(f));
 }
 
+/**
+ * A first script's code to stand in the page itself, or null when it cannot: it must import
+ * nothing (an inline module has no address to resolve imports from) and hold nothing that would
+ * end the element or change its text as the page is parsed (its hash must match).
+ */
+export function inlineCode(file: string, bundle: Bundle): string | null {
+  const o = bundle[file];
+  if (o?.type !== 'chunk' || (o.imports?.length ?? 0) > 0 || (o.dynamicImports?.length ?? 0) > 0) return null;
+  const code = o.code ?? '';
+  return /<\/script|<!--|\r/i.test(code) ? null : code;
+}
+
 const preload = (file: string, fetchpriority: 'high') =>
   file.endsWith('.js') ? { rel: 'modulepreload', href: `/${file}`, crossorigin: '', fetchpriority } : { rel: 'preload', as: 'fetch', href: `/${file}`, crossorigin: '', fetchpriority };
 
@@ -101,7 +115,16 @@ export function firstPagePreloads(): Plugin {
         // limit the worker's chain is served before the entry's modules. The workers' files land
         // in the HTTP cache, where the worker finds them (the first script asks for the wasm as
         // well, so its preload counts as used).
-        const scripts = firstScripts(entry, ctx.bundle).map((f) => `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`);
+        // One that imports nothing stands in the page: it runs once the page is parsed that far,
+        // without a request (a cold start's first requests wait for the page to be committed and
+        // then queue behind each other). The entry's import of it, later, finds its work done.
+        const inline: string[] = [];
+        const scripts = firstScripts(entry, ctx.bundle).map((f) => {
+          const code = inlineCode(f, ctx.bundle!);
+          if (code === null) return `<script type="module" async crossorigin fetchpriority="high" src="/${f}"></script>`;
+          inline.push(code);
+          return `<script type="module" async>${code}</script>`;
+        });
         // What they import is asked for with them: else it would wait in line behind the
         // entry's modules, and the first scripts with it.
         const imported = firstScriptImports(entry, ctx.bundle).map((f) => preload(f, 'high'));
@@ -110,7 +133,7 @@ export function firstPagePreloads(): Plugin {
         const wasm = workers.filter((a) => a.rel === 'preload');
         const first = [...wasm.map(linkTag), ...scripts, ...imported.map(linkTag), ...workers.filter((a) => a.rel !== 'preload').map(linkTag)];
         const placed = beforeEntry(html, entry, first);
-        if (placed !== null) return placed;
+        if (placed !== null) return allowInlineScripts(placed, inline);
         return { html, tags: workers.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })) };
       },
     },

@@ -4,8 +4,10 @@
 //   ?hold=MS     first holds every file of the database for MS milliseconds from another worker,
 //                as a worker of an earlier page would
 //   ?ahead       starts the worker asking it to open the app's file, as the page's first script does
+//   &wasm=page   ... and compiles SQLite's wasm for it on the page; &wasm=refused: the page could not
 import { openDatabaseWorker } from '../../src/db/init-db';
-import { DB_FILE, startDatabaseWorker } from '../../src/db/engine/start-worker';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { compileWasm, DB_FILE, startDatabaseWorker } from '../../src/db/engine/start-worker';
 import type { AppDB } from '../../src/db/app-db';
 import type { DbClient } from '../../src/db/engine/connection';
 import type { SqlValue } from '../../src/db/schema/kinds';
@@ -59,6 +61,12 @@ function benchCaller(worker: Worker): NonNullable<Window['bench']> {
     });
 }
 
+function pageWasm(): Promise<WebAssembly.Module | null> | undefined {
+  const how = params.get('wasm');
+  if (how === 'page') return compileWasm(sqliteWasmUrl);
+  return how === 'refused' ? Promise.resolve(null) : undefined;
+}
+
 async function open(): Promise<void> {
   const hold = Number(params.get('hold') ?? 0);
   if (hold > 0) await holdFiles(hold);
@@ -67,7 +75,7 @@ async function open(): Promise<void> {
     onWaitingForOtherTab: () => show('waiting'),
     onWaitingForFile: () => show('waiting-for-file'),
     onStopped: (e) => show(`stopped: ${e.message}`),
-    ...(params.has('ahead') ? { started: startDatabaseWorker(undefined, { filename: DB_FILE, persistent: true }) } : {}),
+    ...(params.has('ahead') ? { started: startDatabaseWorker(undefined, { filename: DB_FILE, persistent: true }, pageWasm()) } : {}),
     ...(params.has('bench')
       ? { createWorker: (name: string) => new Worker(new URL('../../bench/db-engine-worker.ts', import.meta.url), { type: 'module', name }) }
       : {}),

@@ -73,6 +73,18 @@ export type DbStatus =
 
 export type WorkerMessage = Response | DbStatus;
 
+/**
+ * SQLite's wasm, compiled by the page, posted once to a worker started to wait for it (its name
+ * says so); null when the page could not compile it, and the worker then compiles it itself.
+ */
+export interface CompiledWasm {
+  readonly compiledWasm: WebAssembly.Module | null;
+}
+
+export function isCompiledWasm(data: unknown): data is CompiledWasm {
+  return typeof data === 'object' && data !== null && 'compiledWasm' in data;
+}
+
 export function isStatus(m: WorkerMessage): m is DbStatus {
   return 'status' in m;
 }

@@ -105,7 +105,12 @@ function initSqlite(wasm: Promise<WebAssembly.Module> | undefined): Promise<Sqli
   const failure = new Promise<never>((_, reject) => (failed = reject));
   const init = (sqlite3InitModule as unknown as InitWithModule)({
     instantiateWasm: (imports, done) => {
-      wasm.then((m) => WebAssembly.instantiate(m, imports)).then(done, failed);
+      wasm
+        .then((m) => WebAssembly.instantiate(m, imports))
+        .then((instance) => {
+          mark('instantiated');
+          done(instance);
+        }, failed);
       return {};
     },
   });

@@ -4,7 +4,7 @@
 // opens it as soon as SQLite is up instead of waiting for the database module to ask. What the
 // worker says before the module listens (its first status, the open's answer, an error) is kept
 // and handed over, so nothing is lost in between.
-import type { Request } from './protocol';
+import type { CompiledWasm, Request } from './protocol';
 
 /** The app's database file. */
 export const DB_FILE = 'db.sqlite';
@@ -17,6 +17,8 @@ export const OPEN_ANSWERED_MARK = 'brenvik:db-open';
  * while the open's message may come only after its first scripts have run.
  */
 export const OPENS_APP_FILE = '-opens-app-file';
+/** In the name of a worker that is sent SQLite's wasm compiled (or null) instead of compiling it. */
+export const WASM_FROM_PAGE = '-wasm-from-page';
 
 /** The file a worker was asked to open when it started. */
 export interface OpenAhead {
@@ -41,11 +43,22 @@ export interface WorkerHandlers {
 }
 
 /**
- * Starts the database worker, or another script speaking its protocol (`create`); with `open`,
- * asks it at once to open that file.
+ * SQLite's wasm compiled on the page, off its thread while the bytes arrive, so that it is ready
+ * when the worker, which starts later, needs it; null when it cannot be (the worker then compiles
+ * it itself). Only with a server that names the type: streaming needs it.
  */
-export function startDatabaseWorker(create?: (name: string) => Worker, open?: OpenAhead): StartedWorker {
-  const name = `brenvik-db-worker-${crypto.randomUUID()}${open?.filename === DB_FILE && open.persistent ? OPENS_APP_FILE : ''}`;
+export function compileWasm(url: string): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(null);
+  return WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin', priority: 'high' })).catch(() => null);
+}
+
+/**
+ * Starts the database worker, or another script speaking its protocol (`create`); with `open`,
+ * asks it at once to open that file; with `wasm`, sends it SQLite's wasm compiled by the page.
+ */
+export function startDatabaseWorker(create?: (name: string) => Worker, open?: OpenAhead, wasm?: Promise<WebAssembly.Module | null>): StartedWorker {
+  const flags = `${wasm ? WASM_FROM_PAGE : ''}${open?.filename === DB_FILE && open.persistent ? OPENS_APP_FILE : ''}`;
+  const name = `brenvik-db-worker-${crypto.randomUUID()}${flags}`;
   const worker = create ? create(name) : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const early: (() => void)[] = [];
   let handlers: WorkerHandlers | null = null;
@@ -62,6 +75,17 @@ export function startDatabaseWorker(create?: (name: string) => Worker, open?: Op
   if (open) {
     const request: Request = { id: OPEN_AHEAD_ID, type: 'open', filename: open.filename, persistent: open.persistent };
     worker.postMessage(request);
+  }
+  if (wasm) {
+    const send = (compiledWasm: WebAssembly.Module | null) => worker.postMessage({ compiledWasm } satisfies CompiledWasm);
+    void wasm.then((m) => {
+      try {
+        send(m);
+      } catch {
+        // A browser that cannot pass a module to a worker: the worker compiles its own.
+        send(null);
+      }
+    });
   }
   return {
     worker,

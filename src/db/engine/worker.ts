@@ -1,12 +1,21 @@
 // The database worker's entry. It is kept small and starts what takes longest at once: SQLite's
-// wasm compiles and the file pool opens while the library's own script (nearly all of the
-// worker) still loads. Requests that arrive meanwhile are kept for the host.
+// wasm compiles (or comes compiled from the page) and the file pool opens while the library's
+// own script (nearly all of the worker) still loads. Requests that arrive meanwhile are kept for
+// the host.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { Request, WorkerMessage } from './protocol';
+import { isCompiledWasm, type Request, type WorkerMessage } from './protocol';
 import { takePoolAhead } from './pool-ahead';
-import { OPENS_APP_FILE } from './start-worker';
+import { OPENS_APP_FILE, WASM_FROM_PAGE } from './start-worker';
 
 performance.mark('brenvik-db:started');
+let handed: (m: WebAssembly.Module | null) => void = () => undefined;
+const fromPage = new Promise<WebAssembly.Module | null>((resolve) => (handed = resolve));
+// Heard before every other listener, and kept from the host, which takes requests only.
+self.addEventListener('message', (e) => {
+  if (!isCompiledWasm(e.data)) return;
+  e.stopImmediatePropagation();
+  handed(e.data.compiledWasm);
+});
 const early: MessageEvent[] = [];
 // An open of the app's file opens the file pool ahead, while SQLite loads: at once when the
 // worker's name says that it comes, else when it does.
@@ -27,12 +36,18 @@ async function compile(url: string): Promise<WebAssembly.Module> {
   return WebAssembly.compile(await res.arrayBuffer());
 }
 
-const wasm = compile(wasmUrl).then((m) => {
+const wasm = (self.name.includes(WASM_FROM_PAGE) ? fromPage.then((m) => m ?? compile(wasmUrl)) : compile(wasmUrl)).then((m) => {
   performance.mark('brenvik-db:compiled');
   return m;
 });
 // Its failure is reported by the open that needs it.
 wasm.catch(() => undefined);
+
+// A mark for the benchmarks; a failure reaches the open that waits for it.
+ahead?.then(
+  () => performance.mark('brenvik-db:pool-ahead'),
+  () => undefined,
+);
 
 import('./serve-worker')
   .then(({ serveDatabaseWorker }) => serveDatabaseWorker({ wasm, early, ...(ahead ? { ahead } : {}) }))
