@@ -20,17 +20,11 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations);
 }
 
-test('the app starts its database worker under its policy, which blocks foreign scripts and images', async ({ page }) => {
-  const violations = await watchViolations(page);
-  await page.goto('/landing');
-  // The landing page only shows once the database worker has opened the file.
-  await expect(page.getByTestId('landing')).toBeVisible();
-  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(await violations()).toEqual([]);
-  // The first script stands in the page, allowed by its hash; the entry's copy of it, which runs
-  // later, starts no second worker; the worker was handed SQLite's wasm compiled by the page.
-  expect(await page.locator('script[type="module"]:not([src])').count()).toBe(1);
+/**
+ * The page's inline scripts and what its workers did: whether each is the database worker, and
+ * whether it fetched SQLite's wasm itself.
+ */
+async function firstScript(page: Page): Promise<{ inline: number; databaseWorkers: { fetchedWasm: boolean }[] }> {
   const workers = await Promise.all(
     page.workers().map((w) =>
       w.evaluate(() => ({
@@ -39,7 +33,21 @@ test('the app starts its database worker under its policy, which blocks foreign 
       })),
     ),
   );
-  expect(workers.filter((w) => w.database)).toEqual([{ database: true, fetchedWasm: false }]);
+  return {
+    inline: await page.locator('script[type="module"]:not([src])').count(),
+    databaseWorkers: workers.filter((w) => w.database).map(({ fetchedWasm }) => ({ fetchedWasm })),
+  };
+}
+
+test('the app starts its database worker under its policy, which blocks foreign scripts and images', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto('/landing');
+  // The landing page only shows once the database worker has opened the file.
+  await expect(page.getByTestId('landing')).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(await violations()).toEqual([]);
+  expect(await firstScript(page)).toEqual({ inline: 0, databaseWorkers: [{ fetchedWasm: false }] });
 
   const port = new URL(page.url()).port;
   await page.evaluate((port) => {
@@ -86,6 +94,10 @@ test('a build for a server on another port than the app starts and logs in there
     await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => project.state.received.filter((r) => r.command === 'sync' && r.project === 'pernova').length).toBeGreaterThan(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A build for shipping writes its first script into the page (the suite's build, whose test
+    // pages share that script's code, fetches it): allowed by its hash, it starts the one
+    // database worker (the entry's copy, run later, finds it) and compiles SQLite's wasm for it.
+    expect(await firstScript(page)).toEqual({ inline: 1, databaseWorkers: [{ fetchedWasm: false }] });
 
     await page.getByTestId('intro-sign-in').click();
     await page.getByTestId('login-project').locator('input').fill('acme');
