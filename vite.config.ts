@@ -64,7 +64,7 @@ const HARNESS_INPUTS = {
 
 /** After the app's build, the harness's into the same folder, with the same mode. */
 function harnessBuild(mode: string): Plugin {
-  let outer: { outDir: string; logger: Logger; logLevel: LogLevel } | undefined;
+  let outer: { outDir: string; logger: Logger; logLevel: LogLevel | undefined } | undefined;
   return {
     name: 'harness-build',
     apply: 'build',
@@ -75,14 +75,15 @@ function harnessBuild(mode: string): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
+        if (!outer) return;
         process.env[HARNESS_PASS] = '1';
         try {
           await viteBuild({
             configFile: resolve(import.meta.dirname, 'vite.config.ts'),
             mode,
-            customLogger: outer?.logger,
-            logLevel: outer?.logLevel,
-            build: { outDir: outer?.outDir, emptyOutDir: false },
+            customLogger: outer.logger,
+            ...(outer.logLevel ? { logLevel: outer.logLevel } : {}),
+            build: { outDir: outer.outDir, emptyOutDir: false },
           });
         } finally {
           delete process.env[HARNESS_PASS];
