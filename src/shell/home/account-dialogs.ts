@@ -1,7 +1,7 @@
 // The home page's logout and delete-user dialogs. The logout dialog stays open under the
 // synchronisation's progress dialog when the user asks to synchronise first, so that the user is
 // back at it afterwards.
-import { showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
+import { CodeNotLoaded, showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import type { AppDB } from '../../db/app-db';
@@ -18,6 +18,8 @@ function presentAlert(title: string, message: string, buttons: readonly DialogBu
 
 function failed(what: string, error: unknown): void {
   log.severe(what, error);
+  // The dialog's own code is missing, and the worker was told so.
+  if (error instanceof CodeNotLoaded) return;
   showAlertDialogWithTitle(Strings.text('ERROR'), Strings.text('ERROR_TEXT') + '\n' + (error instanceof Error ? error.message : String(error)));
 }
 
