@@ -204,6 +204,9 @@ try {
   for (let i = 0; i < RUNS; i++) {
     plain.push((await measure('plain', false)).ms);
     whole.push((await measure('whole', false)).ms);
+    // Every other round the baseline goes first, so that neither build always follows the other.
+    const baselineFirst = baselinePage !== null && i % 2 === 1;
+    if (baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
     const run = await measure('app', false);
     ours.push(run.ms);
     const marked = await steps(run.start);
@@ -214,7 +217,7 @@ try {
     note('close', gap('flushed', 'closed'));
     note('move', gap('closed', 'moved'));
     note('answer', run.ms - (marked.get('moved') ?? NaN));
-    if (baselinePage) baseline.push((await measure('app', false, baselinePage)).ms);
+    if (baselinePage && !baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
     bareRead.push(await bare(false));
     bareStore.push(await bare(true));
   }

@@ -7,6 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 let server: Server;
 let origin: string;
+// Each answer of "/cacheable" carries the next number, with headers that let a browser keep it.
+let version = 0;
 
 // Larger than a few of the blocks a download is written in, and not a multiple of them.
 const LARGE = 5 * 1024 * 1024 + 123;
@@ -46,6 +48,9 @@ test.beforeAll(async () => {
         res.writeHead(200, { ...cors, 'content-length': '100000' });
         res.write('x'.repeat(1000));
         setTimeout(() => res.destroy(), 20_000);
+        return;
+      case '/cacheable':
+        res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'cache-control': 'public, max-age=3600' }).end(`version ${++version}`);
         return;
       case '/empty':
         res.writeHead(200, cors).end();
@@ -98,6 +103,14 @@ test('a 200 reply is written, an empty or compressed one too, and a second downl
   expect(await api.download(page, `${origin}/other.txt`, 'docs_1.txt')).toBe(true);
   expect(await api.read(page, 'docs_1.txt')).toBe('replaced');
   expect(await api.list(page)).toEqual(['docs_1.txt', 'docs_2.bin', 'docs_3.txt']);
+});
+
+test('a document downloaded again is fetched anew, not taken from the browser cache', async ({ page }) => {
+  await openFiles(page);
+  expect(await api.download(page, `${origin}/cacheable`, 'docs_4.txt')).toBe(true);
+  expect(await api.download(page, `${origin}/cacheable`, 'docs_4.txt')).toBe(true);
+  expect(await api.read(page, 'docs_4.txt')).toBe(`version ${version}`);
+  expect(version).toBe(2);
 });
 
 test('a large body arrives whole and in order, its progress rising to its size', async ({ page }) => {

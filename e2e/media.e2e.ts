@@ -95,6 +95,34 @@ function litPixels(page: Page, path: string): Promise<number> {
   }, path);
 }
 
+const STORAGE_FULL = 'The device storage is full: the file could not be written whole.';
+
+/**
+ * Runs `body` with the origin's storage quota cut to a few bytes through Chromium's protocol:
+ * every file written meanwhile is written short, as on a full phone.
+ */
+async function withFullStorage(page: Page, body: () => Promise<void>): Promise<void> {
+  page.on('console', () => undefined);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
+  try {
+    await body();
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await cdp.detach();
+  }
+}
+
+/** The alert of a medium not stored: its message, looked at, closed. */
+async function expectStorageFullAlert(page: Page, look: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(STORAGE_FULL);
+  await shoot(page, look);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 async function sheetAction(page: Page, label: string, look?: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
@@ -256,6 +284,28 @@ test.describe('signature, files and the editor', () => {
     expect(await litPixels(page, path!)).toBeGreaterThan(200);
   });
 
+  test('a signature that cannot be written says why, and keeps its strokes for another try', async ({ page }) => {
+    await openHarness(page);
+    await field(page, 'signature').locator('.photo-field-add').click();
+    const pad = page.getByTestId('signature-pad');
+    await expect(pad).toHaveAttribute('data-ready', 'true');
+    await stroke(page);
+    await withFullStorage(page, async () => {
+      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await expectStorageFullAlert(page, 'signature-full-360');
+      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expectStorageFullAlert(page, 'signature-full-390');
+    });
+    expect(await list(page, 'signature')).toEqual([]);
+    await expect(pad).toBeVisible();
+    // Room again: the same strokes are saved.
+    await page.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
+    const [path] = await list(page, 'signature');
+    expect(await litPixels(page, path!)).toBeGreaterThan(200);
+  });
+
   test('strokes drawn once a pad loaded before its area had a size, then turned to another size, are saved', async ({ page }) => {
     await openHarness(page);
     // The modal may lay out its content only after the pad has loaded.
@@ -292,6 +342,34 @@ test.describe('signature, files and the editor', () => {
     await thumbs(page, 'file').click();
     expect((await popup).url()).toMatch(/^blob:/);
   });
+
+  // Every medium picked from the device is copied into the app's files first.
+  const PICKED_ON_FULL_STORAGE: { medium: string; field: string; entry: string; files: (page: Page) => Promise<{ name: string; mimeType: string; buffer: Buffer }[]> }[] = [
+    { medium: 'a gallery photo', field: 'photo', entry: 'Select Photo From Gallery', files: (page) => jpegs(page, [[640, 480]]) },
+    { medium: 'a gallery video', field: 'photo', entry: 'Select Video From Gallery', files: () => Promise.resolve([{ name: 'shelf.webm', mimeType: 'video/webm', buffer: Buffer.alloc(64 * 1024, 7) }]) },
+    {
+      medium: 'picked files',
+      field: 'file',
+      entry: 'Select File',
+      files: () =>
+        Promise.resolve(['report.pdf', 'price-list.pdf'].map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 1) }))),
+    },
+  ];
+  for (const c of PICKED_ON_FULL_STORAGE) {
+    test(`${c.medium} that cannot be stored: the reason is told once and nothing is added`, async ({ page }) => {
+      await openHarness(page);
+      const files = await c.files(page);
+      await withFullStorage(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await field(page, c.field).locator('.photo-field-add').click();
+        await sheetAction(page, c.entry);
+        await (await chooser).setFiles(files);
+        await expectStorageFullAlert(page, `${c.field}-full`);
+      });
+      await expect(thumbs(page, c.field)).toHaveCount(0);
+      expect(await list(page, c.field)).toEqual([]);
+    });
+  }
 
   test('the editor rotates a photo left and crops it square, over the same file', async ({ page }) => {
     await openHarness(page);

@@ -32,12 +32,12 @@ describe('localPath', () => {
 });
 
 describe('downloadFileFromUrl', () => {
-  it('writes the body of a 200 reply and sends one plain GET', async () => {
+  it('writes the body of a 200 reply and sends one plain GET past the browser cache', async () => {
     const { files, http, util } = setUp({ status: 200, body: '%PDF-1.7' });
     expect(await util.downloadFileFromUrl('https://cdn.project.domain/a.pdf', doc)).toBe(true);
     expect(text(files.files.get(doc.path))).toBe('%PDF-1.7');
     expect([...files.files.keys()]).toEqual([doc.path]);
-    expect(http.requests).toEqual([{ method: 'GET', url: 'https://cdn.project.domain/a.pdf' }]);
+    expect(http.requests).toEqual([{ method: 'GET', url: 'https://cdn.project.domain/a.pdf', cache: 'no-store' }]);
   });
 
   it('writes an empty file for an empty 200 body', async () => {

@@ -7,8 +7,8 @@ import { clearDownloadMarks, markDownload } from './download-marks';
 import type { FetchControl, FetchReport, FetchRequest } from './write-messages';
 
 // Small blocks keep the last one, written and flushed after the body has ended, short.
-const BLOCK = 2 * 1024 * 1024;
-const BLOCKS = 4;
+const BLOCK = 1024 * 1024;
+const BLOCKS = 8;
 // A block goes on before it is full once the writer has nothing left to write, so that the writer
 // never idles while bytes wait here and little is left for it when the body ends; smaller
 // pieces would cost more in writes than they save.
@@ -34,7 +34,7 @@ async function download(url: string, port: MessagePort): Promise<void> {
   try {
     // The app's one HTTP client, with its rules (no credentials, no redirect followed).
     clearDownloadMarks();
-    const response = await http.send({ method: 'GET', url });
+    const response = await http.send({ method: 'GET', url, cache: 'no-store' });
     markDownload('fetched');
     const body = response.body();
     const total = announcedSize(response.header('content-length'));

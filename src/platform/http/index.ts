@@ -14,6 +14,11 @@ export interface HttpRequest {
    * Where the send itself cannot be watched, its time on a slow line is allowed on top.
    */
   readonly idleTimeoutMs?: number;
+  /**
+   * "no-store" neither reads nor fills the browser's HTTP cache: for a body the app keeps in its
+   * own files, where a cached copy would be written to disk a second time.
+   */
+  readonly cache?: 'no-store';
 }
 
 export interface HttpResponse {

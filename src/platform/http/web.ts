@@ -44,6 +44,7 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         ...(request.headers ? { headers: request.headers } : {}),
         ...(request.body !== undefined ? { body: request.body } : {}),
+        ...(request.cache ? { cache: request.cache } : {}),
         credentials: 'omit',
         // A 307/308 would resend the body, credentials and all, to wherever the reply points;
         // a browser cannot check the target before it follows, so no redirect is followed at all.

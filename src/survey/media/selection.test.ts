@@ -192,7 +192,7 @@ describe('scans, files and signatures', () => {
     expect(s.delivered.map(flags)).toEqual([[true, false, false]]);
   });
 
-  it('copies picked files under their name and their type\'s extension, going on past one that fails', async () => {
+  it('copies picked files under their name and their type\'s extension, going on past one that fails and saying why', async () => {
     const s = setUp();
     s.picker.files.push([
       { name: 'broken.txt', type: 'text/plain', data: bytes(1) },
@@ -206,6 +206,7 @@ describe('scans, files and signatures', () => {
       ['/temporary/report.pdf.pdf', false, false, true],
       ['/temporary/notes', false, false, true],
     ]);
+    expect(dialogs.alerts).toEqual(['disk full']);
   });
 
   it('saves a signature as signature_<ms>.png in the documents folder and says so after the dialog', async () => {

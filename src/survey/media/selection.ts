@@ -179,15 +179,18 @@ export async function pickMedia(c: Capture, close: () => void): Promise<void> {
     failed('file pick')(error);
     return;
   }
-  // One file that cannot be copied does not stop the others.
+  // One file that cannot be copied does not stop the others; the worker is told why, once per cause.
+  const reasons = new Set<string>();
   for (const file of picked) {
     try {
       const copy = await store(env, pickedCopyName(file.name, file.type), file.data);
       await c.deliver(new PhotoAnswer(copy, false, false, true));
     } catch (error) {
       console.error(`file ${file.name} not taken:`, error);
+      reasons.add(error instanceof Error ? error.message : String(error));
     }
   }
+  if (reasons.size > 0) showAlertDialog([...reasons].join('\n'));
 }
 
 export async function showSignatureDialog(c: Capture): Promise<void> {

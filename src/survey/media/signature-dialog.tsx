@@ -4,7 +4,7 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
-import { showCodeNotLoadedDialog } from '../../common/dialogs';
+import { showAlertDialog, showCodeNotLoadedDialog } from '../../common/dialogs';
 import { Strings, type StringKey } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import '../../common/strings-more';
@@ -101,7 +101,9 @@ export function SignatureDialog({ onSave, onClose }: SignatureDialogProps) {
       await onSave(await exportPng(el));
       onClose(true);
     } catch (error) {
+      // The worker learns why (a full storage, mostly) and keeps the strokes for another try.
       console.error('signature not saved:', error);
+      showAlertDialog(error instanceof Error ? error.message : String(error));
       setBusy(false);
     }
   };
