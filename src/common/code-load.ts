@@ -1,6 +1,7 @@
 // The app's own code fetched at a worker's tap: offline before it was cached, or after an update
 // replaced the files, the fetch fails, and the worker is told instead of the tap doing nothing.
-import { CodeNotLoaded, showCodeNotLoadedDialog } from './dialogs';
+import { CodeNotLoaded } from './code-not-loaded';
+import { showCodeNotLoadedDialog } from './dialogs';
 
 export { CodeNotLoaded };
 

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import type { PackageInfo } from '../platform/device-info';
+import { CodeNotLoaded } from './code-not-loaded';
 import { appName } from './constants';
 import { aboutVersionLine } from './package-info';
 import { Strings } from './strings';
@@ -10,14 +11,6 @@ import './common.css';
 // stays off).
 
 const actionSheets = () => import('./action-sheets');
-
-/** The code a step needs could not be fetched; nothing of the step has run. */
-export class CodeNotLoaded extends Error {
-  constructor(cause: unknown) {
-    super(Strings.text('ERROR_LOAD_DATA'), { cause });
-    this.name = 'CodeNotLoaded';
-  }
-}
 
 let alertLoad: Promise<void> | null = null;
 

@@ -1,7 +1,8 @@
 // The home page's logout and delete-user dialogs. The logout dialog stays open under the
 // synchronisation's progress dialog when the user asks to synchronise first, so that the user is
 // back at it afterwards.
-import { CodeNotLoaded, showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
+import { CodeNotLoaded } from '../../common/code-not-loaded';
+import { showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import type { AppDB } from '../../db/app-db';
