@@ -47,7 +47,9 @@ test('the app starts its database worker under its policy, which blocks foreign 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(await violations()).toEqual([]);
-  expect(await firstScript(page)).toEqual({ inline: 0, databaseWorkers: [{ fetchedWasm: false }] });
+  // The first script stands in the page, allowed by its hash: it starts the one database worker
+  // (the entry's copy of it, run later, finds it) and compiles SQLite's wasm for it.
+  expect(await firstScript(page)).toEqual({ inline: 1, databaseWorkers: [{ fetchedWasm: false }] });
 
   const port = new URL(page.url()).port;
   await page.evaluate((port) => {
@@ -94,9 +96,6 @@ test('a build for a server on another port than the app starts and logs in there
     await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => project.state.received.filter((r) => r.command === 'sync' && r.project === 'pernova').length).toBeGreaterThan(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    // A build for shipping writes its first script into the page (the suite's build, whose test
-    // pages share that script's code, fetches it): allowed by its hash, it starts the one
-    // database worker (the entry's copy, run later, finds it) and compiles SQLite's wasm for it.
     expect(await firstScript(page)).toEqual({ inline: 1, databaseWorkers: [{ fetchedWasm: false }] });
 
     await page.getByTestId('intro-sign-in').click();
