@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, loadEnv, type Logger, type LogLevel, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyMetaTag } from './scripts/content-security-policy.ts';
@@ -10,6 +10,9 @@ import { firstPagePreloads } from './scripts/first-page-preloads.ts';
 import { ionicMdOnly } from './scripts/ionic-md-only.ts';
 import { ionicOneByOne } from './scripts/ionic-one-by-one.ts';
 import { tesseractAssets } from './scripts/tesseract-assets.ts';
+
+/** Set for the harness's own build, which runs inside the app's (see harnessBuild). */
+const HARNESS_PASS = 'BRENVIK_HARNESS_PASS';
 
 // Libraries go into a few chunks of their own, each well under the size warning, and cached
 // apart from the app's code, which changes far more often.
@@ -21,15 +24,18 @@ const LIBRARY_CHUNKS: readonly [name: string, test: RegExp][] = [
   ['vendor', /[\\/]node_modules[\\/]/],
 ];
 
-// The browser-test harness (e2e/harness) is built beside the app only for the browser tests.
+// The browser-test harness (e2e/harness) is built beside the app only for the browser tests, in a
+// build of its own after the app's: built together, the test pages' modules changed how the app
+// was split into chunks, so the tests and the benchmarks saw other files than the shipped app.
 const harness = process.env.E2E_HARNESS === '1';
+const harnessPass = harness && process.env[HARNESS_PASS] === '1';
 // The test pages use far more of Ionic than the app: there its group is split in parts below the
 // size warning. The app's own chunks stay as they are.
-const groupSize = harness ? { maxSize: 400 * 1024 } : {};
+const groupSize = harnessPass ? { maxSize: 400 * 1024 } : {};
 // Split in parts, the group can put a component's class in a part that its custom-element base
 // (Ionic's runtime module) imports back, and the class then extends an undefined value. The
 // runtime in a chunk of its own imports nothing back.
-const harnessChunks: typeof LIBRARY_CHUNKS = harness ? [['ionic-runtime', ionicRuntime()]] : [];
+const harnessChunks: typeof LIBRARY_CHUNKS = harnessPass ? [['ionic-runtime', ionicRuntime()]] : [];
 
 /** The module of @ionic/core's components that holds its element runtime (index.js names it). */
 function ionicRuntime(): RegExp {
@@ -40,6 +46,52 @@ function ionicRuntime(): RegExp {
 }
 
 const APP_PAGE = resolve(import.meta.dirname, 'index.html');
+
+// The harness's chunks go under e2e/, which the service worker does not keep.
+const HARNESS_INPUTS = {
+  harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
+  'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
+  'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
+  'harness-shell': resolve(import.meta.dirname, 'e2e/harness/shell.html'),
+  'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
+  'harness-fields': resolve(import.meta.dirname, 'e2e/harness/fields.html'),
+  'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
+  'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
+  'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),
+  'harness-survey': resolve(import.meta.dirname, 'e2e/harness/survey.html'),
+  'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
+};
+
+/** After the app's build, the harness's into the same folder, with the same mode. */
+function harnessBuild(mode: string): Plugin {
+  let outer: { outDir: string; logger: Logger; logLevel: LogLevel | undefined } | undefined;
+  return {
+    name: 'harness-build',
+    apply: 'build',
+    configResolved(config) {
+      outer = { outDir: config.build.outDir, logger: config.logger, logLevel: config.logLevel };
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (!outer) return;
+        process.env[HARNESS_PASS] = '1';
+        try {
+          await viteBuild({
+            configFile: resolve(import.meta.dirname, 'vite.config.ts'),
+            mode,
+            customLogger: outer.logger,
+            ...(outer.logLevel ? { logLevel: outer.logLevel } : {}),
+            build: { outDir: outer.outDir, emptyOutDir: false },
+          });
+        } finally {
+          delete process.env[HARNESS_PASS];
+        }
+      },
+    },
+  };
+}
 const firstPage = firstPageChunks();
 
 // The app page gets its Content-Security-Policy at build time, from the same server settings the
@@ -107,7 +159,9 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [ionicOneByOne(), ionicMdOnly(), firstPage.plugin, react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell()],
+  plugins: harnessPass
+    ? [ionicOneByOne(), ionicMdOnly(), react(), tesseractAssets()]
+    : [ionicOneByOne(), ionicMdOnly(), firstPage.plugin, react(), contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')), firstPagePreloads(), tesseractAssets(), offlineShell(), ...(harness ? [harnessBuild(mode)] : [])],
   // The workers' own builds too (see the note on timings below).
   worker: { format: 'es', rollupOptions: { checks: { pluginTimings: false } } },
   // Browser tests reach the app's shared objects through a handle that other builds leave out.
@@ -115,6 +169,7 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    ...(harnessPass ? { assetsDir: 'e2e/assets' } : {}),
     // Raster pictures (the upload strip's thumbnails) are drawn only in some states: as files they
     // cost the scripts nothing until then. Small vector logos stay inline, drawn at once.
     assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
@@ -122,26 +177,13 @@ export default defineConfig(({ mode }) => ({
       // Its note that plugins took most of the build's time comes only on a busy machine, and says
       // nothing about the app.
       checks: { pluginTimings: false },
-      input: {
-        main: APP_PAGE,
-        // The page's first script (see scripts/first-page-preloads.ts).
-        boot: resolve(import.meta.dirname, 'src/boot.ts'),
-        ...(harness
-          ? {
-              harness: resolve(import.meta.dirname, 'e2e/harness/index.html'),
-              'harness-db': resolve(import.meta.dirname, 'e2e/harness/db.html'),
-              'harness-upload': resolve(import.meta.dirname, 'e2e/harness/upload.html'),
-              'harness-shell': resolve(import.meta.dirname, 'e2e/harness/shell.html'),
-              'harness-web': resolve(import.meta.dirname, 'e2e/harness/web.html'),
-              'harness-fields': resolve(import.meta.dirname, 'e2e/harness/fields.html'),
-              'harness-reply': resolve(import.meta.dirname, 'e2e/harness/reply.html'),
-              'harness-sync': resolve(import.meta.dirname, 'e2e/harness/sync.html'),
-              'harness-media': resolve(import.meta.dirname, 'e2e/harness/media.html'),
-              'harness-survey': resolve(import.meta.dirname, 'e2e/harness/survey.html'),
-              'bench-reply': resolve(import.meta.dirname, 'bench/harness/reply.html'),
-            }
-          : {}),
-      },
+      input: harnessPass
+        ? HARNESS_INPUTS
+        : {
+            main: APP_PAGE,
+            // The page's first script (see scripts/first-page-preloads.ts).
+            boot: resolve(import.meta.dirname, 'src/boot.ts'),
+          },
       output: {
         codeSplitting: {
           groups: [

@@ -136,3 +136,61 @@ test.describe('on harness pages', () => {
     expect(await page.evaluate(() => window.mediaHarness!.lists.signature ?? [])).toEqual([]);
   });
 });
+
+test.describe("the alert's own code, fetched after the first page", () => {
+  const ABOUT = 'About';
+
+  /** Taps an entry of the home menu once the menu is up (a tap while it comes up is dropped). */
+  async function fromMenu(page: Page, key: string): Promise<void> {
+    await page.evaluate(() => {
+      document.querySelector('ion-popover.home-popover')?.removeAttribute('data-up');
+      document.addEventListener('ionPopoverDidPresent', (e) => (e.target as Element).setAttribute('data-up', ''), { once: true });
+    });
+    await page.getByTestId('home-popup').click();
+    await expect(page.locator('ion-popover.home-popover')).toHaveAttribute('data-up', '');
+    await page.getByTestId(`home-popup-${key}`).click();
+    await expect(page.locator('ion-popover ion-item').first()).toBeHidden();
+  }
+
+  test('an alert asked for while its code is still coming opens once it has come', async ({ page }) => {
+    let arrive = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let asked = false;
+    await page.route(/\/assets\/alert-element-[\w-]+\.js$/, async (route) => {
+      asked = true;
+      await arrived;
+      await route.continue();
+    });
+    await homeOf(page, server, base, 'ayse.demir');
+    // Asked for at once after the first page, not at the first alert.
+    await expect.poll(() => asked).toBe(true);
+    await fromMenu(page, 'ABOUT');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    arrive();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(ABOUT);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test("an alert whose code cannot load still tells its message, in the browser's own dialog", async ({ page }) => {
+    await unreachable(page, ['alert-element', 'ion-alert']);
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => {
+      shown.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await homeOf(page, server, base, 'ayse.demir');
+    await fromMenu(page, 'ABOUT');
+    await expect.poll(() => shown).toEqual([expect.stringMatching(/^alert: About\n\nBrenvik\n/)]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // A question cannot be asked without it: the worker is told the step's code is missing, and
+    // nothing of the step runs.
+    await fromMenu(page, 'LOGOUT');
+    await expect.poll(() => shown.length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(shown.slice(1)).toEqual([`alert: Error\n\n${LOAD_ERROR}`]);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('home-user-name')).toHaveText('Ayşe Demir');
+  });
+});

@@ -1,7 +1,7 @@
 // The text of a push message received while the app runs, in a dialog above whatever page is on
 // screen; its OK asks for a synchronisation, which the landing page then starts.
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { loadAlert, showPlainAlert } from '../common/dialogs';
 import { Logger } from '../common/logger';
 import { Strings } from '../common/strings';
 import { SyncState } from '../sync/sync-state';
@@ -39,7 +39,18 @@ export async function handleNotification(body: string | null | undefined): Promi
   log.info(`onMessage: ${body ?? 'null'}`);
   const context = landingContext;
   if (!context) return;
-  defineAlert();
+  const ask = () => {
+    context.services.syncProvider.state = SyncState.waiting;
+  };
+  try {
+    await loadAlert();
+  } catch (error) {
+    showPlainAlert(Strings.text('NOTIFICATION_TITLE'), body ?? '', error);
+    if (landingContext === context) ask();
+    return;
+  }
+  // Its landing page was replaced while the alert's code came.
+  if (landingContext !== context) return;
   const alert = await alertController.create({
     header: Strings.text('NOTIFICATION_TITLE'),
     message: body ?? '',
@@ -49,9 +60,7 @@ export async function handleNotification(body: string | null | undefined): Promi
       {
         text: Strings.text('OK'),
         cssClass: 'app-dialog-ok',
-        handler: () => {
-          context.services.syncProvider.state = SyncState.waiting;
-        },
+        handler: ask,
       },
     ],
   });

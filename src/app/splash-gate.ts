@@ -1,7 +1,7 @@
 // The splash stays until the first page has drawn; then it goes, once, and what the first page
 // left out to draw sooner starts loading.
 import { useEffect } from 'react';
-import { preloadActionSheets } from '../common/dialogs';
+import { preloadDialogs } from '../common/dialogs';
 import { splash } from '../platform/splash';
 
 export const FIRST_PAGE_MARK = 'brenvik:first-page';
@@ -20,7 +20,7 @@ export function useFirstPageDrawn(): void {
     drawn = true;
     performance.mark(FIRST_PAGE_MARK);
     void splash.hide();
-    preloadActionSheets();
+    preloadDialogs();
     for (const start of afterDrawn.splice(0)) start();
   }, []);
 }

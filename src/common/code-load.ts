@@ -1,15 +1,9 @@
 // The app's own code fetched at a worker's tap: offline before it was cached, or after an update
 // replaced the files, the fetch fails, and the worker is told instead of the tap doing nothing.
+import { CodeNotLoaded } from './code-not-loaded';
 import { showCodeNotLoadedDialog } from './dialogs';
-import { Strings } from './strings';
 
-/** The code a step needs could not be fetched; nothing of the step has run. */
-export class CodeNotLoaded extends Error {
-  constructor(cause: unknown) {
-    super(Strings.text('ERROR_LOAD_DATA'), { cause });
-    this.name = 'CodeNotLoaded';
-  }
-}
+export { CodeNotLoaded };
 
 /** Loads code; a failure rejects with a `CodeNotLoaded`. */
 export function loadCode<M>(load: () => Promise<M>): Promise<M> {

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { PackageInfo } from '../platform/device-info';
+import { CodeNotLoaded } from './code-not-loaded';
 import { appName } from './constants';
 import { aboutVersionLine } from './package-info';
 import { Strings } from './strings';
@@ -12,10 +12,31 @@ import './common.css';
 
 const actionSheets = () => import('./action-sheets');
 
-/** Loads the action sheet ahead of its first use; called once the first page is up. */
-export function preloadActionSheets(): void {
-  // A failure here is met again, and reported, when a sheet is opened.
+let alertLoad: Promise<void> | null = null;
+
+/**
+ * Ionic's alert element, fetched once: right after the first page is drawn, or by an alert asked
+ * for before that, which then waits for it. Every alert waits on the same fetch.
+ */
+export function loadAlert(): Promise<void> {
+  alertLoad ??= import('./alert-element').then((m) => m.defineAlert());
+  return alertLoad;
+}
+
+/** Loads the alert and the action sheet ahead of their first use; called once the first page is up. */
+export function preloadDialogs(): void {
+  // A failure here is met again, and reported, when a dialog is opened.
+  loadAlert().catch(() => undefined);
   actionSheets().catch(() => undefined);
+}
+
+/**
+ * The browser's own dialog, for when Ionic's alert could not be fetched (offline before the app
+ * was kept): a failure must still be told, and a message still read.
+ */
+export function showPlainAlert(title: string, message: string, error: unknown): void {
+  console.warn('alert not loaded:', error);
+  window.alert(`${title}\n\n${message}`);
 }
 
 interface DialogContent {
@@ -26,8 +47,14 @@ interface DialogContent {
 }
 
 function present({ title, message, onOk }: DialogContent): void {
-  defineAlert();
   const open = async () => {
+    try {
+      await loadAlert();
+    } catch (error) {
+      showPlainAlert(title, message, error);
+      onOk?.(() => undefined);
+      return;
+    }
     const alert = await alertController.create({
       header: title,
       message,
@@ -157,14 +184,23 @@ export interface ButtonsDialog {
 }
 
 /**
- * Opens a dialog with its own buttons and resolves once it is up. `created` learns of the dialog
+ * Opens a dialog with its own buttons and resolves once it is up; rejects with a `CodeNotLoaded`,
+ * already shown, when the alert's code could not be fetched. `created` learns of the dialog
  * before it is up, so a button pressed while it opens may close it.
  */
 export async function showButtonsDialog(
   { title, message, buttons, dismissible = true }: ButtonsDialog,
   created: (alert: HTMLIonAlertElement) => void = () => undefined,
 ): Promise<HTMLIonAlertElement> {
-  defineAlert();
+  try {
+    await loadAlert();
+  } catch (error) {
+    // A message is still shown; a question's buttons cannot be offered, so the worker learns that
+    // the step did not run. Either way the worker has been told.
+    if (buttons.some((b) => b.handler)) showPlainAlert(Strings.text('ERROR'), Strings.text('ERROR_LOAD_DATA'), error);
+    else showPlainAlert(title, message, error);
+    throw new CodeNotLoaded(error);
+  }
   const alert = await alertController.create({
     header: title,
     message,

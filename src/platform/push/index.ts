@@ -2,7 +2,7 @@
 // the app; a message without a notification part is dropped by the handlers. The browser has no
 // push service of ours, so on the web the service says it is unavailable and never delivers.
 import { Capacitor } from '@capacitor/core';
-import { NativePush } from './native';
+import { pushLoadedLater } from './later';
 import { WebPush } from './web';
 
 export interface PushNotification {
@@ -44,4 +44,5 @@ export interface PushService {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-export const push: PushService = Capacitor.isNativePlatform() ? new NativePush() : new WebPush();
+// The native implementation loads only on a native platform.
+export const push: PushService = Capacitor.isNativePlatform() ? pushLoadedLater(() => import('./native').then((m) => new m.NativePush())) : new WebPush();

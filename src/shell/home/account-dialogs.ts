@@ -1,6 +1,7 @@
 // The home page's logout and delete-user dialogs. The logout dialog stays open under the
 // synchronisation's progress dialog when the user asks to synchronise first, so that the user is
 // back at it afterwards.
+import { CodeNotLoaded } from '../../common/code-not-loaded';
 import { showAlertDialogWithTitle, showButtonsDialog, type DialogButton } from '../../common/dialogs';
 import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
@@ -18,6 +19,8 @@ function presentAlert(title: string, message: string, buttons: readonly DialogBu
 
 function failed(what: string, error: unknown): void {
   log.severe(what, error);
+  // The dialog's own code is missing, and the worker was told so.
+  if (error instanceof CodeNotLoaded) return;
   showAlertDialogWithTitle(Strings.text('ERROR'), Strings.text('ERROR_TEXT') + '\n' + (error instanceof Error ? error.message : String(error)));
 }
 
