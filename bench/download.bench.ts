@@ -4,7 +4,10 @@
 // JavaScript heap above its level before the download (sampled at every piece that arrives), with
 // the largest piece the page received. For scale it also times the Blob then written to storage
 // whole, and two bare workers on a page of their own: one only reading the body, one doing only
-// what a safe download must (fetch, write through a synchronous handle, flush, move into place).
+// what a safe download must (fetch, write through a synchronous handle, flush, move into place),
+// and for the floor: one that makes the part file and moves it but writes nothing, and one that
+// writes without flushing. The browser's writable stream piped from the body is timed too: it
+// writes a swap file that it puts in place at close.
 // Where the time of ours goes is read from the marks its workers set at each step.
 // `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
 // browser-test build (`npm run bench` makes it).
@@ -23,11 +26,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const BASELINE_DIST = process.env.BENCH_BASELINE_DIST;
 
-// The bare workers: started with the body's address and whether to store it, they answer once done.
+// The bare workers: started with the body's address and what to do with it ('read'; 'parted':
+// the part file opened while reading, then closed and moved, nothing written; 'unflushed';
+// 'stored'), they answer once done.
+type BareMode = 'read' | 'parted' | 'unflushed' | 'stored';
 const BARE_WORKER = `
-self.onmessage = async ({ data: { url, store } }) => {
+self.onmessage = async ({ data: { url, mode } }) => {
   const fetching = fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
-  const opening = store && (async () => {
+  const opening = mode !== 'read' && (async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const file = await dir.getFileHandle('bare.part', { create: true });
     const handle = await file.createSyncAccessHandle();
@@ -35,7 +41,8 @@ self.onmessage = async ({ data: { url, store } }) => {
     return { dir, file, handle };
   })();
   const response = await fetching;
-  const opened = await opening;
+  // Writing needs the file open first; the floor of the file's steps reads meanwhile.
+  let opened = mode === 'parted' ? null : await opening;
   const reader = response.body.getReader({ mode: 'byob' });
   let block = new ArrayBuffer(4 << 20), filled = 0, at = 0;
   for (;;) {
@@ -48,8 +55,9 @@ self.onmessage = async ({ data: { url, store } }) => {
     }
     if (done) break;
   }
+  if (mode === 'parted') opened = await opening;
   if (opened) {
-    opened.handle.flush();
+    if (mode !== 'unflushed') opened.handle.flush();
     opened.handle.close();
     await opened.file.move(opened.dir, 'bare.pdf');
   }
@@ -121,7 +129,12 @@ const MEASURE = `async ({ kind, url, size, memory }) => {
   };
   const timer = kind === 'plain' && memory ? setInterval(sample, 1) : undefined;
   const t0 = performance.now();
-  if (kind === 'whole') {
+  if (kind === 'piped') {
+    const response = await fetch(url, { cache: 'no-store' });
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    await response.body.pipeTo(await (await dir.getFileHandle('piped.pdf', { create: true })).createWritable());
+    await dir.removeEntry('piped.pdf');
+  } else if (kind === 'whole') {
     const blob = await (await fetch(url, { cache: 'no-store' })).blob();
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const out = await (await dir.getFileHandle('whole.pdf', { create: true })).createWritable();
@@ -146,7 +159,7 @@ const MEASURE = `async ({ kind, url, size, memory }) => {
   return { start: performance.timeOrigin + t0, ms, peakBytes: peak - baseline, largestPiece };
 }`;
 
-async function measure(kind: 'plain' | 'whole' | 'app', memory: boolean, on = page): Promise<Figures> {
+async function measure(kind: 'plain' | 'whole' | 'piped' | 'app', memory: boolean, on = page): Promise<Figures> {
   const args = JSON.stringify({ kind, url, size: SIZE, memory });
   return on.evaluate<Figures>(`(${MEASURE})(${args})`);
 }
@@ -167,19 +180,19 @@ async function steps(start: number): Promise<Map<string, number>> {
 }
 
 /** A bare worker's time from the request to its answer, in ms. */
-async function bare(store: boolean): Promise<number> {
+async function bare(mode: BareMode): Promise<number> {
   return barePage.evaluate(
-    async ({ url, store, size }) => {
+    async ({ url, mode, size }) => {
       const worker = (window as unknown as { bare: Worker }).bare;
       const t0 = performance.now();
       const got = await new Promise<number>((resolve) => {
         worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
-        worker.postMessage({ url, store });
+        worker.postMessage({ url, mode });
       });
       if (got !== size) throw new Error(`the bare worker got ${got} bytes`);
       return performance.now() - t0;
     },
-    { url, store, size: SIZE },
+    { url, mode, size: SIZE },
   );
 }
 
@@ -190,13 +203,13 @@ try {
   // The page's first download starts the writer and reader workers; later ones find them running.
   const first = await measure('app', false);
   if (baselinePage) await measure('app', false, baselinePage);
-  await bare(true);
+  await bare('stored');
   const plain: number[] = [];
   const ours: number[] = [];
   const baseline: number[] = [];
   const whole: number[] = [];
-  const bareRead: number[] = [];
-  const bareStore: number[] = [];
+  const piped: number[] = [];
+  const bareRuns = new Map<BareMode, number[]>();
   const stepRuns = new Map<string, number[]>();
   const note = (name: string, ms: number | undefined) => {
     if (ms !== undefined && !Number.isNaN(ms)) stepRuns.set(name, [...(stepRuns.get(name) ?? []), ms]);
@@ -204,6 +217,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     plain.push((await measure('plain', false)).ms);
     whole.push((await measure('whole', false)).ms);
+    piped.push((await measure('piped', false)).ms);
     // Every other round the baseline goes first, so that neither build always follows the other.
     const baselineFirst = baselinePage !== null && i % 2 === 1;
     if (baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
@@ -218,16 +232,22 @@ try {
     note('move', gap('closed', 'moved'));
     note('answer', run.ms - (marked.get('moved') ?? NaN));
     if (baselinePage && !baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
-    bareRead.push(await bare(false));
-    bareStore.push(await bare(true));
+    for (const mode of ['read', 'parted', 'unflushed', 'stored'] as const) bareRuns.set(mode, [...(bareRuns.get(mode) ?? []), await bare(mode)]);
   }
   const plainMemory = await measure('plain', true);
   const oursMemory = await measure('app', true);
   console.log(`20 MB document, median of ${RUNS} timing runs; heap peaks from one memory run each`);
   console.log(`plain fetch to a Blob:   ${median(plain).toFixed(0).padStart(5)} ms, heap peak +${mb(plainMemory.peakBytes)}`);
   console.log(`the same Blob then stored: ${median(whole).toFixed(0).padStart(5)} ms (the whole body held, then written at once)`);
-  console.log(`bare worker, read only:  ${median(bareRead).toFixed(0).padStart(5)} ms (ratio ${(median(bareRead) / median(plain)).toFixed(2)})`);
-  console.log(`bare worker, stored:     ${median(bareStore).toFixed(0).padStart(5)} ms (ratio ${(median(bareStore) / median(plain)).toFixed(2)}; fetch, write, flush, move)`);
+  console.log(`writable stream piped:   ${median(piped).toFixed(0).padStart(5)} ms (ratio ${(median(piped) / median(plain)).toFixed(2)}; the body piped into createWritable)`);
+  const bareLine = (mode: BareMode, label: string, note: string) => {
+    const ms = median(bareRuns.get(mode)!);
+    console.log(`bare worker, ${label} ${ms.toFixed(0).padStart(5)} ms (ratio ${(ms / median(plain)).toFixed(2)}${note})`);
+  };
+  bareLine('read', 'read only: ', '');
+  bareLine('parted', 'part moved:', '; read, part opened meanwhile, closed and moved, nothing written');
+  bareLine('unflushed', 'unflushed: ', '; fetch, write, move, no flush');
+  bareLine('stored', 'stored:    ', '; fetch, write, flush, move');
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
   if (baselinePage) console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
   const stepLine = (names: string[]) => names.map((name) => `${name} ${median(stepRuns.get(name) ?? [NaN]).toFixed(1)}`).join(', ');

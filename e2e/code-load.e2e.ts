@@ -33,12 +33,8 @@ async function scannerUnreachable(page: Page): Promise<void> {
   });
 }
 
-/** The load error is on screen, accessible at both phone sizes; then closed. */
-async function expectLoadError(page: Page, name: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toHaveCount(1);
-  await expect(alert.locator('.alert-title')).toHaveText('Error');
-  await expect(alert.locator('.alert-message')).toHaveText(LOAD_ERROR);
+/** What is on screen is accessible at both phone sizes, each size's picture kept under `name`. */
+async function expectAccessibleShots(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   for (const size of [SMALL_PHONE, PHONE]) {
     await page.setViewportSize(size);
@@ -46,6 +42,15 @@ async function expectLoadError(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(SHOTS, `${name}-${String(size.width)}.png`) });
     await expectAccessible(page);
   }
+}
+
+/** The load error is on screen, accessible at both phone sizes; then closed. */
+async function expectLoadError(page: Page, name: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-title')).toHaveText('Error');
+  await expect(alert.locator('.alert-message')).toHaveText(LOAD_ERROR);
+  await expectAccessibleShots(page, name);
   await alert.locator('button.alert-button').click();
   await expect(alert).toHaveCount(0);
 }
@@ -170,6 +175,7 @@ test.describe("the alert's own code, fetched after the first page", () => {
     arrive();
     await expect(page.locator('ion-alert .alert-title')).toHaveText(ABOUT);
     await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expectAccessibleShots(page, 'about-late');
   });
 
   test("an alert whose code cannot load still tells its message, in the browser's own dialog", async ({ page }) => {

@@ -228,6 +228,30 @@ test.describe('photo fields', () => {
     }
   });
 
+  test('a scanned page that cannot be stored says why, and the camera stays for another try', async ({ playwright, baseURL }) => {
+    const { page, close } = await pageWithFakeCamera(playwright.chromium, greyVideo(Buffer.alloc(VIDEO_SIZE.width * VIDEO_SIZE.height, 120), 'mid-grey'), {
+      baseURL: baseURL!,
+      viewport: { width: 360, height: 640 },
+    });
+    try {
+      await openHarness(page);
+      await field(page, 'scan').locator('.photo-field-add').click();
+      await sheetAction(page, 'Camera');
+      const shutter = page.getByTestId('camera-shutter');
+      await expect(shutter).toBeEnabled({ timeout: 15_000 });
+      await withFullStorage(page, async () => {
+        await shutter.click();
+        await expect(page.locator('ion-toast').last()).toContainText(STORAGE_FULL);
+        await shoot(page, 'scan-full-360');
+      });
+      expect(await list(page, 'scan')).toEqual([]);
+      await shutter.click();
+      await expect.poll(() => list(page, 'scan')).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+
   test('a 2-second recording gives a video thumbnail and its file in storage', async ({ playwright, baseURL }) => {
     const { page, close } = await pageWithFakeCamera(playwright.chromium, greyVideo(Buffer.alloc(VIDEO_SIZE.width * VIDEO_SIZE.height, 90), 'dark'), {
       baseURL: baseURL!,

@@ -7,7 +7,7 @@ const graphOf = (edges: Record<string, string[]>): ModuleGraph => ({ importedIds
 // The entry starts the database and the app; both use the logger the entry has, the app uses the
 // components' wrapper (`button`), which reaches the library past its barrel; the barrel imports
 // every component, of which the date picker is only ever used by a later page.
-const APP = graphOf({
+const EDGES: Record<string, string[]> = {
   main: ['logger', 'react'],
   logger: [],
   react: [],
@@ -24,7 +24,8 @@ const APP = graphOf({
   'ion-datetime': ['runtime'],
   runtime: [],
   'later-page': ['ion-datetime', 'schema'],
-});
+};
+const APP = graphOf(EDGES);
 const ROOTS = { entry: 'main', db: 'init-db', app: 'start-app', library: ['barrel', 'ion-button', 'ion-datetime', 'runtime'], barrels: new Set(['barrel']) };
 
 describe('the first page sets', () => {
@@ -43,6 +44,14 @@ describe('the first page sets', () => {
     const all = [...sets.db, ...sets.app, ...sets.library];
     expect(all.filter((id) => ['main', 'logger', 'react', 'later-page', 'barrel', 'ion-datetime'].includes(id))).toEqual([]);
     expect(new Set(all).size).toBe(all.length);
+  });
+
+  it("take in the library's modules imported at once as the first page runs, with what they import", () => {
+    // The router outlet (reached only past the barrel) imports its swipe gesture when it connects.
+    const graph = graphOf({ ...EDGES, barrel: [...EDGES['barrel']!, 'ion-outlet'], 'ion-outlet': ['runtime'], swipe: ['gesture', 'runtime'], gesture: [] });
+    const library = [...ROOTS.library, 'ion-outlet', 'swipe', 'gesture'];
+    expect([...firstPageSets(graph, { ...ROOTS, library }).library].sort()).toEqual(['ion-button', 'runtime']);
+    expect([...firstPageSets(graph, { ...ROOTS, library, atOnce: ['swipe'] }).library].sort()).toEqual(['gesture', 'ion-button', 'runtime', 'swipe']);
   });
 });
 

@@ -43,6 +43,11 @@ export interface FirstPageRoots {
   readonly library: readonly string[];
   /** The library's modules that import all of it, of which the bundler keeps a part. */
   readonly barrels: ReadonlySet<string>;
+  /**
+   * The library's modules that one of its first page's modules imports dynamically as soon as it
+   * runs: fetched before the first page is drawn in any case, they are cheaper in its chunk.
+   */
+  readonly atOnce?: readonly string[];
 }
 
 /**
@@ -58,7 +63,7 @@ export function firstPageSets(graph: ModuleGraph, roots: FirstPageRoots): FirstP
   const db = new Set([...staticClosure(graph, [roots.db])].filter((id) => !entries.has(id) && !library.has(id)));
   const app = new Set([...staticClosure(graph, [roots.app])].filter((id) => !entries.has(id) && !library.has(id) && !db.has(id)));
   // Past the barrels, the library's modules of the first page are those its components import.
-  const components = staticClosure(graph, [roots.db, roots.app], (id) => roots.barrels.has(id));
+  const components = staticClosure(graph, [roots.db, roots.app, ...(roots.atOnce ?? [])], (id) => roots.barrels.has(id));
   const used = new Set([...components].filter((id) => library.has(id) && !entries.has(id) && !roots.barrels.has(id)));
   return { db, app, library: used };
 }
@@ -87,6 +92,8 @@ const ROOTS = { entry: /[\\/]src[\\/]main\.tsx$/, db: /[\\/]src[\\/]db[\\/]init-
 /** The component library's own modules (the app's wrappers of them are not). */
 const LIBRARY = /^[^\0]*[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons|@lit)[\\/]/;
 const BARRELS = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components)[\\/]index\.js$/;
+/** The router outlet imports its swipe-back gesture as it connects, before the first page is drawn. */
+const IMPORTS_AT_ONCE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
 
 /** The plugin that finds the sets once the module graph is complete, and the sets it fills. */
 export function firstPageChunks(): { plugin: Plugin; sets: { db: Set<string>; app: Set<string>; library: Set<string> } } {
@@ -105,7 +112,8 @@ export function firstPageChunks(): { plugin: Plugin; sets: { db: Set<string>; ap
       if (!entry || !db || !app) return;
       const graph = { importedIds: (id: string) => this.getModuleInfo(id)?.importedIds ?? null };
       const barrels = new Set(ids.filter((id) => BARRELS.test(id)));
-      const found = firstPageSets(graph, { entry, db, app, library: ids.filter((id) => LIBRARY.test(id)), barrels });
+      const atOnce = ids.filter((id) => IMPORTS_AT_ONCE.test(id)).flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      const found = firstPageSets(graph, { entry, db, app, library: ids.filter((id) => LIBRARY.test(id)), barrels, atOnce });
       for (const [name, set] of Object.entries(found) as [keyof typeof sets, ReadonlySet<string>][]) for (const id of set) sets[name].add(id);
     },
     generateBundle(_options, bundle) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_IDLE_MS } from '../platform/files';
 import { FakeFileService } from '../platform/files/fake';
 import { FakeHttpClient, type FakeReply } from '../platform/http/fake';
 import { createFileUtil } from './file-util';
@@ -37,7 +38,7 @@ describe('downloadFileFromUrl', () => {
     expect(await util.downloadFileFromUrl('https://cdn.project.domain/a.pdf', doc)).toBe(true);
     expect(text(files.files.get(doc.path))).toBe('%PDF-1.7');
     expect([...files.files.keys()]).toEqual([doc.path]);
-    expect(http.requests).toEqual([{ method: 'GET', url: 'https://cdn.project.domain/a.pdf', cache: 'no-store' }]);
+    expect(http.requests).toEqual([{ method: 'GET', url: 'https://cdn.project.domain/a.pdf', cache: 'no-store', idleTimeoutMs: DOWNLOAD_IDLE_MS }]);
   });
 
   it('writes an empty file for an empty 200 body', async () => {

@@ -1,4 +1,4 @@
-import { files as platformFiles, type DownloadProgress, type FileService } from '../platform/files';
+import { DOWNLOAD_IDLE_MS, files as platformFiles, type DownloadProgress, type FileService } from '../platform/files';
 import { announcedSize, http as platformHttp, type HttpClient } from '../platform/http';
 import { isWebLink } from './links';
 
@@ -47,7 +47,7 @@ export function createFileUtil(files: FileService, http: HttpClient): FileUtil {
         // Written under a temporary name and renamed when complete, so that a failure
         // leaves neither a partial file nor a damaged earlier copy.
         const temp = `${file.path}.${crypto.randomUUID()}.part`;
-        const response = await http.send({ method: 'GET', url, cache: 'no-store' });
+        const response = await http.send({ method: 'GET', url, cache: 'no-store', idleTimeoutMs: DOWNLOAD_IDLE_MS });
         if (response.status !== 200) {
           console.warn(`download refused with status ${response.status}`);
           return false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ReplyTimeoutError } from '../http/errors';
 import { readInBlocks, type BlockSink } from './block-reader';
 
 const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
@@ -28,6 +29,27 @@ function stream(sizes: number[], kind: 'bytes' | 'plain', breakAfter?: number): 
     kind === 'bytes'
       ? new ReadableStream({ type: 'bytes', pull, cancel })
       : new ReadableStream<Uint8Array>({ pull, cancel });
+  return { body, cancelled: () => cancelled };
+}
+
+/** A stream that sends a piece every `everyMs` for `pieces` pieces, then (if `stalls`) nothing more. */
+function dripping(kind: 'bytes' | 'plain', pieces: number, everyMs: number, stalls: boolean) {
+  let sent = 0;
+  let cancelled = false;
+  const pull = async (controller: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) => {
+    if (sent === pieces) {
+      if (stalls) return new Promise<void>(() => undefined);
+      controller.close();
+      if ('byobRequest' in controller) controller.byobRequest?.respond(0);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    controller.enqueue(bytes(1, sent++));
+  };
+  const cancel = () => {
+    cancelled = true;
+  };
+  const body = kind === 'bytes' ? new ReadableStream({ type: 'bytes', pull, cancel }) : new ReadableStream<Uint8Array>({ pull, cancel });
   return { body, cancelled: () => cancelled };
 }
 
@@ -79,6 +101,26 @@ describe('readInBlocks', () => {
       const s = sink(4, 2);
       await expect(readInBlocks(stream([5, 5], kind, 1).body, s, () => undefined, new AbortController().signal)).rejects.toThrow('network error');
       expect(s.filled).toEqual([4]);
+    });
+
+    it('gives up a body that stops arriving and cancels it; a slow one and a wait for a free block are no silence', async () => {
+      const stalled = dripping(kind, 2, 5, true);
+      const s = sink(4, 2);
+      await expect(readInBlocks(stalled.body, s, () => undefined, new AbortController().signal, 100)).rejects.toBeInstanceOf(ReplyTimeoutError);
+      expect(stalled.cancelled()).toBe(true);
+      expect(s.filled).toEqual([]);
+
+      // Pieces 10 ms apart and a free block only after 500 ms, under a 300 ms limit (margins for a busy machine).
+      const slow = sink(1, 1);
+      const next = slow.next.bind(slow);
+      let first = true;
+      slow.next = async () => {
+        if (!first) await new Promise((resolve) => setTimeout(resolve, 500));
+        first = false;
+        return next();
+      };
+      await readInBlocks(dripping(kind, 3, 10, false).body, slow, () => undefined, new AbortController().signal, 300);
+      expect(slow.got.flat()).toEqual([...bytes(3)]);
     });
 
     it('stops and cancels the stream when given up while every block is held', async () => {

@@ -2,7 +2,7 @@
 // and flushes one block, the next one is read, so storage and network overlap. Blocks go back and
 // forth without a copy, and only a few exist, so a fast network cannot outrun the disk in memory.
 import { announcedSize, http } from '../http';
-import { readInBlocks } from './block-reader';
+import { DOWNLOAD_IDLE_MS, readInBlocks, timed } from './block-reader';
 import { clearDownloadMarks, markDownload } from './download-marks';
 import type { FetchControl, FetchReport, FetchRequest } from './write-messages';
 
@@ -34,7 +34,12 @@ async function download(url: string, port: MessagePort): Promise<void> {
   try {
     // The app's one HTTP client, with its rules (no credentials, no redirect followed).
     clearDownloadMarks();
-    const response = await http.send({ method: 'GET', url, cache: 'no-store' });
+    // A server that never answers is given up like one that stops sending.
+    const unanswered = new AbortController();
+    const response = await timed(http.send({ method: 'GET', url, cache: 'no-store', signal: unanswered.signal }), DOWNLOAD_IDLE_MS).catch((error: unknown) => {
+      unanswered.abort();
+      throw error;
+    });
     markDownload('fetched');
     const body = response.body();
     const total = announcedSize(response.header('content-length'));
@@ -67,6 +72,7 @@ async function download(url: string, port: MessagePort): Promise<void> {
         if (received - told >= step) tell();
       },
       cancel.signal,
+      DOWNLOAD_IDLE_MS,
     );
     if (cancel.signal.aborted) return;
     markDownload('last-byte');

@@ -1,5 +1,7 @@
 import { OpfsFileService } from './web';
 
+export { DOWNLOAD_IDLE_MS } from './block-reader';
+
 /** Bytes received so far and the announced size (null when the server sends none). */
 export type DownloadProgress = (received: number, total: number | null) => void;
 

@@ -19,6 +19,8 @@ export interface HttpRequest {
    * own files, where a cached copy would be written to disk a second time.
    */
   readonly cache?: 'no-store';
+  /** Gives the request up, its answer's body too, once aborted. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -127,6 +127,18 @@ describe('a reply that is slow, stalls or never comes', () => {
     await expect((await get('/stall')).pieces()).rejects.toBeInstanceOf(ReplyTimeoutError);
   });
 
+  it('gives a request up when its signal is aborted, before the answer and during its body', async () => {
+    const before = new AbortController();
+    const unanswered = client.send({ method: 'GET', url: `${base(server)}/mute`, signal: before.signal });
+    setTimeout(() => before.abort(), 50);
+    await expect(unanswered).rejects.toThrow();
+    const during = new AbortController();
+    const reader = (await client.send({ method: 'GET', url: `${base(server)}/stall`, signal: during.signal })).body().getReader();
+    expect((await reader.read()).done).toBe(false);
+    during.abort();
+    await expect(reader.read()).rejects.toThrow();
+  });
+
   it('tells a request that reached no server apart', async () => {
     const gone = createServer();
     await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));

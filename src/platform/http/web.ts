@@ -26,6 +26,8 @@ function formDataSize(form: FormData): number {
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
+    if (request.signal?.aborted) abort.abort();
+    request.signal?.addEventListener('abort', () => abort.abort(), { once: true });
     let timedOut = false;
     const onIdle = () => {
       timedOut = true;

@@ -2,7 +2,7 @@
 // user's name, the menu with the working day, the version, and the upload status bar. The app
 // bar offers the business card and a menu with about, synchronise, logout and delete-user.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, IonPage, useIonRouter } from '@ionic/react';
-import { alertCircleOutline, ellipsisVertical, exitOutline, informationCircleOutline, person, personCircle, refresh, trashOutline } from 'ionicons/icons';
+import { alertCircleOutline, ellipsisVertical, person, personCircle } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import horizontalLogo from '../../app/assets/horizontal_logo.svg';
 import { restartLanding } from '../../app/navigation';
@@ -100,12 +100,12 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   }, [projectName, userName]);
 
   const entries: MenuEntry[] = [
-    { key: 'ABOUT', icon: informationCircleOutline, run: () => showAboutAppDialog(services.packageInfo) },
-    { key: 'SYNCH', icon: refresh, run: () => requestSync(provider) },
-    { key: 'LOGOUT', icon: exitOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding })) },
+    { key: 'ABOUT', run: () => showAboutAppDialog(services.packageInfo) },
+    { key: 'SYNCH', run: () => requestSync(provider) },
+    { key: 'LOGOUT', run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showLogoutDialog({ provider, runs: services.syncRunner, db: services.db, restartLanding })) },
   ];
   if (settings?.userDisableButton) {
-    entries.push({ key: 'DELETE_USER', icon: trashOutline, run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showDeleteUserDialog({ provider, db: services.db })) });
+    entries.push({ key: 'DELETE_USER', run: () => void withLoadedCode(loadAccountDialogs, (d) => d.showDeleteUserDialog({ provider, db: services.db })) });
   }
 
   const info = services.packageInfo;

@@ -1,15 +1,23 @@
 // The home page's menu of about, synchronise, logout and delete-user. It loads with its first
 // opening: the popover and its list are not needed to draw the home page.
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { exitOutline, informationCircleOutline, refresh, trashOutline } from 'ionicons/icons';
 import { useOverlayGoesWithPage } from '../../common/inline-overlay';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 
 export interface MenuEntry {
   readonly key: 'ABOUT' | 'SYNCH' | 'LOGOUT' | 'DELETE_USER';
-  readonly icon: string;
   readonly run: () => void;
 }
+
+// Here, not with the entries, so the icons load with the menu and not with the home page.
+const ICONS: Readonly<Record<MenuEntry['key'], string>> = {
+  ABOUT: informationCircleOutline,
+  SYNCH: refresh,
+  LOGOUT: exitOutline,
+  DELETE_USER: trashOutline,
+};
 
 export default function HomePopover({ event, entries, onClose }: { event: Event | null; entries: readonly MenuEntry[]; onClose: () => void }) {
   useStrings();
@@ -30,7 +38,7 @@ export default function HomePopover({ event, entries, onClose }: { event: Event 
               entry.run();
             }}
           >
-            <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
+            <IonIcon icon={ICONS[entry.key]} slot="start" color="primary" aria-hidden="true" />
             <IonLabel>{Strings.text(entry.key)}</IonLabel>
           </IonItem>
         ))}

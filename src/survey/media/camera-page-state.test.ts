@@ -4,7 +4,7 @@ import type { PhotoAnswer } from '../engine';
 import { cameraErrorMessage, CameraPageState, pinchZoom } from './camera-page-state';
 import { CameraError } from '../../platform/camera';
 
-function setUp(configure: (s: FakeCameraService) => void = () => undefined) {
+function setUp(configure: (s: FakeCameraService) => void = () => undefined, failSaves = 0) {
   const service = new FakeCameraService();
   configure(service);
   const messages: string[] = [];
@@ -12,7 +12,10 @@ function setUp(configure: (s: FakeCameraService) => void = () => undefined) {
   let saved = 0;
   const state = new CameraPageState(service.cameras, {
     service,
-    savePicture: () => Promise.resolve({ path: `/temporary/p${String(++saved)}.jpg` }),
+    savePicture: () =>
+      failSaves-- > 0
+        ? Promise.reject(new DOMException('The device storage is full: the file could not be written whole.', 'QuotaExceededError'))
+        : Promise.resolve({ path: `/temporary/p${String(++saved)}.jpg` }),
     onSelected: (a) => {
       delivered.push(a);
     },
@@ -75,6 +78,17 @@ describe('camera page state', () => {
     expect(messages).toEqual(['Picture saved/Resim Kaydedildi.']);
     await state.takePicture();
     expect(delivered).toHaveLength(2);
+  });
+
+  it('a picture that cannot be stored is told by the storage\'s message, and the next one is taken', async () => {
+    const { state, delivered, messages, started } = setUp(undefined, 1);
+    await started();
+    await state.takePicture();
+    expect(messages).toEqual(['The device storage is full: the file could not be written whole.']);
+    expect(delivered).toEqual([]);
+    expect(state.isCapturing).toBe(false);
+    await state.takePicture();
+    expect(delivered.map((a) => a.file.path)).toEqual(['/temporary/p1.jpg']);
   });
 
   it('refuses a picture before a camera has started, and says why', async () => {

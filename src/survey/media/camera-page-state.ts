@@ -116,7 +116,15 @@ export class CameraPageState extends ChangeNotifier {
       }
       // A page that has gone meanwhile delivers nothing.
       if (this.disposed) return;
-      const file = await this.deps.savePicture(picture);
+      let file: LocalFile;
+      try {
+        file = await this.deps.savePicture(picture);
+      } catch (error) {
+        // Not a camera failure: the storage's own message (a full device, mostly) says what to do.
+        console.error('picture not stored:', error);
+        if (!this.disposed) this.deps.showMessage(error instanceof Error ? error.message : String(error));
+        return;
+      }
       if (this.disposed) return;
       this.deps.showMessage('Picture saved/Resim Kaydedildi.');
       await this.deps.onSelected(new PhotoAnswer(file, false, false, false));
