@@ -396,6 +396,11 @@ test.describe('signature, files and the editor', () => {
   }
 
   test('the editor rotates a photo left and crops it square, over the same file', async ({ page }) => {
+    // Decoding as slow as on a busy phone: a tool tapped before the picture is in must still work.
+    await page.addInitScript(() => {
+      const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+      window.createImageBitmap = ((...args: unknown[]) => new Promise((wait) => setTimeout(wait, 400)).then(() => decode(...args))) as typeof createImageBitmap;
+    });
     await openHarness(page);
     const chooser = page.waitForEvent('filechooser');
     await field(page, 'task').locator('.photo-field-add').click();
@@ -430,10 +435,10 @@ test.describe('signature, files and the editor', () => {
     const changes = await page.evaluate(() => window.mediaHarness!.changes['task']);
     const thumb = (await thumbs(page, 'task').boundingBox())!;
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    // Held until the photo goes, as a worker would: a fixed hold lost to a busy page's late timer.
     await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
     await expect(thumbs(page, 'task')).toHaveCount(0);
+    await page.mouse.up();
     expect(await page.evaluate(() => window.mediaHarness!.changes['task'])).toBe(changes! + 1);
     expect(await list(page, 'task')).toEqual([]);
     expect(await page.evaluate((p) => window.mediaHarness!.exists(p), path!)).toBe(true);

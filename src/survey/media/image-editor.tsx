@@ -61,9 +61,9 @@ function copyCanvas(source: CanvasImageSource, width: number, height: number, dr
   return c;
 }
 
-function ToolButton({ label, onClick, active = false }: { label: string; onClick: () => void; active?: boolean }) {
+function ToolButton({ label, onClick, active = false, disabled = false }: { label: string; onClick: () => void; active?: boolean; disabled?: boolean }) {
   return (
-    <button type="button" className={`editor-tool${active ? ' active' : ''}`} aria-pressed={active} onClick={onClick}>
+    <button type="button" className={`editor-tool${active ? ' active' : ''}`} aria-pressed={active} disabled={disabled} onClick={onClick}>
       {label}
     </button>
   );
@@ -81,6 +81,8 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
   const work = useRef<HTMLCanvasElement | null>(null);
   const original = useRef<ImageBitmap | null>(null);
   const [version, setVersion] = useState(0);
+  // Until the picture is decoded every tool would act on nothing and the tap would be lost.
+  const [ready, setReady] = useState(false);
   const [tool, setTool] = useState<Tool | null>(null);
   const [ratio, setRatio] = useState<number | null>(null);
   const [turned, setTurned] = useState(false);
@@ -100,10 +102,12 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
 
   useEffect(() => {
     let gone = false;
+    setReady(false);
     void createImageBitmap(image, { imageOrientation: 'from-image' }).then((bitmap) => {
       if (gone) return bitmap.close();
       original.current = bitmap;
       work.current = copyCanvas(bitmap, bitmap.width, bitmap.height);
+      setReady(true);
       setVersion((v) => v + 1);
     });
     return () => {
@@ -292,7 +296,7 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="editor-stage">
+        <div className="editor-stage" aria-busy={!ready}>
           <canvas ref={view} data-testid="editor-canvas" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={() => (drag.current = null)} />
         </div>
       </IonContent>
@@ -344,15 +348,15 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
           </div>
         )}
         <div className="editor-tools">
-          <ToolButton label={t('IMAGE_EDIT_CROP')} onClick={() => openTool('crop')} active={tool === 'crop'} />
-          <ToolButton label={t('IMAGE_EDIT_ROTATE_LEFT')} onClick={rotateLeft} />
-          <ToolButton label={t('IMAGE_EDIT_FLIP')} onClick={flip} />
-          <ToolButton label={t('IMAGE_EDIT_BRUSH')} onClick={() => openTool('brush')} active={tool === 'brush'} />
-          <ToolButton label={t('IMAGE_EDIT_TEXT')} onClick={() => openTool('text')} active={tool === 'text'} />
-          <ToolButton label="Blur" onClick={() => openTool('blur')} active={tool === 'blur'} />
-          <ToolButton label="Emoji" onClick={() => openTool('emoji')} active={tool === 'emoji'} />
-          <ToolButton label="Filter" onClick={() => openTool('filter')} active={tool === 'filter'} />
-          <ToolButton label={t('IMAGE_EDIT_RESET')} onClick={reset} />
+          <ToolButton label={t('IMAGE_EDIT_CROP')} onClick={() => openTool('crop')} active={tool === 'crop'} disabled={!ready} />
+          <ToolButton label={t('IMAGE_EDIT_ROTATE_LEFT')} onClick={rotateLeft} disabled={!ready} />
+          <ToolButton label={t('IMAGE_EDIT_FLIP')} onClick={flip} disabled={!ready} />
+          <ToolButton label={t('IMAGE_EDIT_BRUSH')} onClick={() => openTool('brush')} active={tool === 'brush'} disabled={!ready} />
+          <ToolButton label={t('IMAGE_EDIT_TEXT')} onClick={() => openTool('text')} active={tool === 'text'} disabled={!ready} />
+          <ToolButton label="Blur" onClick={() => openTool('blur')} active={tool === 'blur'} disabled={!ready} />
+          <ToolButton label="Emoji" onClick={() => openTool('emoji')} active={tool === 'emoji'} disabled={!ready} />
+          <ToolButton label="Filter" onClick={() => openTool('filter')} active={tool === 'filter'} disabled={!ready} />
+          <ToolButton label={t('IMAGE_EDIT_RESET')} onClick={reset} disabled={!ready} />
         </div>
       </IonFooter>
     </>
