@@ -82,16 +82,21 @@ declare global {
   }
 }
 
+// How a copy taken just before the editor's new file replaced it fails: unreadable when the
+// content was replaced in place, not found when the new file was moved over it.
+const REPLACED = new Set(['NotReadableError', 'NotFoundError']);
+
 /**
  * The file's bytes in memory. A test that polls a file the editor is rewriting can take the file
- * just before the new content replaces it, which makes that copy unreadable; it is read again.
+ * just before the new content replaces it; it is read again, a moment later.
  */
 async function settledBlob(path: string): Promise<Blob> {
   for (let attempt = 1; ; attempt++) {
     try {
       return new Blob([new Uint8Array(await files.readFile(path))]);
     } catch (error) {
-      if (attempt >= 5 || !(error instanceof DOMException && error.name === 'NotReadableError')) throw error;
+      if (attempt >= 5 || !(error instanceof DOMException && REPLACED.has(error.name))) throw error;
+      await new Promise((wait) => setTimeout(wait, 50 * attempt));
     }
   }
 }
