@@ -398,8 +398,8 @@ test.describe('signature, files and the editor', () => {
   test('the editor rotates a photo left and crops it square, over the same file', async ({ page }) => {
     // Decoding as slow as on a busy phone: a tool tapped before the picture is in must still work.
     await page.addInitScript(() => {
-      const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
-      window.createImageBitmap = ((...args: unknown[]) => new Promise((wait) => setTimeout(wait, 400)).then(() => decode(...args))) as typeof createImageBitmap;
+      const decode = window.createImageBitmap.bind(window);
+      window.createImageBitmap = ((...args: Parameters<typeof decode>) => new Promise((wait) => setTimeout(wait, 400)).then(() => decode(...args))) as typeof createImageBitmap;
     });
     await openHarness(page);
     const chooser = page.waitForEvent('filechooser');

@@ -82,7 +82,8 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
   const original = useRef<ImageBitmap | null>(null);
   const [version, setVersion] = useState(0);
   // Until the picture is decoded every tool would act on nothing and the tap would be lost.
-  const [ready, setReady] = useState(false);
+  const [decoded, setDecoded] = useState<Blob | null>(null);
+  const ready = decoded === image;
   const [tool, setTool] = useState<Tool | null>(null);
   const [ratio, setRatio] = useState<number | null>(null);
   const [turned, setTurned] = useState(false);
@@ -102,12 +103,11 @@ export function ImageEditor({ image, onDone }: ImageEditorProps) {
 
   useEffect(() => {
     let gone = false;
-    setReady(false);
     void createImageBitmap(image, { imageOrientation: 'from-image' }).then((bitmap) => {
       if (gone) return bitmap.close();
       original.current = bitmap;
       work.current = copyCanvas(bitmap, bitmap.width, bitmap.height);
-      setReady(true);
+      setDecoded(image);
       setVersion((v) => v + 1);
     });
     return () => {
