@@ -47,3 +47,21 @@ test('a document read for 30 s while the app is hidden sends a lib-read record o
   await synchronise(page, server);
   expect(lastSent(server, 'TaskLibReadRecord')).toEqual([]);
 });
+
+test('a document stored with an extension without its dot still opens as what it is', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await tile(page, 'Announcements').click();
+  await page.getByTestId('task-card').filter({ hasText: 'Yeni ürün lansmanı bilgilendirmesi' }).first().click();
+  // Stored as "pdf": its local copy is "task_docs_2pdf", a name that tells no type.
+  const row = page.getByTestId('task-documents').getByTestId('download-item').filter({ hasText: 'Lansman sunumu' });
+  await row.getByTestId('download-item-download').click();
+  await expect(row.getByTestId('download-item-delete')).toBeVisible();
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  const popup = page.waitForEvent('popup');
+  await row.getByTestId('download-item-open').click();
+  const viewer = await popup;
+  await viewer.waitForLoadState();
+  expect(await viewer.evaluate(() => document.contentType)).toBe('application/pdf');
+  expect(downloaded).toBe(false);
+});

@@ -8,7 +8,7 @@ import { COURSE_NOT_ON_DEVICE_TEXTS, offerFileNotOnDevice, openInBrowser, openLo
 import type { LocalFile } from '../../common/file-util';
 import { Strings } from '../../common/strings';
 import type { TaskDocumentDTO } from '../../db/dto/task-dto';
-import { mimeTypeForFileName } from '../../db/schema/records/photo-media';
+import { mimeTypeForExtension, mimeTypeForFileName } from '../../db/schema/records/photo-media';
 import { appState } from '../../platform/app-state';
 import { ReadingTimer, type OpenedDocument } from './reading-time';
 import './document-item.css';
@@ -28,13 +28,15 @@ export interface DownloadItemProps {
   readonly onOpened?: (() => void) | undefined;
   /** The course page's copy: its sheet in fixed English. */
   readonly course?: boolean;
+  /** What the viewer is told the file is; by default, what its local name says. */
+  readonly mimeType?: string | undefined;
 }
 
-export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false }: DownloadItemProps) {
+export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false, mimeType }: DownloadItemProps) {
   const item = useDownloadable(file, url, exists);
   const open = () => {
     onOpened?.();
-    return openLocalFile(file, mimeTypeForFileName(file.path));
+    return openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path));
   };
   const tap = () => {
     if (item.state.kind === 'present') return void open();
@@ -86,6 +88,11 @@ export interface DocumentItemProps {
   readonly onRead?: () => void;
 }
 
+/** A task document's type by its stored extension, which its local name lacks when stored without a dot. */
+export function taskDocumentMimeType(d: TaskDocumentDTO): string {
+  return mimeTypeForExtension(d.taskDocument.extension);
+}
+
 /** Fills the read map for the documents: read when the server says so. */
 export function startReadMap(documents: readonly TaskDocumentDTO[], readMap: Map<string, boolean>): void {
   for (const d of documents) readMap.set(d.taskDocument.url ?? '', d.taskDocument.documentRead === 1);
@@ -125,6 +132,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
             fileName={d.taskDocument.fileName ?? ''}
             color={readMap.get(d.taskDocument.url ?? '') === true ? READ_GREEN : UNREAD_BLUE}
             onOpened={() => opened.set(d)}
+            mimeType={taskDocumentMimeType(d)}
           />
         ))
       )}
