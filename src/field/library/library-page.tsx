@@ -57,14 +57,14 @@ function LibraryItem({ item, exists, ownServer, onPresence }: LibraryItemProps) 
     if (file.state.kind === 'present') return void open();
     if (file.state.kind === 'downloading') return;
     offerFileNotOnDevice({
-      browser: () => openInBrowser(doc.link),
+      browser: () => void openInBrowser(doc.link),
       downloadAndOpen: () => void download().then(open),
     });
   };
   let action;
   if (!ownServer) {
     action = (
-      <button type="button" className="download-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => openInBrowser(doc.link)} data-testid="library-browser">
+      <button type="button" className="download-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => void openInBrowser(doc.link)} data-testid="library-browser">
         <IonIcon icon={openOutline} aria-hidden="true" />
       </button>
     );

@@ -34,17 +34,19 @@ export interface DownloadItemProps {
 
 export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false, mimeType }: DownloadItemProps) {
   const item = useDownloadable(file, url, exists);
-  const open = () => {
-    onOpened?.();
-    return openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path));
+  // Only a file the viewer or the browser took counts as opened: one that is not there (its
+  // download failed) must not have its reading credited at the next return to the app.
+  const open = async () => {
+    if (await openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path))) onOpened?.();
   };
   const tap = () => {
     if (item.state.kind === 'present') return void open();
     if (item.state.kind === 'downloading') return;
     offerFileNotOnDevice({
       browser: () => {
-        onOpened?.();
-        openInBrowser(url);
+        void openInBrowser(url).then((opened) => {
+          if (opened) onOpened?.();
+        });
       },
       downloadAndOpen: () => void item.download().then(open),
     }, course ? COURSE_NOT_ON_DEVICE_TEXTS : undefined);
@@ -106,6 +108,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
   const announceRead = useEffectEvent(() => onRead?.());
   useEffect(() => {
     const timer = new ReadingTimer(opened, {
+      taskId,
       now: () => Date.now(),
       record: recordReading,
       markRead: (doc) => {
@@ -116,7 +119,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
       markBelowMinimum,
     });
     return appState.onChange((state) => void timer.onLifecycle(state));
-  }, [opened, readMap, markBelowMinimum]);
+  }, [opened, readMap, markBelowMinimum, taskId]);
   return (
     <section className="document-item" data-testid="task-documents">
       <h2 className="document-item-title">{Strings.text('ADDITIONAL_DOCUMENTS')}</h2>
