@@ -16,7 +16,8 @@ interface SyncAccessHandle {
 }
 type SyncFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+  /** A rename within its folder; given a folder too, the browser also resolves that folder first. */
+  move?(name: string): Promise<void>;
 };
 
 interface OpenFile {
@@ -191,7 +192,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     // copies the whole part over it.
     if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
     try {
-      await file.move(dir, name);
+      await file.move(name);
       markDownload('moved');
       return { id, kind: 'done', status: 200 };
     } catch (error) {
