@@ -165,9 +165,9 @@ async function measure(kind: 'plain' | 'whole' | 'piped' | 'app', memory: boolea
 }
 
 /** The steps marked by the workers of the page's last download, in ms after it was asked. */
-async function steps(start: number): Promise<Map<string, number>> {
+async function steps(start: number, on = page): Promise<Map<string, number>> {
   const found = new Map<string, number>();
-  for (const worker of page.workers()) {
+  for (const worker of on.workers()) {
     const marks = await worker.evaluate((prefix) =>
       performance
         .getEntriesByType('mark')
@@ -196,6 +196,8 @@ async function bare(mode: BareMode): Promise<number> {
   );
 }
 
+/** The baseline build's steps are kept under their names with this before them. */
+const BASELINE = 'baseline ';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 try {
@@ -220,18 +222,21 @@ try {
     piped.push((await measure('piped', false)).ms);
     // Every other round the baseline goes first, so that neither build always follows the other.
     const baselineFirst = baselinePage !== null && i % 2 === 1;
-    if (baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
-    const run = await measure('app', false);
-    ours.push(run.ms);
-    const marked = await steps(run.start);
-    for (const [name, at] of marked) note(name, at);
-    const gap = (from: string, to: string) => (marked.get(to) ?? NaN) - (marked.get(from) ?? NaN);
-    note('writer behind', gap('last-byte', 'written'));
-    note('last flush', gap('written', 'flushed'));
-    note('close', gap('flushed', 'closed'));
-    note('move', gap('closed', 'moved'));
-    note('answer', run.ms - (marked.get('moved') ?? NaN));
-    if (baselinePage && !baselineFirst) baseline.push((await measure('app', false, baselinePage)).ms);
+    const app = async (on: typeof page, prefix: string) => {
+      const run = await measure('app', false, on);
+      const marked = await steps(run.start, on);
+      for (const [name, at] of marked) note(prefix + name, at);
+      const gap = (from: string, to: string) => (marked.get(to) ?? NaN) - (marked.get(from) ?? NaN);
+      note(prefix + 'writer behind', gap('last-byte', 'written'));
+      note(prefix + 'last flush', gap('written', 'flushed'));
+      note(prefix + 'close', gap('flushed', 'closed'));
+      note(prefix + 'move', gap('closed', 'moved'));
+      note(prefix + 'answer', run.ms - (marked.get('moved') ?? NaN));
+      return run.ms;
+    };
+    if (baselinePage && baselineFirst) baseline.push(await app(baselinePage, BASELINE));
+    ours.push(await app(page, ''));
+    if (baselinePage && !baselineFirst) baseline.push(await app(baselinePage, BASELINE));
     for (const mode of ['read', 'parted', 'unflushed', 'stored'] as const) bareRuns.set(mode, [...(bareRuns.get(mode) ?? []), await bare(mode)]);
   }
   const plainMemory = await measure('plain', true);
@@ -249,11 +254,22 @@ try {
   bareLine('unflushed', 'unflushed: ', '; fetch, write, move, no flush');
   bareLine('stored', 'stored:    ', '; fetch, write, flush, move');
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
-  if (baselinePage) console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
-  const stepLine = (names: string[]) => names.map((name) => `${name} ${median(stepRuns.get(name) ?? [NaN]).toFixed(1)}`).join(', ');
+  if (baselinePage) {
+    console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);
+    // Within a round both builds meet the same load, so the round's own ratio moves less than the medians.
+    const paired = ours.map((ms, i) => ms / baseline[i]!).sort((a, b) => a - b);
+    console.log(`  this build against the baseline, round by round: median ${median(paired).toFixed(3)}, from ${paired[0]!.toFixed(2)} to ${paired.at(-1)!.toFixed(2)}`);
+  }
+  const stepLine = (names: string[], prefix = '') => names.map((name) => `${name} ${median(stepRuns.get(prefix + name) ?? [NaN]).toFixed(1)}`).join(', ');
   console.log(`  the page's first one:  ${first.ms.toFixed(0).padStart(5)} ms (its workers started)`);
-  console.log(`  its steps, median ms after it was asked: ${stepLine(['asked', 'fetched', 'opened', 'first-byte', 'last-byte', 'written', 'flushed', 'closed', 'moved'])}`);
-  console.log(`  after the last byte: ${stepLine(['writer behind', 'last flush', 'close', 'move', 'answer'])}`);
+  const STEPS = ['asked', 'requested', 'fetched', 'opened', 'first-byte', 'last-byte', 'written', 'flushed', 'closed', 'moved'];
+  const TAIL = ['writer behind', 'last flush', 'close', 'move', 'answer'];
+  console.log(`  its steps, median ms after it was asked: ${stepLine(STEPS)}`);
+  console.log(`  after the last byte: ${stepLine(TAIL)}`);
+  if (baselinePage) {
+    console.log(`  the baseline's steps: ${stepLine(STEPS, BASELINE)}`);
+    console.log(`  the baseline after the last byte: ${stepLine(TAIL, BASELINE)}`);
+  }
   console.log(`time ratio:              ${(median(ours) / median(plain)).toFixed(2)} (goal at most 1.2)`);
   // The pieces go on to the file writer's worker as they arrive; its heap is not in this figure.
   console.log(`largest piece received:  ${mb(oursMemory.largestPiece)} (goal: the page's heap peak under twice it)`);

@@ -135,21 +135,28 @@ test('404, a broken body and a refused address give false and leave no file', as
   expect(await api.list(page)).toEqual([]);
 });
 
-test('what a download whose file writer stopped left is removed by the next download', async ({ page }) => {
-  page.on('console', () => undefined);
-  await openFiles(page);
-  const started = page.waitForEvent('worker', (w) => w.url().includes('write-worker'));
-  const download = api.download(page, `${origin}/stalls`, 'stopped.pdf');
-  await expect.poll(() => api.list(page)).toEqual([expect.stringMatching(/^stopped\.pdf\..*\.part$/)]);
-  await (await started).evaluate(() => {
-    setTimeout(() => {
-      throw new Error('the writer fails');
+// The writer's part is removed by the next download when the writer itself stopped, at once when
+// only the reader did.
+for (const [stopped, script] of [
+  ['file writer', 'write-worker'],
+  ['download reader', 'download-reader'],
+] as const) {
+  test(`a download whose ${stopped} stopped gives false, and the next one leaves only its own file`, async ({ page }) => {
+    page.on('console', () => undefined);
+    await openFiles(page);
+    const started = page.waitForEvent('worker', (w) => w.url().includes(script));
+    const download = api.download(page, `${origin}/stalls`, 'stopped.pdf');
+    await expect.poll(() => api.list(page)).toEqual([expect.stringMatching(/^stopped\.pdf\..*\.part$/)]);
+    await (await started).evaluate(() => {
+      setTimeout(() => {
+        throw new Error('the worker fails');
+      });
     });
+    expect(await download).toBe(false);
+    expect(await api.download(page, `${origin}/ok.txt`, 'next.txt')).toBe(true);
+    expect(await api.list(page)).toEqual(['next.txt']);
   });
-  expect(await download).toBe(false);
-  expect(await api.download(page, `${origin}/ok.txt`, 'next.txt')).toBe(true);
-  expect(await api.list(page)).toEqual(['next.txt']);
-});
+}
 
 test('a failed download keeps the earlier copy', async ({ page }) => {
   await openFiles(page);

@@ -94,3 +94,29 @@ test('downloads a document of the project host, opens it, deletes it and then of
   await outside.getByTestId('library-browser').click();
   expect((await other).url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/library\/4\/document\.pdf$/);
 });
+
+test('a row hidden by a filter or a search and shown again knows its copy on the device', async ({ page }) => {
+  await openLibrary(page);
+  const doc = row(page, 'Mağaza standartları');
+  await doc.getByTestId('library-download').click();
+  await expect(doc.getByTestId('library-delete')).toBeVisible();
+
+  await page.getByTestId('list-search-toggle').click();
+  await page.getByTestId('library-category').selectOption('Planogram');
+  await expect(doc).toHaveCount(0);
+  await page.getByTestId('library-category').selectOption({ label: 'All Categories' });
+  await expect(doc.getByTestId('library-delete')).toBeVisible();
+  // Opened straight from the device, without the sheet.
+  const popup = page.waitForEvent('popup');
+  await doc.getByTestId('library-open').click();
+  expect((await popup).url()).toMatch(/^blob:/);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  // And a deleted copy stays deleted when the row comes back.
+  await doc.getByTestId('library-delete').click();
+  await expect(doc.getByTestId('library-download')).toBeVisible();
+  await page.getByTestId('list-search').fill('planogram');
+  await expect(doc).toHaveCount(0);
+  await page.getByTestId('list-search').fill('');
+  await expect(doc.getByTestId('library-download')).toBeVisible();
+});

@@ -56,23 +56,29 @@ export function useDownloadable(file: LocalFile | null, url: string, exists: boo
   };
 }
 
-/** Opens the local copy in the system viewer; a failure is written to the console only. */
-export async function openLocalFile(file: LocalFile | null, mimeType: string): Promise<void> {
+/** Opens the local copy in the system viewer: true once it is handed over; a failure is written to the console only. */
+export async function openLocalFile(file: LocalFile | null, mimeType: string): Promise<boolean> {
   try {
     if (!file) throw new Error('no local file');
     await fileOpener.open(file.path, mimeType);
+    return true;
   } catch (error) {
     console.error('the file could not be opened:', error);
+    return false;
   }
 }
 
-/** Hands an address to the browser; a refused one is written to the console only. */
-export function openInBrowser(url: string): void {
-  launcher.open(url).then(
+/** Hands an address to the browser: true once it took it; a refused one is written to the console only. */
+export function openInBrowser(url: string): Promise<boolean> {
+  return launcher.open(url).then(
     (opened) => {
       if (!opened) console.warn('no application took the link');
+      return opened;
     },
-    (error: unknown) => console.error('the link could not be opened:', error),
+    (error: unknown) => {
+      console.error('the link could not be opened:', error);
+      return false;
+    },
   );
 }
 

@@ -30,23 +30,41 @@ function projectDomain(): string {
   }
 }
 
-function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly ownServer: boolean }) {
+interface LibraryItemProps {
+  readonly item: DocumentDTO;
+  /** Whether the copy is on the device: the page's first read, or what a row of it learnt since. */
+  readonly exists: boolean;
+  readonly ownServer: boolean;
+  /** A download or deletion of the copy ended with it on the device or not. */
+  readonly onPresence: (present: boolean) => void;
+}
+
+function LibraryItem({ item, exists, ownServer, onPresence }: LibraryItemProps) {
   const doc = item.document;
-  const file = useDownloadable(item.file, doc.link, item.exists);
+  const file = useDownloadable(item.file, doc.link, exists);
+  const download = async () => {
+    const ok = await file.download();
+    onPresence(ok);
+    return ok;
+  };
+  const remove = async () => {
+    await file.remove();
+    onPresence(false);
+  };
   const open = () => openLocalFile(item.file, doc.mimeType);
   const tap = () => {
     if (!ownServer) return;
     if (file.state.kind === 'present') return void open();
     if (file.state.kind === 'downloading') return;
     offerFileNotOnDevice({
-      browser: () => openInBrowser(doc.link),
-      downloadAndOpen: () => void file.download().then(open),
+      browser: () => void openInBrowser(doc.link),
+      downloadAndOpen: () => void download().then(open),
     });
   };
   let action;
   if (!ownServer) {
     action = (
-      <button type="button" className="download-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => openInBrowser(doc.link)} data-testid="library-browser">
+      <button type="button" className="download-action library-browser" aria-label={Strings.text('OPEN_IN_BROWSER')} onClick={() => void openInBrowser(doc.link)} data-testid="library-browser">
         <IonIcon icon={openOutline} aria-hidden="true" />
       </button>
     );
@@ -54,13 +72,13 @@ function LibraryItem({ item, ownServer }: { readonly item: DocumentDTO; readonly
     action = <DownloadProgress share={file.state.share} />;
   } else if (file.state.kind === 'present') {
     action = (
-      <button type="button" className="download-action library-delete" aria-label="Delete" onClick={() => void file.remove()} data-testid="library-delete">
+      <button type="button" className="download-action library-delete" aria-label="Delete" onClick={() => void remove()} data-testid="library-delete">
         <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
     );
   } else {
     action = (
-      <button type="button" className="download-action library-download" aria-label="Download" onClick={() => void file.download()} data-testid="library-download">
+      <button type="button" className="download-action library-download" aria-label="Download" onClick={() => void download()} data-testid="library-download">
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
       </button>
     );
@@ -86,6 +104,9 @@ function LibraryList({ documents, onBack }: { readonly documents: readonly Docum
   const subCategories = subCategoryChoices(documents, filter.category);
   const shown = shownDocuments(documents, filter);
   const domain = projectDomain();
+  // A row drawn again for a document, after a filter or a search hid it, starts from the copy
+  // that is on the device now, not from the page's first read.
+  const [presence, setPresence] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const panel = (
     <div className="library-panel">
       <div className="list-filter-row">
@@ -134,7 +155,15 @@ function LibraryList({ documents, onBack }: { readonly documents: readonly Docum
       <GrowingList
         items={shown}
         resetKey={filter}
-        render={(d) => <LibraryItem key={d.document.id} item={d} ownServer={isProjectAddress(d.document.link, domain)} />}
+        render={(d) => (
+          <LibraryItem
+            key={d.document.id}
+            item={d}
+            exists={presence.get(d.document.id) ?? d.exists}
+            ownServer={isProjectAddress(d.document.link, domain)}
+            onPresence={(present) => setPresence((known) => new Map(known).set(d.document.id, present))}
+          />
+        )}
         testId="library-rows"
       />
     </ListPage>

@@ -36,6 +36,7 @@ async function download(url: string, port: MessagePort): Promise<void> {
     clearDownloadMarks();
     // A server that never answers is given up like one that stops sending.
     const unanswered = new AbortController();
+    markDownload('requested');
     const response = await timed(http.send({ method: 'GET', url, cache: 'no-store', signal: unanswered.signal }), DOWNLOAD_IDLE_MS).catch((error: unknown) => {
       unanswered.abort();
       throw error;

@@ -1,6 +1,6 @@
 import { pathParts } from './path';
 import type { DownloadProgress, FileService } from './index';
-import type { WriteReply, WriteRequest } from './write-messages';
+import type { FetchRequest, WriteReply, WriteRequest } from './write-messages';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'temporary';
@@ -17,12 +17,16 @@ function isMissing(error: unknown): boolean {
 
 /**
  * The worker that writes through synchronous access handles; one for the process, made at the
- * first write. Null where it cannot be had: the page's own writable stream then serves.
+ * first write, with the download reader's worker beside it. Null where it cannot be had: the
+ * page's own writable stream then serves.
  */
 class FileWriter {
   private worker: Worker | null = null;
+  private reader: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(done: Written): void; reject(error: Error): void; progress?: DownloadProgress | undefined }>();
+  /** The downloads whose body the reader fetches. */
+  private readonly fetching = new Set<number>();
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -32,31 +36,64 @@ class FileWriter {
       const p = this.pending.get(r.id);
       if (r.kind === 'progress') return p?.progress?.(r.received, r.total);
       this.pending.delete(r.id);
+      this.fetching.delete(r.id);
       if (r.kind === 'done') p?.resolve(r);
       else p?.reject(Object.assign(new Error(r.message), { name: r.name }));
     };
     w.onerror = () => {
       for (const p of this.pending.values()) p.reject(new Error('the file writer stopped'));
       this.pending.clear();
+      this.fetching.clear();
       this.worker = null;
       w.terminate();
+      // Its reader would go on fetching into blocks that no one frees.
+      this.reader?.terminate();
+      this.reader = null;
     };
     this.worker = w;
     return w;
   }
 
+  private startReader(): Worker {
+    if (this.reader) return this.reader;
+    const r = new Worker(new URL('./download-reader.ts', import.meta.url), { type: 'module', name: 'download-reader' });
+    r.onerror = () => {
+      // The writer waits for these downloads' blocks.
+      for (const id of this.fetching) this.worker?.postMessage({ kind: 'reader-stopped', id } satisfies WriteRequest);
+      this.fetching.clear();
+      this.reader = null;
+      r.terminate();
+    };
+    this.reader = r;
+    return r;
+  }
+
   /** Sends the request; its reply carries the status of a download's answer, 200 for a stream written. */
-  send(request: DistributiveOmit<WriteRequest, 'id'>, progress?: DownloadProgress): Promise<Written> {
+  send(request: DistributiveOmit<OuterRequest, 'id'>, progress?: DownloadProgress): Promise<Written> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, progress });
-      // A stream moves to the worker: its pieces then travel there without a copy here.
-      worker.postMessage({ ...request, id }, request.kind === 'stream' ? [request.data] : []);
+      if (request.kind === 'download') {
+        // The request leaves from here, at once: asked by the writer it would wait for one more
+        // thread's turn before it leaves. The reader hands the body to the writer directly.
+        const { port1, port2 } = new MessageChannel();
+        const { url, ...rest } = request;
+        this.startReader().postMessage({ url, port: port2 } satisfies FetchRequest, [port2]);
+        this.fetching.add(id);
+        worker.postMessage({ ...rest, id, port: port1 } satisfies WriteRequest, [port1]);
+      } else {
+        // A stream moves to the worker: its pieces then travel there without a copy here.
+        worker.postMessage({ ...request, id } satisfies WriteRequest, [request.data]);
+      }
     });
   }
 }
 
+/** What the page asks of the file writer: a download names its address, which the page gives the reader. */
+type OuterRequest =
+  | Extract<WriteRequest, { kind: 'stream' }>
+  | (Omit<Extract<WriteRequest, { kind: 'download' }>, 'port'> & { readonly url: string });
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type Written = Extract<WriteReply, { kind: 'done' }>;
 

@@ -2,10 +2,13 @@
 export type WriteRequest =
   | { readonly id: number; readonly kind: 'stream'; readonly folders: readonly string[]; readonly name: string; readonly data: ReadableStream<Uint8Array> }
   /**
-   * Fetches a web address into the file: written beside it under `part` and moved onto `name`
-   * once whole and flushed. Nothing is written unless the answer is a 200.
+   * Writes the body the download reader fetches and reports over `port` into the file: written
+   * beside it under `part` and moved onto `name` once whole and flushed. Nothing is written unless
+   * the answer is a 200.
    */
-  | { readonly id: number; readonly kind: 'download'; readonly folders: readonly string[]; readonly name: string; readonly part: string; readonly url: string };
+  | { readonly id: number; readonly kind: 'download'; readonly folders: readonly string[]; readonly name: string; readonly part: string; readonly port: MessagePort }
+  /** The download reader stopped: download `id` will hear nothing more from it. Not answered. */
+  | { readonly id: number; readonly kind: 'reader-stopped' };
 
 export type WriteReply =
   | { readonly id: number; readonly kind: 'progress'; readonly received: number; readonly total: number | null }
@@ -17,7 +20,7 @@ export type WriteReply =
   | { readonly id: number; readonly kind: 'done'; readonly status: number; readonly unmoved?: string }
   | { readonly id: number; readonly kind: 'failed'; readonly name: string; readonly message: string };
 
-/** The file writer asks its download reader to fetch `url`, talking over `port`. */
+/** The page asks the download reader to fetch `url` for the file writer, which hears it over `port`. */
 export interface FetchRequest {
   readonly url: string;
   readonly port: MessagePort;

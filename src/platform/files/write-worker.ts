@@ -1,11 +1,11 @@
 // Writes into private files through synchronous access handles, which only a worker may open:
 // each piece goes straight to the file, where the page's writable stream would keep a swap file
 // and copy it into place on close (the most of a large download's time). A download's body is
-// fetched by a reader worker of its own and handed here in blocks, so it never passes through
+// fetched by the download reader's worker and handed here in blocks, so it never passes through
 // the page's heap and reading goes on while a block is written.
 import { clearDownloadMarks, markDownload } from './download-marks';
 import { FlushPacer } from './flush-pacer';
-import type { FetchControl, FetchReport, FetchRequest, WriteReply, WriteRequest } from './write-messages';
+import type { FetchControl, FetchReport, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
 interface SyncAccessHandle {
@@ -16,7 +16,8 @@ interface SyncAccessHandle {
 }
 type SyncFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+  /** A rename within its folder; given a folder too, the browser also resolves that folder first. */
+  move?(name: string): Promise<void>;
 };
 
 interface OpenFile {
@@ -117,27 +118,8 @@ class Reports {
   }
 }
 
-/** The download reader: one for the process, made at the first download. */
-let reader: Worker | null = null;
-const reading = new Set<Reports>();
-
-function fetchBody(url: string): Reports {
-  if (!reader) {
-    const w = new Worker(new URL('./download-reader.ts', import.meta.url), { type: 'module', name: 'download-reader' });
-    w.onerror = () => {
-      for (const r of reading) r.push({ kind: 'failed', name: 'Error', message: 'the download reader stopped' });
-      reading.clear();
-      reader = null;
-      w.terminate();
-    };
-    reader = w;
-  }
-  const { port1, port2 } = new MessageChannel();
-  const reports = new Reports(port1);
-  reading.add(reports);
-  reader.postMessage({ url, port: port2 } satisfies FetchRequest, [port2]);
-  return reports;
-}
+/** The reports of the downloads being written, by id. */
+const reading = new Map<number, Reports>();
 
 async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
   return dir.getFileHandle(name).then(
@@ -167,11 +149,13 @@ async function sweepLeftParts(folders: readonly string[], dir: FileSystemDirecto
 }
 
 async function download(request: Extract<WriteRequest, { kind: 'download' }>): Promise<WriteReply> {
-  const { id, folders, name, part, url } = request;
+  const { id, folders, name, part, port } = request;
   clearDownloadMarks();
   markDownload('asked');
-  // The answer's headers and a synchronous handle take about as long to come: both are awaited together.
-  const reports = fetchBody(url);
+  // The page asked the reader at the same time: the answer's headers and a synchronous handle
+  // take about as long to come, and both are awaited together.
+  const reports = new Reports(port);
+  reading.set(id, reports);
   try {
     const opening = open(folders, part).then(
       (opened) => {
@@ -208,7 +192,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     // copies the whole part over it.
     if (!file.move) return { id, kind: 'done', status: 200, unmoved: part };
     try {
-      await file.move(dir, name);
+      await file.move(name);
       markDownload('moved');
       return { id, kind: 'done', status: 200 };
     } catch (error) {
@@ -217,7 +201,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
       throw error;
     }
   } finally {
-    reading.delete(reports);
+    reading.delete(id);
     reports.port.close();
   }
 }
@@ -257,7 +241,7 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
   markDownload('flushed');
 }
 
-async function run(request: WriteRequest): Promise<WriteReply> {
+async function run(request: Exclude<WriteRequest, { kind: 'reader-stopped' }>): Promise<WriteReply> {
   if (request.kind === 'download') return download(request);
   await writeStream(request.folders, request.name, request.data);
   return { id: request.id, kind: 'done', status: 200 };
@@ -265,6 +249,10 @@ async function run(request: WriteRequest): Promise<WriteReply> {
 
 self.onmessage = async (e: MessageEvent<WriteRequest>) => {
   const { id } = e.data;
+  if (e.data.kind === 'reader-stopped') {
+    reading.get(id)?.push({ kind: 'failed', name: 'Error', message: 'the download reader stopped' });
+    return;
+  }
   try {
     reply(await run(e.data));
   } catch (error) {

@@ -11,7 +11,7 @@ import { TASK_NOTE_QUESTION_FORMAT, taskInlineQuestions } from '../../db/schema/
 import { launcher } from '../../platform/launcher';
 import { useGenerationLoad, type Loaded } from '../../shell/list/use-sync-reload';
 import { AnswerField } from '../../survey/fields/answer-field';
-import { DocumentItem, DownloadItem } from '../documents/document-item';
+import { DocumentItem, DownloadItem, taskDocumentMimeType } from '../documents/document-item';
 import { OpenedDocument, openedTaskDocument } from '../documents/reading-time';
 import { reviewColor, reviewOf, reviewSummary, taskAnswerText } from './review-texts';
 import './task-cards.css';
@@ -106,7 +106,15 @@ export function TaskDocumentsCard({ taskId, readMap, copy = 'plain', generation 
                 <p className="task-block-empty">No Documents</p>
               ) : (
                 list.map((d) => (
-                  <DownloadItem key={d.taskDocument.id} file={d.file} exists={d.exists} url={d.taskDocument.url ?? ''} fileName={d.taskDocument.fileName ?? ''} course />
+                  <DownloadItem
+                    key={d.taskDocument.id}
+                    file={d.file}
+                    exists={d.exists}
+                    url={d.taskDocument.url ?? ''}
+                    fileName={d.taskDocument.fileName ?? ''}
+                    course
+                    mimeType={taskDocumentMimeType(d)}
+                  />
                 ))
               )}
             </section>

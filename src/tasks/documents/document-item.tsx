@@ -8,7 +8,7 @@ import { COURSE_NOT_ON_DEVICE_TEXTS, offerFileNotOnDevice, openInBrowser, openLo
 import type { LocalFile } from '../../common/file-util';
 import { Strings } from '../../common/strings';
 import type { TaskDocumentDTO } from '../../db/dto/task-dto';
-import { mimeTypeForFileName } from '../../db/schema/records/photo-media';
+import { mimeTypeForExtension, mimeTypeForFileName } from '../../db/schema/records/photo-media';
 import { appState } from '../../platform/app-state';
 import { ReadingTimer, type OpenedDocument } from './reading-time';
 import './document-item.css';
@@ -28,21 +28,25 @@ export interface DownloadItemProps {
   readonly onOpened?: (() => void) | undefined;
   /** The course page's copy: its sheet in fixed English. */
   readonly course?: boolean;
+  /** What the viewer is told the file is; by default, what its local name says. */
+  readonly mimeType?: string | undefined;
 }
 
-export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false }: DownloadItemProps) {
+export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false, mimeType }: DownloadItemProps) {
   const item = useDownloadable(file, url, exists);
-  const open = () => {
-    onOpened?.();
-    return openLocalFile(file, mimeTypeForFileName(file.path));
+  // Only a file the viewer or the browser took counts as opened: one that is not there (its
+  // download failed) must not have its reading credited at the next return to the app.
+  const open = async () => {
+    if (await openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path))) onOpened?.();
   };
   const tap = () => {
     if (item.state.kind === 'present') return void open();
     if (item.state.kind === 'downloading') return;
     offerFileNotOnDevice({
       browser: () => {
-        onOpened?.();
-        openInBrowser(url);
+        void openInBrowser(url).then((opened) => {
+          if (opened) onOpened?.();
+        });
       },
       downloadAndOpen: () => void item.download().then(open),
     }, course ? COURSE_NOT_ON_DEVICE_TEXTS : undefined);
@@ -86,6 +90,11 @@ export interface DocumentItemProps {
   readonly onRead?: () => void;
 }
 
+/** A task document's type by its stored extension, which its local name lacks when stored without a dot. */
+export function taskDocumentMimeType(d: TaskDocumentDTO): string {
+  return mimeTypeForExtension(d.taskDocument.extension);
+}
+
 /** Fills the read map for the documents: read when the server says so. */
 export function startReadMap(documents: readonly TaskDocumentDTO[], readMap: Map<string, boolean>): void {
   for (const d of documents) readMap.set(d.taskDocument.url ?? '', d.taskDocument.documentRead === 1);
@@ -99,6 +108,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
   const announceRead = useEffectEvent(() => onRead?.());
   useEffect(() => {
     const timer = new ReadingTimer(opened, {
+      taskId,
       now: () => Date.now(),
       record: recordReading,
       markRead: (doc) => {
@@ -109,7 +119,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
       markBelowMinimum,
     });
     return appState.onChange((state) => void timer.onLifecycle(state));
-  }, [opened, readMap, markBelowMinimum]);
+  }, [opened, readMap, markBelowMinimum, taskId]);
   return (
     <section className="document-item" data-testid="task-documents">
       <h2 className="document-item-title">{Strings.text('ADDITIONAL_DOCUMENTS')}</h2>
@@ -125,6 +135,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
             fileName={d.taskDocument.fileName ?? ''}
             color={readMap.get(d.taskDocument.url ?? '') === true ? READ_GREEN : UNREAD_BLUE}
             onOpened={() => opened.set(d)}
+            mimeType={taskDocumentMimeType(d)}
           />
         ))
       )}

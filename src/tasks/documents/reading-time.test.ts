@@ -3,9 +3,9 @@ import { TaskDocumentDTO } from '../../db/dto/task-dto';
 import { TaskDocument } from '../../db/schema/master/store-tasks';
 import { OpenedDocument, ReadingTimer } from './reading-time';
 
-const doc = (readTime: number) =>
+const doc = (readTime: number, taskId = 1) =>
   new TaskDocumentDTO(
-    new TaskDocument({ id: 7, taskId: 1, fileName: 'Guide', url: 'http://acme.localhost/d.pdf', extension: '.pdf', documentRead: 0, readTime, visitReadTime: 0 }),
+    new TaskDocument({ id: 7, taskId, fileName: 'Guide', url: 'http://acme.localhost/d.pdf', extension: '.pdf', documentRead: 0, readTime, visitReadTime: 0 }),
     { path: '/documents/task_docs_7.pdf' },
     true,
   );
@@ -16,6 +16,7 @@ function setUp(markBelowMinimum: boolean, fail = false) {
   const marks: number[] = [];
   const opened = new OpenedDocument();
   const timer = new ReadingTimer(opened, {
+    taskId: 1,
     now: () => now,
     record: (_d, readTime, seconds) => {
       if (fail) return Promise.reject(new Error('disk full'));
@@ -55,11 +56,14 @@ describe('reading time of an opened document', () => {
     expect(s.records).toEqual([[0, 0]]);
   });
 
-  it('records nothing without an opened document, or when an approval file was opened after it', async () => {
+  it('records nothing without an opened document, when an approval file was opened after it, or for a document of another task', async () => {
     const s = setUp(false);
     await s.away(40_000);
     s.opened.set(doc(10));
     s.opened.set(null);
+    await s.away(40_000);
+    // Left in the page-wide slot by another task's page, where it never came to be read.
+    s.opened.set(doc(10, 2));
     await s.away(40_000);
     expect(s.records).toEqual([]);
     expect(s.marks).toEqual([]);

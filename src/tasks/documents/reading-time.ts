@@ -5,6 +5,8 @@ import type { AppLifecycleState } from '../../platform/app-state';
 import type { TaskDocumentDTO } from '../../db/dto/task-dto';
 
 export interface ReadingDeps {
+  /** The task of the block: a document of another one, opened on an earlier page, is not read here. */
+  readonly taskId: number;
   readonly now: () => number;
   /** Writes the lib-read record of one reading. */
   readonly record: (doc: TaskDocumentDTO, readTime: number, seconds: number) => Promise<unknown>;
@@ -54,7 +56,7 @@ export class ReadingTimer {
     this.pausedAt = null;
     if (pausedAt === null) return;
     const doc = this.opened.take();
-    if (!doc) return;
+    if (!doc || doc.taskDocument.taskId !== this.deps.taskId) return;
     const seconds = Math.trunc((this.deps.now() - pausedAt) / 1000);
     const readTime = doc.taskDocument.readTime;
     if (seconds >= readTime) {

@@ -14,6 +14,15 @@ export function mimeTypeForFileName(fileName: string): string {
   return mime.getType(fileName.slice(dot)) ?? UNKNOWN_MIME_TYPE;
 }
 
+/**
+ * The MIME type of a stored extension, with or without its dot: a server file kept as "pdf"
+ * gets a local name without an extension, yet must still open as what it is.
+ */
+export function mimeTypeForExtension(extension: string | null): string {
+  const bare = (extension ?? '').replace(/^\./, '');
+  return bare === '' ? UNKNOWN_MIME_TYPE : mimeTypeForFileName('.' + bare);
+}
+
 export interface MediumInput {
   /** Full path of the file on the device. */
   readonly path: string;
