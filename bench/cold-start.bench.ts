@@ -4,7 +4,10 @@
 // start: nothing of the app is in memory or compiled; the app's service worker, installed at the
 // login as on every device that has used the app, serves its files from its own cache, as it does
 // offline), then reloads the page in that browser (a warm start). With BENCH_NO_SERVICE_WORKER=1
-// service workers are blocked and every file comes from the server. Prints the database worker's ready time and the time to the first drawn page of both,
+// service workers are blocked and every file comes from the server. The rounds run in a bare
+// Chromium (bench/bare-browser.ts), since Playwright's hold on each new worker and its page
+// instrumentation made a cold start slower than a user's; BENCH_PLAYWRIGHT=1 (and
+// BENCH_NO_SERVICE_WORKER, which needs Playwright's blocking) measures under Playwright. Prints the database worker's ready time and the time to the first drawn page of both,
 // and the bytes the first page loads, by kind, gzip, as the browser fetched them: every file asked
 // for before the page was drawn, workers' files included; apart, what the app asks for at once
 // after it (left out of the first page to draw it sooner). With BENCH_BASELINE_DIST a second build
@@ -15,8 +18,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
+import { BareBrowser, type BarePage, type Scope } from './bare-browser';
 import { startBenchServer, type BenchServer } from './bench-server';
 import { benchReply, rowCount } from './reply-data';
 
@@ -27,6 +31,43 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const THROTTLE = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
 const TEST_USER = { userName: 'ayse.demir', password: 'Saha-2024', project: 'acme' };
 const GOALS = { dbReady: 200, firstPage: 450, js: 200 * 1024 };
+const UNDER_PLAYWRIGHT = Boolean(process.env['BENCH_PLAYWRIGHT'] || process.env['BENCH_NO_SERVICE_WORKER']);
+const TEST_LOCATION = { latitude: 40.987, longitude: 29.026 };
+
+/** A page to measure in: a Playwright page or a bare browser's. */
+interface Measured extends Scope {
+  workers(): Scope[];
+  waitForTimeout(ms: number): Promise<void>;
+  /** Resolves once the element with this test id is in the page. */
+  waitForTestId(id: string): Promise<void>;
+  /** Resolves once no `ion-loading` is left in the page. */
+  waitForNoLoading(): Promise<void>;
+}
+
+function playwrightPage(page: Page): Measured {
+  return {
+    url: page.url(),
+    evaluate: (fn, arg) => page.evaluate(fn, arg as never) as never,
+    workers: () => page.workers().map((w) => ({ url: w.url(), evaluate: (fn, arg) => w.evaluate(fn, arg as never) as never })),
+    waitForTimeout: (ms) => page.waitForTimeout(ms),
+    waitForTestId: (id) => page.getByTestId(id).waitFor({ timeout: 60_000 }),
+    waitForNoLoading: () => page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 }),
+  };
+}
+
+function barePage(page: BarePage): Measured {
+  return {
+    get url() {
+      return page.url;
+    },
+    evaluate: (fn, arg) => page.evaluate(fn, arg),
+    workers: () => page.workers(),
+    waitForTimeout: (ms) => new Promise((r) => setTimeout(r, ms)),
+    waitForTestId: (id) =>
+      page.waitFor((testId) => document.querySelector(`[data-testid="${testId}"]`) !== null && !(window as unknown as { __benchLeft?: boolean }).__benchLeft, id),
+    waitForNoLoading: () => page.waitFor(() => document.querySelector('ion-loading') === null),
+  };
+}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -34,15 +75,15 @@ const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.flo
 async function open(profile: string, base: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), headless: true, viewport: { width: 390, height: 844 }, ...(process.env['BENCH_NO_SERVICE_WORKER'] ? { serviceWorkers: 'block' as const } : {}) });
   await context.grantPermissions(['geolocation'], { origin: base });
-  await context.setGeolocation({ latitude: 40.987, longitude: 29.026 });
+  await context.setGeolocation(TEST_LOCATION);
   return context;
 }
 
 /** Waits until the start-up's synchronisation has come and gone (its dialog and completion step). */
-async function settle(page: Page, bench: BenchServer, syncsBefore: number): Promise<void> {
+async function settle(page: Measured, bench: BenchServer, syncsBefore: number): Promise<void> {
   const syncs = () => bench.server.state.received.filter((r) => r.command === 'sync').length;
   while (syncs() <= syncsBefore) await page.waitForTimeout(50);
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForNoLoading();
   await page.waitForTimeout(1500);
 }
 
@@ -53,7 +94,7 @@ interface Marks {
   readonly page: number;
 }
 
-async function marks(page: Page): Promise<Marks> {
+async function marks(page: Measured): Promise<Marks> {
   return page.evaluate(() => ({
     open: performance.getEntriesByName('brenvik:db-open')[0]?.startTime ?? NaN,
     db: performance.getEntriesByName('brenvik:db-ready')[0]?.startTime ?? NaN,
@@ -97,13 +138,13 @@ const STEPS: readonly [key: string, label: string][] = [
 /** The steps one after the other that end in the worker being ready. */
 const CHAIN = ['html', 'entryFetched', 'entry', 'created', 'started', 'sqlite', 'locked', 'vfs', 'file', 'dbOpen'];
 
-async function timeline(page: Page): Promise<Timeline> {
+async function timeline(page: Measured): Promise<Timeline> {
   // The database worker is the one that marks its steps.
-  let worker: Worker | undefined;
+  let worker: Scope | undefined;
   for (const w of page.workers()) {
     if (await w.evaluate(() => performance.getEntriesByName('brenvik-db:started').length > 0)) worker = w;
   }
-  const workerPath = worker ? new URL(worker.url()).pathname : '';
+  const workerPath = worker ? new URL(worker.url).pathname : '';
   // No helper functions inside: the functions given to evaluate must not need the loader's helpers.
   const onPage = await page.evaluate((workerPath) => {
     const at: Record<string, number> = { origin: performance.timeOrigin };
@@ -162,7 +203,7 @@ async function timeline(page: Page): Promise<Timeline> {
 }
 
 /** The app's files the page asked for before it was drawn, and those it asked for after. */
-async function requestedFiles(page: Page): Promise<{ before: string[]; after: string[] }> {
+async function requestedFiles(page: Measured): Promise<{ before: string[]; after: string[] }> {
   // Workers' own requests are not in the page's timeline: the worker's script is, and the wasm
   // is asked for by the page's prefetch link.
   return page.evaluate(() => {
@@ -222,7 +263,7 @@ async function prepare(label: string, dist: string, reply: ReturnType<typeof ben
   const syncsBefore = bench.server.state.received.filter((r) => r.command === 'sync').length;
   await setup.getByTestId('login-button').click();
   await setup.getByTestId('home-page').waitFor({ timeout: 120_000 });
-  await settle(setup, bench, syncsBefore);
+  await settle(playwrightPage(setup), bench, syncsBefore);
   await context.close();
   return { label, dist, bench, profile, cold: [], steps: [], warm: [], loaded: new Set(), loadedAfter: new Set() };
 }
@@ -230,12 +271,11 @@ async function prepare(label: string, dist: string, reply: ReturnType<typeof ben
 /** A cold start in a browser that has never fetched the app (its caches go, the database stays), then a reload. */
 async function round(s: Subject, first: boolean): Promise<void> {
   for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(s.profile, 'Default', cache), { recursive: true, force: true });
-  const context = await open(s.profile, s.bench.base);
-  const page = await context.newPage();
-  if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const started = await (UNDER_PLAYWRIGHT ? openPlaywright(s) : openBare(s));
+  const { page } = started;
   let syncs = s.bench.server.state.received.filter((r) => r.command === 'sync').length;
-  await page.goto(`${s.bench.base}/landing`);
-  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  await started.goto(`${s.bench.base}/landing`);
+  await page.waitForTestId('home-page');
   s.cold.push(await marks(page));
   s.steps.push(await timeline(page));
   await settle(page, s.bench, syncs);
@@ -245,11 +285,49 @@ async function round(s: Subject, first: boolean): Promise<void> {
     s.loadedAfter = new Set(f.after);
   }
   syncs = s.bench.server.state.received.filter((r) => r.command === 'sync').length;
-  await page.reload();
-  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  await started.reload();
+  await page.waitForTestId('home-page');
   s.warm.push(await marks(page));
   await settle(page, s.bench, syncs);
-  await context.close();
+  await started.close();
+}
+
+interface Started {
+  readonly page: Measured;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function openPlaywright(s: Subject): Promise<Started> {
+  const context = await open(s.profile, s.bench.base);
+  const page = await context.newPage();
+  if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    page: playwrightPage(page),
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    close: () => context.close(),
+  };
+}
+
+async function openBare(s: Subject): Promise<Started> {
+  const browser = BareBrowser.launch(s.profile, ['--window-size=390,844']);
+  const page = await browser.page();
+  await browser.send('Browser.grantPermissions', { permissions: ['geolocation'], origin: s.bench.base });
+  await page.send('Emulation.setGeolocationOverride', { ...TEST_LOCATION, accuracy: 10 });
+  await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 1, mobile: false });
+  if (THROTTLE > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    page: barePage(page),
+    goto: (url) => page.goto(url),
+    reload: async () => {
+      // The page left behind says so, so that waiting for the new one does not find the old one.
+      await page.evaluate(() => void ((window as unknown as { __benchLeft: boolean }).__benchLeft = true));
+      await page.reload();
+    },
+    close: () => browser.close(),
+  };
 }
 
 const stepMedian = (s: Subject, key: string): number => {
@@ -340,7 +418,7 @@ async function main(): Promise<void> {
       for (const s of order) await round(s, i === 0);
     }
     console.log(
-      `database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}${THROTTLE > 1 ? `; CPU slowed ${String(THROTTLE)} times` : ''}`,
+      `database rows: ${rowCount(reply).toLocaleString('en')} (the large project); ${RUNS} rounds; load average ${loadavg()[0]!.toFixed(1)}${THROTTLE > 1 ? `; CPU slowed ${String(THROTTLE)} times` : ''}; ${UNDER_PLAYWRIGHT ? 'under Playwright' : 'in a bare browser'}`,
     );
     for (const s of subjects) report(s);
     reportSteps(subjects);

@@ -262,7 +262,7 @@ try {
   }
   const stepLine = (names: string[], prefix = '') => names.map((name) => `${name} ${median(stepRuns.get(prefix + name) ?? [NaN]).toFixed(1)}`).join(', ');
   console.log(`  the page's first one:  ${first.ms.toFixed(0).padStart(5)} ms (its workers started)`);
-  const STEPS = ['asked', 'requested', 'fetched', 'opened', 'first-byte', 'last-byte', 'written', 'flushed', 'closed', 'moved'];
+  const STEPS = ['asked', 'requested', 'fetched', 'opened', 'first-byte', 'all-received', 'last-byte', 'written', 'flushed', 'closed', 'moved'];
   const TAIL = ['writer behind', 'last flush', 'close', 'move', 'answer'];
   console.log(`  its steps, median ms after it was asked: ${stepLine(STEPS)}`);
   console.log(`  after the last byte: ${stepLine(TAIL)}`);

@@ -6,7 +6,11 @@ class FakeSyncHandle {
   closed = false;
   constructor(private readonly file: FakeFile) {}
   getSize(): number {
-    return 0;
+    return this.file.size;
+  }
+  truncate(size: number): void {
+    this.file.cuts.push(size);
+    this.file.size = size;
   }
   close(): void {
     this.closed = true;
@@ -18,6 +22,8 @@ class FakeFile {
   readonly kind = 'file';
   open: FakeSyncHandle | null = null;
   opened = 0;
+  size = 4096;
+  readonly cuts: number[] = [];
   constructor(readonly name: string) {}
   createSyncAccessHandle(): Promise<FakeSyncHandle> {
     if (this.open) return Promise.reject(Object.assign(new Error('held'), { name: 'NoModificationAllowedError' }));
@@ -121,6 +127,24 @@ describe('the file pool opened ahead', () => {
     ahead.release();
     await b.released;
     expect(b.held).toEqual([]);
+  });
+
+  it('leaves out cuts of a file to the length it has while the install runs, and only then', async () => {
+    const b = browser(2);
+    const ahead = (await takePoolAhead())!;
+    const handles = await ahead.install(async () => {
+      const got = await libraryInstall();
+      // As the library does with each idle file: a cut to the header's length.
+      for (const h of got) h.truncate(4096);
+      got[1]!.truncate(8192);
+      return got;
+    });
+    const [idle, grown] = [...b.files.files.values()];
+    expect([idle!.cuts, grown!.cuts]).toEqual([[], [8192]]);
+    expect(grown!.size).toBe(8192);
+    for (const h of handles) h.truncate(4096);
+    expect([idle!.cuts, grown!.cuts]).toEqual([[4096], [8192, 4096]]);
+    ahead.release();
   });
 
   it('closes what the install did not take, also when the install fails', async () => {

@@ -22,6 +22,7 @@ const CHECK_FILE = '.opfs-sahpool-sync-check-';
 
 interface SyncHandle {
   getSize(): unknown;
+  truncate(size: number): unknown;
   close(): unknown;
 }
 type FileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
@@ -154,6 +155,11 @@ async function installWith<T>(storage: StorageManager, o: Opened, install: () =>
     return { next, [Symbol.asyncIterator]: function (this: unknown) { return this; } };
   });
   for (const [, h, sah] of o.handles) {
+    // The install cuts every idle file to its header's length, and the browser asks its storage
+    // for each cut (milliseconds apiece) even when the file has that length already: such a cut
+    // changes nothing, so it is left out.
+    const truncate = sah.truncate.bind(sah);
+    stand.in(sah, 'truncate', (size: number) => (size === sah.getSize() ? undefined : truncate(size)));
     stand.in(h, 'createSyncAccessHandle', () => {
       if (taken.has(sah)) return (Object.getPrototypeOf(h) as FileHandle).createSyncAccessHandle.call(h);
       taken.add(sah);

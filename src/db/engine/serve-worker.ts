@@ -97,8 +97,13 @@ type InitWithModule = (module: {
   instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
 }) => Promise<Sqlite3Static>;
 
+// The library's own file layers that the app never opens: their set-up is left out of its start.
+const UNUSED_VFS = { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true };
+
 /** The library started on a module compiled elsewhere; a failure to instantiate it fails the start. */
 function initSqlite(wasm: Promise<WebAssembly.Module> | undefined): Promise<Sqlite3Static> {
+  // Read (and removed) by the library as it starts.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: UNUSED_VFS } };
   if (!wasm) return sqlite3InitModule();
   let failed: (e: unknown) => void = () => undefined;
   // The library waits for `done` without end, so a failure has to reach the caller beside it.

@@ -2,8 +2,11 @@
 // download benchmark can show where the time goes; a download clears the marks of the one before.
 const PREFIX = 'brenvik-download:';
 
-/** The reader's steps (requested, fetched, first and last byte) and the writer's, in order. */
-export type DownloadStep = 'asked' | 'requested' | 'fetched' | 'opened' | 'first-byte' | 'last-byte' | 'written' | 'flushed' | 'closed' | 'moved';
+/**
+ * The reader's steps (requested, fetched, first byte, all the announced bytes received, the
+ * body's end) and the writer's, in order.
+ */
+export type DownloadStep = 'asked' | 'requested' | 'fetched' | 'opened' | 'first-byte' | 'all-received' | 'last-byte' | 'written' | 'flushed' | 'closed' | 'moved';
 
 export function markDownload(step: DownloadStep): void {
   performance.mark(PREFIX + step);

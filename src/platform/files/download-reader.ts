@@ -70,6 +70,7 @@ async function download(url: string, port: MessagePort): Promise<void> {
       (n) => {
         if (received === 0 && n > 0) markDownload('first-byte');
         received = n;
+        if (received === total) markDownload('all-received');
         if (received - told >= step) tell();
       },
       cancel.signal,
