@@ -148,7 +148,7 @@ export function TaskPhotoAnswersCard({ dto, copy = 'plain', generation = 0 }: Ta
   const review = reviewOf(dto.storeTask);
   const texts = copy === 'course' ? 'course' : 'task';
   const color = reviewColor(review);
-  // An approval file opened on the plain page leaves no document for the next resume to credit.
+  // An approval file opened on the plain page, or tried, leaves no document for the next resume to credit.
   const onOpened = copy === 'plain' ? () => openedTaskDocument.set(null) : copy === 'client' ? () => {} : undefined;
   return (
     <div className="task-block" data-testid="task-photo-answers">

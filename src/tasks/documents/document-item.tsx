@@ -24,8 +24,11 @@ export interface DownloadItemProps {
   readonly fileName: string;
   /** The row's background; none gives the theme's primary colour. */
   readonly color?: string | undefined;
-  /** Runs whenever the row's file is opened or handed to the browser. */
-  readonly onOpened?: (() => void) | undefined;
+  /**
+   * Runs with true as the row's file is opened or handed to the browser, and again with false
+   * when the viewer or the browser did not take it.
+   */
+  readonly onOpened?: ((opened: boolean) => void) | undefined;
   /** The course page's copy: its sheet in fixed English. */
   readonly course?: boolean;
   /** What the viewer is told the file is; by default, what its local name says. */
@@ -34,18 +37,20 @@ export interface DownloadItemProps {
 
 export function DownloadItem({ file, exists, url, fileName, color, onOpened, course = false, mimeType }: DownloadItemProps) {
   const item = useDownloadable(file, url, exists);
-  // Only a file the viewer or the browser took counts as opened: one that is not there (its
-  // download failed) must not have its reading credited at the next return to the app.
+  // A file the viewer or the browser did not take (its download failed) was not opened, so its
+  // reading must not be credited at the next return to the app.
   const open = async () => {
-    if (await openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path))) onOpened?.();
+    onOpened?.(true);
+    if (!(await openLocalFile(file, mimeType ?? mimeTypeForFileName(file.path)))) onOpened?.(false);
   };
   const tap = () => {
     if (item.state.kind === 'present') return void open();
     if (item.state.kind === 'downloading') return;
     offerFileNotOnDevice({
       browser: () => {
+        onOpened?.(true);
         void openInBrowser(url).then((opened) => {
-          if (opened) onOpened?.();
+          if (!opened) onOpened?.(false);
         });
       },
       downloadAndOpen: () => void item.download().then(open),
@@ -134,7 +139,7 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
             url={d.taskDocument.url ?? ''}
             fileName={d.taskDocument.fileName ?? ''}
             color={readMap.get(d.taskDocument.url ?? '') === true ? READ_GREEN : UNREAD_BLUE}
-            onOpened={() => opened.set(d)}
+            onOpened={(taken) => opened.set(taken ? d : null)}
             mimeType={taskDocumentMimeType(d)}
           />
         ))
