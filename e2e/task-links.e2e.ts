@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { stepUntil } from './app-clock';
-import { demoServerPerTest, homeOf, intro, lastSent, SMALL_PHONE, synchronise, tile } from './field-session';
+import { demoServerPerTest, homeOf, intro, lastSent, SMALL_PHONE, synchronise, systemBack, tile } from './field-session';
 
 let server: DevServer;
 let base: string;
@@ -75,6 +75,22 @@ test('a button link closed before its minimum, with the close button, stays blue
   await expect(button).toHaveCSS('background-color', BLUE);
   await synchronise(page, server);
   expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([]);
+});
+
+test('a button link left by the system back after 12 s still counts its seconds: read, 12 s recorded', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
+  const button = page.getByTestId('task-link-button');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button.click();
+  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+  await page.clock.runFor(12_000);
+  await systemBack(page);
+  await stepUntil(page, async () => (await button.getAttribute('data-read')) === 'true');
+  await page.clock.resume();
+  await expect(button).toHaveCSS('background-color', GREEN);
+  await synchronise(page, server);
+  expect(lastSent(server, 'TaskLinkReadRecord')).toEqual([expect.objectContaining({ TaskID: 3, Link1Read: 1, Link1VisitReadTime: 12 })]);
 });
 
 test('the cards: required questions in red with the note, the reviewers\' files with their labels, the feedback', async ({ page }) => {
