@@ -1,10 +1,10 @@
 // A Chromium started without Playwright and driven over its DevTools pipe, for timings that a
-// user's browser would give. Playwright holds every new worker of a page until its own process has
-// set the worker up, and instruments the page as well: in paired cold starts of one build on one
-// profile (load 9-14) the database worker was ready at 242 ms under Playwright and at 189 ms in a
-// bare browser, its thread started 11 ms later and its first script ran 18 ms later. Here the
-// workers are attached without being held (their marks are read afterwards) and nothing is
-// enabled on the page. Only what the cold-start bench needs.
+// user's browser would give. Under Playwright (its launch flags, its set-up of every page, and its
+// hold on every new worker until its own process has set the worker up) cold starts of one build
+// on one profile, taken in turns (load 9-14), had the database worker ready at 242 ms against
+// 189 ms in a bare browser; its thread started 11 ms later and its first script ran 18 ms later.
+// Here the workers are attached without being held (their marks are read afterwards) and nothing
+// is enabled on the page. Only what the cold-start bench needs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
@@ -56,7 +56,14 @@ export class BareBrowser {
         } else for (const l of this.listeners) l(m);
       }
     });
-    this.exited = new Promise((resolve) => proc.once('exit', () => resolve()));
+    this.exited = new Promise((resolve) =>
+      proc.once('exit', (code) => {
+        // A browser that ended (or never started) answers nothing more.
+        for (const w of this.pending.values()) w.reject(new Error(`the browser ended (exit code ${String(code)})`));
+        this.pending.clear();
+        resolve();
+      }),
+    );
   }
 
   static launch(profile: string, extraArgs: readonly string[] = []): BareBrowser {

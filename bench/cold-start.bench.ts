@@ -5,9 +5,9 @@
 // login as on every device that has used the app, serves its files from its own cache, as it does
 // offline), then reloads the page in that browser (a warm start). With BENCH_NO_SERVICE_WORKER=1
 // service workers are blocked and every file comes from the server. The rounds run in a bare
-// Chromium (bench/bare-browser.ts), since Playwright's hold on each new worker and its page
-// instrumentation made a cold start slower than a user's; BENCH_PLAYWRIGHT=1 (and
-// BENCH_NO_SERVICE_WORKER, which needs Playwright's blocking) measures under Playwright. Prints the database worker's ready time and the time to the first drawn page of both,
+// Chromium (bench/bare-browser.ts): under Playwright a cold start was slower than a user's;
+// BENCH_PLAYWRIGHT=1 (and BENCH_NO_SERVICE_WORKER, which needs Playwright's blocking) measures
+// under Playwright, as earlier figures were. Prints the database worker's ready time and the time to the first drawn page of both,
 // and the bytes the first page loads, by kind, gzip, as the browser fetched them: every file asked
 // for before the page was drawn, workers' files included; apart, what the app asks for at once
 // after it (left out of the first page to draw it sooner). With BENCH_BASELINE_DIST a second build
