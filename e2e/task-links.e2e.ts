@@ -1,7 +1,7 @@
 // A task's links and cards in Chromium against the dev server: a button link opened in the timed
 // web page counts its seconds on the page's clock, turns green, and the next request carries the
 // link-read record; the cards show the task's questions, the reviewers' files and feedback.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
 import { stepUntil } from './app-clock';
@@ -21,6 +21,16 @@ async function openTask(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('task-links')).toBeVisible();
 }
 
+/**
+ * Opens a button link's timed page with the page's time standing still but for the steps the test
+ * takes, however slow the machine.
+ */
+async function openTimed(page: Page, button: Locator): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await button.click();
+  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+}
+
 const GREEN = 'rgb(46, 125, 50)';
 const BLUE = 'rgb(21, 101, 192)';
 
@@ -34,13 +44,9 @@ test('a button link read 11 s in the timed page (minimum 10 s) turns green and s
   await expect(button).toHaveCSS('background-color', BLUE);
   await expectAccessible(page);
 
-  // The page's time stands still but for the steps the test takes, however slow the machine:
-  // 11 s while the page is open, and the few frames of going there and back.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await button.click();
-  const countdown = page.getByTestId('web-countdown');
-  await stepUntil(page, () => countdown.isVisible());
-  await expect(countdown).toHaveText('00:10');
+  // The page's clock then moves by the 11 s it is open and the few frames of going there and back.
+  await openTimed(page, button);
+  await expect(page.getByTestId('web-countdown')).toHaveText('00:10');
   // The page shows the project's own page, with the user and the store filled in.
   const frame = page.locator('iframe.web-frame');
   await expect(frame).toHaveAttribute('src', /\/media\/web\/task\/3\/video\?user=ayse\.demir&sid=\d+$/);
@@ -61,9 +67,7 @@ test('a button link closed before its minimum, with the close button, stays blue
   await homeOf(page, server, base, 'ayse.demir');
   await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
   const button = page.getByTestId('task-link-button');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await button.click();
-  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+  await openTimed(page, button);
   await page.clock.runFor(9_500);
   await page.getByTestId('web-close').click();
   const yes = page.getByRole('button', { name: 'Yes' });
@@ -81,9 +85,7 @@ test('a button link left by the system back after 12 s still counts its seconds:
   await homeOf(page, server, base, 'ayse.demir');
   await openTask(page, 'Yeni ürün lansmanı bilgilendirmesi');
   const button = page.getByTestId('task-link-button');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  await button.click();
-  await stepUntil(page, () => page.getByTestId('web-countdown').isVisible());
+  await openTimed(page, button);
   await page.clock.runFor(12_000);
   await systemBack(page);
   await stepUntil(page, async () => (await button.getAttribute('data-read')) === 'true');

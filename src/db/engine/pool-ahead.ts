@@ -12,8 +12,7 @@
 // handle is refused (an earlier page's worker still holds it), every handle opened here is let go
 // and the install finds the refusal itself, and waits as before.
 
-/** A step on the worker's timeline, for the benchmarks. */
-const mark = (step: string) => performance.mark(`brenvik-db:${step}`);
+import { markWorkerStep } from './protocol';
 
 /** Held by the worker that has the database's files open. */
 export const DB_LOCK = 'brenvik-db.sqlite';
@@ -69,7 +68,7 @@ export async function takePoolAhead(): Promise<PoolAhead | null> {
       .catch(reject);
   }).catch(() => null);
   if (!release) return null;
-  mark('pool-locked');
+  markWorkerStep('pool-locked');
   let opened = await found.then(openPool).catch(() => null);
   return {
     release,
@@ -92,14 +91,14 @@ async function findPool(storage: StorageManager): Promise<Found> {
   const root = (await storage.getDirectory()) as DirHandle;
   const pool = (await root.getDirectoryHandle(POOL_DIRECTORY, { create: true })) as DirHandle;
   const files = (await pool.getDirectoryHandle(FILES_DIRECTORY, { create: true })) as DirHandle;
-  mark('pool-found');
+  markWorkerStep('pool-found');
   return { root, pool, files };
 }
 
 async function openPool({ root, pool, files }: Found): Promise<Opened | null> {
   const entries: [string, FileHandle][] = [];
   for await (const [name, h] of files.entries()) if (h.kind === 'file') entries.push([name, h as FileHandle]);
-  mark('pool-listed');
+  markWorkerStep('pool-listed');
   const tries = await Promise.allSettled(entries.map(([, h]) => h.createSyncAccessHandle()));
   const handles = entries.flatMap(([name, h], i) => {
     const t = tries[i]!;

@@ -85,6 +85,11 @@ export function isCompiledWasm(data: unknown): data is CompiledWasm {
   return typeof data === 'object' && data !== null && 'compiledWasm' in data;
 }
 
+/** A step of the database worker's start, on its own timeline (benchmarks read them). */
+export function markWorkerStep(step: string): void {
+  performance.mark(`brenvik-db:${step}`);
+}
+
 export function isStatus(m: WorkerMessage): m is DbStatus {
   return 'status' in m;
 }

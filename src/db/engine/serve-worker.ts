@@ -9,7 +9,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Executor } from './executor';
 import { DB_LOCK, POOL_DIRECTORY, type PoolAhead } from './pool-ahead';
-import type { Request, WorkerMessage } from './protocol';
+import { markWorkerStep, type Request, type WorkerMessage } from './protocol';
 import { hostExecutor, type HostOptions, type WorkerScope } from './worker-host';
 
 // Kept on a failed start (the default deletes the pool), and tried again on the next attempt.
@@ -21,9 +21,6 @@ const POOL = {
   forceReinitIfPreviouslyFailed: true,
 };
 const RETRY_MS = [100, 200, 400, 800, 1500];
-
-/** A step of the worker's start, on its own timeline (benchmarks read them). */
-const mark = (step: string) => performance.mark(`brenvik-db:${step}`);
 
 type Scope = WorkerScope & {
   readonly name: string;
@@ -113,7 +110,7 @@ function initSqlite(wasm: Promise<WebAssembly.Module> | undefined): Promise<Sqli
       wasm
         .then((m) => WebAssembly.instantiate(m, imports))
         .then((instance) => {
-          mark('instantiated');
+          markWorkerStep('instantiated');
           done(instance);
         }, failed);
       return {};
@@ -151,13 +148,13 @@ export function serveDatabaseWorker(options: ServeOptions = {}): { sqlite3: Prom
 
   const openPersistent = async (sqlite3: Sqlite3Static, filename: string) => {
     releaseDbLock = await takeDbLock();
-    mark('locked');
+    markWorkerStep('locked');
     for (let attempt = 0; ; attempt++) {
       try {
         const ahead = await options.ahead;
         const install = () => sqlite3.installOpfsSAHPoolVfs(POOL);
         pool = await (ahead ? ahead.install(install) : install());
-        mark('vfs');
+        markWorkerStep('vfs');
         break;
       } catch (e) {
         if (!isHeldElsewhere(e)) throw e;
@@ -166,14 +163,14 @@ export function serveDatabaseWorker(options: ServeOptions = {}): { sqlite3: Prom
       }
     }
     const db = new pool.OpfsSAHPoolDb(`/${filename}`);
-    mark('file');
+    markWorkerStep('file');
     return db;
   };
 
-  mark('evaluated');
+  markWorkerStep('evaluated');
   const sqlite3 = initSqlite(options.wasm);
   const executor = sqlite3.then((s) => {
-    mark('sqlite');
+    markWorkerStep('sqlite');
     const ex = new Executor(s, (filename, persistent) => (persistent ? openPersistent(s, filename) : new s.oo1.DB(':memory:', 'c')));
     watchFileErrors((e) => ex.noteFileError(e));
     return ex;

@@ -3,11 +3,11 @@
 // own script (nearly all of the worker) still loads. Requests that arrive meanwhile are kept for
 // the host.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { isCompiledWasm, type Request, type WorkerMessage } from './protocol';
+import { isCompiledWasm, markWorkerStep, type Request, type WorkerMessage } from './protocol';
 import { takePoolAhead } from './pool-ahead';
 import { OPENS_APP_FILE, WASM_FROM_PAGE } from './start-worker';
 
-performance.mark('brenvik-db:started');
+markWorkerStep('started');
 let handed: (m: WebAssembly.Module | null) => void = () => undefined;
 const fromPage = new Promise<WebAssembly.Module | null>((resolve) => (handed = resolve));
 // Heard before every other listener, and kept from the host, which takes requests only.
@@ -37,7 +37,7 @@ async function compile(url: string): Promise<WebAssembly.Module> {
 }
 
 const wasm = (self.name.includes(WASM_FROM_PAGE) ? fromPage.then((m) => m ?? compile(wasmUrl)) : compile(wasmUrl)).then((m) => {
-  performance.mark('brenvik-db:compiled');
+  markWorkerStep('compiled');
   return m;
 });
 // Its failure is reported by the open that needs it.
@@ -45,7 +45,7 @@ wasm.catch(() => undefined);
 
 // A mark for the benchmarks; a failure reaches the open that waits for it.
 ahead?.then(
-  () => performance.mark('brenvik-db:pool-ahead'),
+  () => markWorkerStep('pool-ahead'),
   () => undefined,
 );
 

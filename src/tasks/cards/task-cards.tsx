@@ -11,7 +11,7 @@ import { TASK_NOTE_QUESTION_FORMAT, taskInlineQuestions } from '../../db/schema/
 import { launcher } from '../../platform/launcher';
 import { useGenerationLoad, type Loaded } from '../../shell/list/use-sync-reload';
 import { AnswerField } from '../../survey/fields/answer-field';
-import { DocumentItem, DownloadItem, taskDocumentMimeType } from '../documents/document-item';
+import { DocumentItem, DownloadItem, taskDocumentRow } from '../documents/document-item';
 import { OpenedDocument, openedTaskDocument } from '../documents/reading-time';
 import { reviewColor, reviewOf, reviewSummary, taskAnswerText } from './review-texts';
 import './task-cards.css';
@@ -105,17 +105,7 @@ export function TaskDocumentsCard({ taskId, readMap, copy = 'plain', generation 
               {list.length === 0 ? (
                 <p className="task-block-empty">No Documents</p>
               ) : (
-                list.map((d) => (
-                  <DownloadItem
-                    key={d.taskDocument.id}
-                    file={d.file}
-                    exists={d.exists}
-                    url={d.taskDocument.url ?? ''}
-                    fileName={d.taskDocument.fileName ?? ''}
-                    course
-                    mimeType={taskDocumentMimeType(d)}
-                  />
-                ))
+                list.map((d) => <DownloadItem key={d.taskDocument.id} {...taskDocumentRow(d)} course />)
               )}
             </section>
           ) : (

@@ -95,9 +95,12 @@ export interface DocumentItemProps {
   readonly onRead?: () => void;
 }
 
-/** A task document's type by its stored extension, which its local name lacks when stored without a dot. */
-export function taskDocumentMimeType(d: TaskDocumentDTO): string {
-  return mimeTypeForExtension(d.taskDocument.extension);
+/**
+ * A task document's row as every page shows it: its copy, address and name, and its type by its
+ * stored extension, which its local name lacks when stored without a dot.
+ */
+export function taskDocumentRow(d: TaskDocumentDTO): Pick<DownloadItemProps, 'file' | 'exists' | 'url' | 'fileName' | 'mimeType'> {
+  return { file: d.file, exists: d.exists, url: d.taskDocument.url ?? '', fileName: d.taskDocument.fileName ?? '', mimeType: mimeTypeForExtension(d.taskDocument.extension) };
 }
 
 /** Fills the read map for the documents: read when the server says so. */
@@ -134,13 +137,9 @@ export function DocumentItem({ documents, taskId, readMap, opened, markBelowMini
         documents.map((d) => (
           <DownloadItem
             key={d.taskDocument.id}
-            file={d.file}
-            exists={d.exists}
-            url={d.taskDocument.url ?? ''}
-            fileName={d.taskDocument.fileName ?? ''}
+            {...taskDocumentRow(d)}
             color={readMap.get(d.taskDocument.url ?? '') === true ? READ_GREEN : UNREAD_BLUE}
             onOpened={(taken) => opened.set(taken ? d : null)}
-            mimeType={taskDocumentMimeType(d)}
           />
         ))
       )}
