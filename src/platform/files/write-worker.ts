@@ -50,11 +50,15 @@ function folder(folders: readonly string[]): Promise<FileSystemDirectoryHandle> 
   return found;
 }
 
-async function open(folders: readonly string[], name: string): Promise<OpenFile> {
+/**
+ * Opens the file, made if missing. A `fresh` one was just named anew, so is empty: cutting it
+ * would cost a round trip for the quota (about 2 ms) before a download's first block.
+ */
+async function open(folders: readonly string[], name: string, fresh = false): Promise<OpenFile> {
   const dir = await folder(folders);
   const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
   const handle = await file.createSyncAccessHandle();
-  handle.truncate(0);
+  if (!fresh) handle.truncate(0);
   return { dir, file, handle };
 }
 
@@ -157,7 +161,7 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
   const reports = new Reports(port);
   reading.set(id, reports);
   try {
-    const opening = open(folders, part).then(
+    const opening = open(folders, part, true).then(
       (opened) => {
         markDownload('opened');
         return { opened };
