@@ -11,6 +11,11 @@
 // Where the time of ours goes is read from the marks its workers set at each step.
 // `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
 // browser-test build (`npm run bench` makes it).
+// The pages run in a bare Chromium (bench/bare-browser.ts), each in a window of its own so that
+// all stay visible: under Playwright, which holds and instruments every worker, the reader worker
+// had the whole body 47-50 ms after the download was asked against 31-34 ms bare, and the plain
+// fetch took 43 ms against 35-39 (load 3-4). BENCH_PLAYWRIGHT=1 measures under Playwright, as
+// earlier figures were.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
