@@ -487,7 +487,7 @@ test('the request to delete the account is delivered, and the run that delivers 
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);
 });
 
-test('a double tap on a tile or the business card opens one page: one back action returns home', async ({ page }) => {
+test('a double tap on a tile or the business card opens one page (one back action returns home), and one scan view', async ({ page }) => {
   await home(page, 'ayse.demir');
   for (const [control, shown] of [
     [page.getByTestId('home-tile').filter({ hasText: 'Library' }), page.getByTestId('library-page')],
@@ -499,6 +499,16 @@ test('a double tap on a tile or the business card opens one page: one back actio
     await expect(page.getByTestId('home-menu')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/landing');
   }
+
+  // The barcode tile's scan view once: a second one would stay over the web page it opened.
+  await page.getByTestId('home-tile').filter({ hasText: 'Barkod Oku' }).dblclick();
+  const view = page.locator('.qr-scan');
+  await expect(view).toBeVisible();
+  await expect(view).toHaveCount(1);
+  await view.getByLabel('Code').fill('8690001');
+  await view.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Barkod' })).toHaveText('Barkod Oku');
+  await expect(view).toHaveCount(0);
 });
 
 test('tiles open their routes: a web page, the library, and the barcode page after a scan', async ({ page }) => {

@@ -181,6 +181,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
   const navigate = useNavigate();
   const open = useOpenOnce();
   const busy = useRef(false);
+  const scanning = useRef(false);
 
   if (data === 'loading') return null;
   if (data === 'failed') {
@@ -235,6 +236,9 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
         showAlertDialog(Strings.text(action.key));
         return;
       case 'scanForWebPage':
+        // One scan view at a time: a second one would stay over the page the first one opened.
+        if (scanning.current) return;
+        scanning.current = true;
         void withLoadedCode(loadDayFlow, ([, { rememberScannedCode }, { scanner }]) =>
           scanner.scan().then(
             (code) => {
@@ -247,7 +251,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
               else log.info(`no code read: ${e instanceof Error ? e.message : String(e)}`);
             },
           ),
-        );
+        ).finally(() => (scanning.current = false));
         return;
       case 'ferrolin':
         services.taskDao.getFerrolinStore().then(
