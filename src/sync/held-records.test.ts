@@ -160,7 +160,7 @@ describe('a login typed while somebody is logged in', () => {
 });
 
 describe('records written while the demo account is logged in', () => {
-  it("go with the demo account's next wipe, unsent, so that a first login has nothing to ask about", async () => {
+  it("go with the demo account's next wipe or the login's, unsent, and a first login has nothing to ask about", async () => {
     expect(await h.runner.syncForWaitingState()).toBe(true);
     await h.runner.whenIdle();
     // The app went to the background on the intro page.
@@ -169,6 +169,10 @@ describe('records written while the demo account is logged in', () => {
     await h.runner.whenIdle();
     expect(carriedTables(lastSync())).not.toContain('DeviceUsageRecord');
     expect(await countUndeliveredRecords(h.db)).toBe(0);
+    // Once more, on the way to the login (the password looked up in another app): nobody's loss.
+    await h.db.insertRow(h.db.userSessionRecords, UserSessionRecordsCompanion.insert({ sessionTime: 7, recordDateTime: new Date() }));
     expect(await recordsLostByLogin(h.provider, h.db, 'acme', 'ayse.demir')).toBe(0);
+    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
+    expect(carriedTables(lastSync())).not.toContain('DeviceUsageRecord');
   });
 });

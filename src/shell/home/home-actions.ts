@@ -54,15 +54,16 @@ function notReached(count: number): string {
 
 /**
  * How many records a login of this user of this project would delete: those waiting on the device
- * for somebody else (sign-ups aside, which any login sends); none when they are this user's.
+ * for somebody else (sign-ups aside, which any login sends); none when they are this user's, or
+ * nobody's (written while the demo account was logged in, whose runs never send them).
  */
 export async function recordsLostByLogin(
-  provider: { ownsRecords(projectName: string, userName: string): boolean },
+  provider: { ownsRecords(projectName: string, userName: string): boolean; readonly recordsOwner: object | null },
   db: AppDB,
   projectName: string,
   userName: string,
 ): Promise<number> {
-  if (provider.ownsRecords(projectName, userName)) return 0;
+  if (provider.recordsOwner === null || provider.ownsRecords(projectName, userName)) return 0;
   return countUndeliveredRecords(db, { signUps: false });
 }
 
