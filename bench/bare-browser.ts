@@ -4,7 +4,7 @@
 // on one profile, taken in turns (load 9-14), had the database worker ready at 242 ms against
 // 189 ms in a bare browser; its thread started 11 ms later and its first script ran 18 ms later.
 // Here the workers are attached without being held (their marks are read afterwards) and nothing
-// is enabled on the page. Only what the cold-start bench needs.
+// is enabled on the page. Only what the cold-start and download benches need.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
@@ -85,7 +85,17 @@ export class BareBrowser {
     const { targetInfos } = (await this.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
     const target = targetInfos.find((t) => t.type === 'page');
     if (!target) throw new Error('the browser has no page');
-    const { sessionId } = (await this.send('Target.attachToTarget', { targetId: target.targetId, flatten: true })) as { sessionId: string };
+    return this.attach(target.targetId);
+  }
+
+  /** A new tab on about:blank, attached as the first one is; in a window of its own, so that it stays visible. */
+  async newPage(): Promise<BarePage> {
+    const { targetId } = (await this.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as { targetId: string };
+    return this.attach(targetId);
+  }
+
+  private async attach(targetId: string): Promise<BarePage> {
+    const { sessionId } = (await this.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     const page = new BarePage(this, sessionId);
     this.listeners.push((m) => {
       if (m.method === 'Target.attachedToTarget' && m.sessionId === sessionId) {
@@ -104,8 +114,9 @@ export class BareBrowser {
   }
 }
 
-async function evaluateIn<R, A>(browser: BareBrowser, sessionId: string, fn: (arg: A) => R, arg: A | undefined): Promise<Awaited<R>> {
-  const expression = `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+// An expression given as text is evaluated as it stands.
+async function evaluateIn<R, A>(browser: BareBrowser, sessionId: string, fn: ((arg: A) => R) | string, arg: A | undefined): Promise<Awaited<R>> {
+  const expression = typeof fn === 'string' ? fn : `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
   const r = (await browser.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, sessionId)) as {
     result: { value?: unknown };
     exceptionDetails?: { text: string; exception?: { description?: string } };
@@ -128,7 +139,7 @@ export class BarePage implements Scope {
     return this.browser.send(method, params, this.sessionId);
   }
 
-  evaluate<R, A = undefined>(fn: (arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  evaluate<R, A = undefined>(fn: ((arg: A) => R) | string, arg?: A): Promise<Awaited<R>> {
     return evaluateIn(this.browser, this.sessionId, fn, arg);
   }
 

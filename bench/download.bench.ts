@@ -11,20 +11,29 @@
 // Where the time of ours goes is read from the marks its workers set at each step.
 // `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
 // browser-test build (`npm run bench` makes it).
+// The pages run in a bare Chromium (bench/bare-browser.ts), each in a window of its own so that
+// all stay visible: under Playwright, which holds and instruments every worker, the reader worker
+// had the whole body 47-50 ms after the download was asked against 31-34 ms bare, and the plain
+// fetch took 43 ms against 35-39 (load 3-4). BENCH_PLAYWRIGHT=1 measures under Playwright, as
+// earlier figures were.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchOptions } from '../e2e/browser';
 import { createDevServer } from '../dev-server/server';
+import { BareBrowser, type Scope } from './bare-browser';
 
 const SIZE = 20 * 1024 * 1024;
 const PIECE = 64 * 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const DIST = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 const BASELINE_DIST = process.env.BENCH_BASELINE_DIST;
+const UNDER_PLAYWRIGHT = Boolean(process.env.BENCH_PLAYWRIGHT);
+// The heap's exact size and a collection on demand, for the memory run.
+const MEMORY_FLAGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
 // The bare workers: started with the body's address and what to do with it ('read'; 'parted':
 // the part file opened while reading, then closed and moved, nothing written; 'unflushed';
@@ -88,18 +97,53 @@ const base = `http://localhost:${await app.listen(0)}`;
 // On its own port, so with private files of its own.
 const baselineApp = BASELINE_DIST ? createDevServer({ demoUser: 'demo', demoPassword: 'demo', quiet: true, root: BASELINE_DIST }) : null;
 const baselineBase = baselineApp ? `http://localhost:${await baselineApp.listen(0)}` : null;
+/** A tab to measure in: a Playwright page or a bare browser's. */
+interface Tab {
+  evaluate<R, A = undefined>(fn: ((arg: A) => R) | string, arg?: A): Promise<Awaited<R>>;
+  workers(): Scope[];
+}
+
+interface Browser {
+  /** A new tab at `address`, once loaded. */
+  open(address: string): Promise<Tab>;
+  close(): Promise<void>;
+}
+
+async function launchPlaywright(profile: string): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), args: [...launchOptions().args, ...MEMORY_FLAGS] });
+  return {
+    open: async (address) => {
+      const page = await context.newPage();
+      await page.goto(address);
+      return {
+        evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+        workers: () => page.workers().map((w) => ({ url: w.url(), evaluate: (fn, arg) => w.evaluate(fn, arg as never) as never })),
+      };
+    },
+    close: () => context.close(),
+  };
+}
+
+function launchBare(profile: string): Browser {
+  const browser = BareBrowser.launch(profile, MEMORY_FLAGS);
+  let tabs = 0;
+  return {
+    open: async (address) => {
+      const page = tabs++ === 0 ? await browser.page() : await browser.newPage();
+      await page.goto(address);
+      await page.waitFor(() => location.href !== 'about:blank' && document.readyState === 'complete');
+      return page;
+    },
+    close: () => browser.close(),
+  };
+}
+
 // A profile on disk, as a device has: a context without one keeps its private files in memory.
 const profile = await mkdtemp(join(tmpdir(), 'brenvik-download-bench-'));
-const browser = await chromium.launchPersistentContext(profile, {
-  ...launchOptions(),
-  args: [...launchOptions().args, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-});
-const page = await browser.newPage();
-await page.goto(`${base}/e2e/harness/index.html?case=files`);
-const baselinePage = baselineBase ? await browser.newPage() : null;
-await baselinePage?.goto(`${baselineBase}/e2e/harness/index.html?case=files`);
-const barePage = await browser.newPage();
-await barePage.goto(url.replace('/big.pdf', '/bare.html'));
+const browser = UNDER_PLAYWRIGHT ? await launchPlaywright(profile) : launchBare(profile);
+const page = await browser.open(`${base}/e2e/harness/index.html?case=files`);
+const baselinePage = baselineBase ? await browser.open(`${baselineBase}/e2e/harness/index.html?case=files`) : null;
+const barePage = await browser.open(url.replace('/big.pdf', '/bare.html'));
 await barePage.evaluate(() => {
   (window as unknown as { bare: Worker }).bare = new Worker('/bare-worker.js');
 });
@@ -241,7 +285,9 @@ try {
   }
   const plainMemory = await measure('plain', true);
   const oursMemory = await measure('app', true);
-  console.log(`20 MB document, median of ${RUNS} timing runs; heap peaks from one memory run each`);
+  console.log(
+    `20 MB document, median of ${RUNS} timing runs; heap peaks from one memory run each; load average ${loadavg()[0]!.toFixed(1)}; ${UNDER_PLAYWRIGHT ? 'under Playwright' : 'in a bare browser'}`,
+  );
   console.log(`plain fetch to a Blob:   ${median(plain).toFixed(0).padStart(5)} ms, heap peak +${mb(plainMemory.peakBytes)}`);
   console.log(`the same Blob then stored: ${median(whole).toFixed(0).padStart(5)} ms (the whole body held, then written at once)`);
   console.log(`writable stream piped:   ${median(piped).toFixed(0).padStart(5)} ms (ratio ${(median(piped) / median(plain)).toFixed(2)}; the body piped into createWritable)`);
