@@ -187,6 +187,26 @@ test.describe('the intro page', () => {
     }
   });
 
+  test('a double tap opens one page: one back action returns to the page it was opened from', async ({ page }) => {
+    await intro(page);
+    for (const [control, shown] of [
+      ['intro-sign-in', 'login-page'],
+      ['intro-library', 'library-page'],
+    ] as const) {
+      await page.getByTestId(control).dblclick();
+      await expect(page.getByTestId(shown).filter({ visible: true })).toBeVisible();
+      await systemBack(page);
+      await expect(page.getByTestId('intro-page')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/landing');
+    }
+    await page.getByTestId('intro-sign-in').click();
+    await page.getByTestId('forgot-password-link').dblclick();
+    await expect(page.getByTestId('forgot-password-page')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
   test('opens the privacy policy on top, and its back arrow and the back action close it', async ({ page }) => {
     await intro(page);
     const policy = page.getByTestId('privacy-page');

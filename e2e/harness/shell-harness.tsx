@@ -37,9 +37,6 @@ class HarnessProvider implements ShellSyncProvider {
   ownsRecords(projectName: string, userName: string): boolean {
     return this.loggedIn && this.projectName === projectName && this.userName === userName;
   }
-  get recordsOwner(): { projectName: string; userName: string } | null {
-    return this.loggedIn && this.projectName !== null && this.userName !== null ? { projectName: this.projectName, userName: this.userName } : null;
-  }
   private current = SyncState.waiting;
   private readonly listeners = new Set<() => void>();
   readonly states: string[] = [];

@@ -32,8 +32,6 @@ export interface ShellSyncProvider extends RunProvider {
   reset(): Promise<void>;
   /** That user, while such records wait. */
   readonly heldRecordsFor: { readonly projectName: string; readonly userName: string } | null;
-  /** Whose records not yet delivered are on the device: that user, else the logged-in one; null for nobody's. */
-  readonly recordsOwner: { readonly projectName: string; readonly userName: string } | null;
   /** The user agreed that the waiting records go with the next login's wipe. */
   forgetHeldRecords(): Promise<void>;
   subscribe(listener: () => void): () => void;

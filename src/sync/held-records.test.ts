@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { withDevServer } from '../../dev-server/test-server';
 import type { ReceivedRequest } from '../../dev-server/protocol';
-import { EnterLeaveRecordsCompanion, GpsRecordsCompanion, PhotoRecordsCompanion, UserSessionRecordsCompanion } from '../db/schema/records/index';
+import { EnterLeaveRecordsCompanion, GpsRecordsCompanion, PhotoRecordsCompanion } from '../db/schema/records/index';
 import { recordsLostByLogin } from '../shell/home/home-actions';
 import { withRunHarness } from './run-harness';
 import { pendingLogoutAfterSync } from './sync-run';
@@ -156,23 +156,5 @@ describe('a login typed while somebody is logged in', () => {
     expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
     expect(carriedTables(lastSync())).toContain('GPSRecord');
     expect(await h.db.getGpsRecords()).toEqual([]);
-  });
-});
-
-describe('records written while the demo account is logged in', () => {
-  it("go with the demo account's next wipe or the login's, unsent, and a first login has nothing to ask about", async () => {
-    expect(await h.runner.syncForWaitingState()).toBe(true);
-    await h.runner.whenIdle();
-    // The app went to the background on the intro page.
-    await h.db.insertRow(h.db.userSessionRecords, UserSessionRecordsCompanion.insert({ sessionTime: 42, recordDateTime: new Date() }));
-    expect(await h.runner.syncForWaitingState()).toBe(true);
-    await h.runner.whenIdle();
-    expect(carriedTables(lastSync())).not.toContain('DeviceUsageRecord');
-    expect(await countUndeliveredRecords(h.db)).toBe(0);
-    // Once more, on the way to the login (the password looked up in another app): nobody's loss.
-    await h.db.insertRow(h.db.userSessionRecords, UserSessionRecordsCompanion.insert({ sessionTime: 7, recordDateTime: new Date() }));
-    expect(await recordsLostByLogin(h.provider, h.db, 'acme', 'ayse.demir')).toBe(0);
-    expect(await h.provider.login(true, 'Saha-2024', 'acme', 'ayse.demir')).toBe(true);
-    expect(carriedTables(lastSync())).not.toContain('DeviceUsageRecord');
   });
 });

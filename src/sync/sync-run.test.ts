@@ -31,7 +31,6 @@ class FakeProvider implements RunProvider {
   ownsRecords(): boolean {
     return false;
   }
-  readonly heldRecordsFor = null;
   lastSyncUpdates = 0;
   logouts = 0;
   runner!: SyncRunner;

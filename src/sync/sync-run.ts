@@ -44,8 +44,6 @@ export interface RunProvider {
   readonly version: string;
   /** Whether the records not yet delivered on the device are this user's of this project. */
   ownsRecords(projectName: string, userName: string): boolean;
-  /** Whether records wait on the device for a user whom the server logged out. */
-  readonly heldRecordsFor: object | null;
   /** Changes at every logout or reset: a run that sees it change has lost its login. */
   readonly session: number;
   updateDeviceId(): Promise<void>;
@@ -256,11 +254,10 @@ export class SyncRunner {
       // Checked before anything is wiped: a project name that is not a host name sends nothing.
       const url = demo ? null : projectEndpoint(projectName);
       // Records not yet delivered survive the wipe when they are this login's (its request carries
-      // them) or wait for a user whom the server logged out (the demo account's runs never carry
-      // them); another user's login has asked first. What the demo account itself wrote goes, as
-      // at every demo run, or a first login would be asked about records of nobody's.
+      // them) and in the demo account's runs (which never carry them); another user's login has
+      // asked first.
       if (firstSetup) {
-        const keep = demo ? p.heldRecordsFor !== null : p.ownsRecords(projectName, userName);
+        const keep = demo || p.ownsRecords(projectName, userName);
         await db.cleanTasks(keep);
         // A delete-user request of the records just wiped can no longer be delivered.
         if (!keep) pendingLogoutAfterSync.value = 0;

@@ -54,16 +54,15 @@ function notReached(count: number): string {
 
 /**
  * How many records a login of this user of this project would delete: those waiting on the device
- * for somebody else (sign-ups aside, which any login sends); none when they are this user's, or
- * nobody's (written while the demo account was logged in, whose runs never send them).
+ * for somebody else (sign-ups aside, which any login sends); none when they are this user's.
  */
 export async function recordsLostByLogin(
-  provider: { ownsRecords(projectName: string, userName: string): boolean; readonly recordsOwner: object | null },
+  provider: { ownsRecords(projectName: string, userName: string): boolean },
   db: AppDB,
   projectName: string,
   userName: string,
 ): Promise<number> {
-  if (provider.recordsOwner === null || provider.ownsRecords(projectName, userName)) return 0;
+  if (provider.ownsRecords(projectName, userName)) return 0;
   return countUndeliveredRecords(db, { signUps: false });
 }
 
