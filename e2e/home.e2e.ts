@@ -3,7 +3,7 @@
 // browser context's position), the store's code typed and scanned, and the logout.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
-import { demoServerPerTest } from './field-session';
+import { demoServerPerTest, systemBack } from './field-session';
 import type { ReceivedRequest } from '../dev-server/protocol';
 import { offset, TEST_LOCATION } from '../dev-server/fixtures/geo';
 import { countdownStarts, idle as runsEnded, installClock, skipCountdown, through } from './app-clock';
@@ -485,6 +485,20 @@ test('the request to delete the account is delivered, and the run that delivers 
   expect(data.find((d) => d.table === 'UserDisable')?.rows).toEqual([expect.objectContaining({ UserDisabled: 1 })]);
   await idle(page);
   expect(await page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.loggedIn)).toBe(false);
+});
+
+test('a double tap on a tile or the business card opens one page: one back action returns home', async ({ page }) => {
+  await home(page, 'ayse.demir');
+  for (const [control, shown] of [
+    [page.getByTestId('home-tile').filter({ hasText: 'Library' }), page.getByTestId('library-page')],
+    [page.getByTestId('home-business-card'), page.getByTestId('business-card-page')],
+  ] as const) {
+    await control.dblclick();
+    await expect(shown.filter({ visible: true })).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId('home-menu')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/landing');
+  }
 });
 
 test('tiles open their routes: a web page, the library, and the barcode page after a scan', async ({ page }) => {

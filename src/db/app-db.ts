@@ -352,6 +352,9 @@ export class AppDB extends _$AppDB {
   getShiftPlanRecords(): Promise<ShiftPlanRecord[]> {
     return uploads.getShiftPlanRecords(this);
   }
+  getDailyShiftPlanRecordIds(): Promise<number[]> {
+    return uploads.getDailyShiftPlanRecordIds(this);
+  }
   getUserBusinessCardRecords2(): Promise<UserBusinessCardRecord[]> {
     return uploads.getUserBusinessCardRecords2(this);
   }

@@ -13,6 +13,7 @@ import tasksImage from './assets/images/anasayfa_gorsel_duyurular.svg';
 import libraryImage from './assets/images/anasayfa_kutuphane.svg';
 import profileImage from './assets/images/ic_profile.svg';
 import makerLogoWhite from './assets/images/quendra_logo_white.svg';
+import { useOpenOnce } from './open-once';
 import { IntroTasksPage, LibraryPage, selectIntroListType } from './page-names';
 import './intro-page.css';
 
@@ -24,22 +25,25 @@ interface IntroButtonProps {
   readonly route: string;
   readonly image: string;
   readonly testId: string;
+  /** The page's one opening at a time, shared by its buttons. */
+  readonly open: (go: () => void) => void;
 }
 
 /** Sets the task list kind by the label, as the home tiles do, then opens the route by name. */
-function useOpen(label: string, route: string): () => void {
+function useOpen(label: string, route: string, open: (go: () => void) => void): () => void {
   const router = useIonRouter();
-  return () => {
-    selectIntroListType(label);
-    router.push(route);
-  };
+  return () =>
+    open(() => {
+      selectIntroListType(label);
+      router.push(route);
+    });
 }
 
 /** The intro copy of the home tile: a black picture over its label on light grey. */
-function HomePageButton({ label, route, image, testId }: IntroButtonProps) {
-  const open = useOpen(label, route);
+function HomePageButton({ label, route, image, testId, open }: IntroButtonProps) {
+  const tap = useOpen(label, route, open);
   return (
-    <IonButton className="intro-tile" onClick={open} data-testid={testId}>
+    <IonButton className="intro-tile" onClick={tap} data-testid={testId}>
       <span className="intro-tile-content">
         <img src={image} alt="" className="intro-tile-image" />
         <span className="intro-tile-label">{label + ' '}</span>
@@ -49,10 +53,10 @@ function HomePageButton({ label, route, image, testId }: IntroButtonProps) {
 }
 
 /** The wide button: picture, gap, title, gap, in one row. */
-function HomePageButtonHorizontal({ label, route, image, testId }: IntroButtonProps) {
-  const open = useOpen(label, route);
+function HomePageButtonHorizontal({ label, route, image, testId, open }: IntroButtonProps) {
+  const tap = useOpen(label, route, open);
   return (
-    <IonButton className="intro-wide" onClick={open} data-testid={testId}>
+    <IonButton className="intro-wide" onClick={tap} data-testid={testId}>
       <span className="intro-wide-content">
         <img src={image} alt="" className="intro-wide-image" />
         <span className="intro-wide-label">{label}</span>
@@ -63,6 +67,7 @@ function HomePageButtonHorizontal({ label, route, image, testId }: IntroButtonPr
 
 export default function IntroPage() {
   useStrings();
+  const open = useOpenOnce();
   const [privacyOpen, setPrivacyOpen] = useState(false);
   // Mounted from its first opening on, so that it can animate its closing.
   const [privacyWanted, setPrivacyWanted] = useState(false);
@@ -77,11 +82,11 @@ export default function IntroPage() {
       <div className="intro-screen">
         <img src={logo} alt={Strings.text('APP_NAME')} className="intro-logo" />
         <div className="intro-tiles">
-          <HomePageButton label={IntroTasksPage.pageName} route="/introtasks" image={tasksImage} testId="intro-courses" />
-          <HomePageButton label={LibraryPage.pageName} route="/library" image={libraryImage} testId="intro-library" />
+          <HomePageButton label={IntroTasksPage.pageName} route="/introtasks" image={tasksImage} testId="intro-courses" open={open} />
+          <HomePageButton label={LibraryPage.pageName} route="/library" image={libraryImage} testId="intro-library" open={open} />
         </div>
         <div className="intro-bottom">
-          <HomePageButtonHorizontal label="Sign In" route="/login" image={profileImage} testId="intro-sign-in" />
+          <HomePageButtonHorizontal label="Sign In" route="/login" image={profileImage} testId="intro-sign-in" open={open} />
           <img src={makerLogoWhite} alt={Strings.text('DEVELOPER_COMPANY')} className="intro-maker-logo" />
           <button
             type="button"

@@ -1,7 +1,7 @@
 // The login of a field user: project, user name and password go to a first-setup
 // synchronisation, which stores the login only when it succeeds; then the app starts again from
 // a fresh landing page, with nothing below it to go back to.
-import { IonButton, IonContent, IonPage, IonRouterLink } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { lockClosedOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import logo from '../app/assets/horizontal_logo.svg';
@@ -16,6 +16,7 @@ import { EntryInput } from './entry-input';
 import { loginLossMessage, recordsLostByLogin } from './home/home-actions';
 import { LOGIN_MESSAGES, loginValues, requiredFields, type FieldErrors, type LoginFields } from './entry-form';
 import { useKeyboardVisible } from './keyboard';
+import { useOpenOnce } from './open-once';
 import './entry-pages.css';
 import '../common/strings-more';
 
@@ -24,6 +25,8 @@ export default function LoginPage() {
   useStrings();
   const services = useServices();
   const keyboardVisible = useKeyboardVisible();
+  const router = useIonRouter();
+  const open = useOpenOnce();
   const [fields, setFields] = useState<LoginFields>({ projectName: '', userName: '', password: '' });
   const [errors, setErrors] = useState<FieldErrors<keyof LoginFields>>({});
   const [busy, setBusy] = useState(false);
@@ -109,9 +112,17 @@ export default function LoginPage() {
             <IonButton type="submit" expand="block" className="entry-primary" disabled={busy} data-testid="login-button">
               {Strings.text('LOGIN')}
             </IonButton>
-            <IonRouterLink routerLink="/forgot_password" className="entry-link" data-testid="forgot-password-link">
+            <a
+              href="/forgot_password"
+              className="entry-link"
+              data-testid="forgot-password-link"
+              onClick={(e) => {
+                e.preventDefault();
+                open(() => router.push('/forgot_password'));
+              }}
+            >
               {Strings.text('FORGOT_PASSWORD_BUTTON')}
-            </IonRouterLink>
+            </a>
           </form>
           {keyboardVisible ? null : <InfoContainer />}
         </div>

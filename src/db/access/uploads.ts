@@ -57,6 +57,10 @@ export const getTaskRecords = (db: Db): Promise<TaskRecord[]> => unsynced(db, re
 export const getDsaReadRecords = (db: Db): Promise<DsaReadRecord[]> => unsynced(db, ref(db.dsaReadRecords));
 export const getDsaRecords = (db: Db): Promise<DsaRecord[]> => unsynced(db, ref(db.dsaRecords));
 
+/** Keys of the daily plans not yet flagged. They are never uploaded; see `getSyncContent`. */
+export const getDailyShiftPlanRecordIds = async (db: Db): Promise<number[]> =>
+  (await unsynced(db, ref(db.dailyShiftPlanRecords))).map((r) => r.deviceId);
+
 /** Final answers only: a form kept half-filled on the device stays there. */
 export function getAnswersRecords(db: Db): Promise<AnswersRecord[]> {
   const a = ref(db.answersRecords);

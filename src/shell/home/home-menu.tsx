@@ -29,6 +29,7 @@ import type { HomeServices } from './home-services';
 import { dayState, dayStores, menuTiles, SALES_WIZARD_PROJECT, showsDayButton, storeOfDay, tileTap, tileText, type MenuTile, type Picture } from './menu';
 import { StoreSurveysPage } from '../page-names';
 import { getSelectedStore, setSelectedStore } from './selected-store';
+import { useOpenOnce } from '../open-once';
 import tasksPicture from '../assets/images/anasayfa_gorsel_duyurular.svg';
 import resultsPicture from '../assets/images/anasayfa_denetim_sonuclari.svg';
 import libraryPicture from '../assets/images/anasayfa_kutuphane.svg';
@@ -178,6 +179,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
   const size = useScreenSize();
   const router = useIonRouter();
   const navigate = useNavigate();
+  const open = useOpenOnce();
   const busy = useRef(false);
 
   if (data === 'loading') return null;
@@ -227,8 +229,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
     const action = tileTap(tile, dayOpen, settings.noTaskWithOutCheckIn);
     switch (action.kind) {
       case 'push':
-        if (action.argument === undefined) router.push(action.route);
-        else navigate(action.route, { state: action.argument });
+        open(() => (action.argument === undefined ? router.push(action.route) : navigate(action.route, { state: action.argument })));
         return;
       case 'alert':
         showAlertDialog(Strings.text(action.key));
@@ -239,7 +240,7 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
             (code) => {
               if (typeof code !== 'string' || code === '') return;
               rememberScannedCode(code);
-              router.push(barcodeScanPath(code));
+              open(() => router.push(barcodeScanPath(code)));
             },
             (e: unknown) => {
               if (e instanceof CodeNotLoaded) showCodeNotLoadedDialog();
@@ -253,8 +254,10 @@ export function HomeMenu({ services, stack }: { services: HomeServices; stack: D
           (found) => {
             const first = found[0];
             if (!first) return;
-            StoreSurveysPage.pageNameBar = StoreSurveysPage.pageNameFerrolin;
-            navigate('/store_surveys', { state: withArgument({ storeDto: first, isFormsPage: true, isFerrolinPage: true }) });
+            open(() => {
+              StoreSurveysPage.pageNameBar = StoreSurveysPage.pageNameFerrolin;
+              navigate('/store_surveys', { state: withArgument({ storeDto: first, isFormsPage: true, isFerrolinPage: true }) });
+            });
           },
           (e: unknown) => log.warning('the branded store could not be read', e),
         );

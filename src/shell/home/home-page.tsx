@@ -18,6 +18,7 @@ import type { AppData } from '../../db/schema/master/settings';
 import { displayUserName, pictureLink } from '../../db/schema/master/settings';
 import { crashReports } from '../../platform/crash-reports';
 import { HomePageVariables } from '../home-page-variables';
+import { useOpenOnce } from '../open-once';
 import { PhotoUploadStatus } from '../photo-upload-status';
 import { anyOf, onAccountSettled } from './account-changes';
 import { DayDialogHost, DayDialogStack, preloadDayDialogs } from './day-dialogs';
@@ -79,6 +80,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
   useStrings();
   const settings = useSettingsRow(services);
   const router = useIonRouter();
+  const open = useOpenOnce();
   const [stack] = useState(() => new DayDialogStack());
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   // Mounted from its first opening on, so that it can animate its closing.
@@ -118,7 +120,7 @@ export function HomePageView({ services, restartLanding }: { services: HomeServi
           </IonTitle>
           <IonButtons slot="end">
             {settings?.isHideBusinessCard === true && (
-              <IonButton onClick={() => router.push('/business_card')} aria-label="Business card" data-testid="home-business-card">
+              <IonButton onClick={() => open(() => router.push('/business_card'))} aria-label="Business card" data-testid="home-business-card">
                 <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
               </IonButton>
             )}

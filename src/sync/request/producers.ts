@@ -42,6 +42,7 @@ export type UploadQueries = Pick<
   | 'getUserDisableRecords'
   | 'getDsaRecords'
   | 'getPhotoRecords'
+  | 'getDailyShiftPlanRecordIds'
 >;
 
 export interface RequestSources {
@@ -269,6 +270,13 @@ export async function getSyncContent(sources: RequestSources, recordTables?: Rea
     data.push(content.toJson());
     ids.set(p.sqlTable, found.map(key));
     if (REWRITTEN_IN_PLACE.has(p.sqlTable)) rows.set(p.sqlTable, new Map(found.map((row) => [key(row), storedValues(row)])));
+  }
+  // Daily plans are never uploaded, yet the server may name them: those on the device now count as
+  // delivered by a successful run (flagged, reached by its deletions and truncations), while a
+  // plan written meanwhile waits. A user's records held for a later login are left alone.
+  if (!recordTables) {
+    const daily = await sources.db.getDailyShiftPlanRecordIds();
+    if (daily.length > 0) ids.set('daily_shift_plan_records', daily);
   }
   return { data, carried: { ids, rows } };
 }
