@@ -88,7 +88,10 @@ export class BareBrowser {
     return this.attach(target.targetId);
   }
 
-  /** A new tab on about:blank, attached as the first one is; in a window of its own, so that it stays visible. */
+  /**
+   * A new page on about:blank, attached as the first one is. It gets a window of its own: a tab
+   * behind another is hidden, and a hidden page's timers and tasks are slowed.
+   */
   async newPage(): Promise<BarePage> {
     const { targetId } = (await this.send('Target.createTarget', { url: 'about:blank', newWindow: true })) as { targetId: string };
     return this.attach(targetId);
