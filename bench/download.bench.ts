@@ -126,10 +126,10 @@ async function launchPlaywright(profile: string): Promise<Browser> {
 
 function launchBare(profile: string): Browser {
   const browser = BareBrowser.launch(profile, MEMORY_FLAGS);
-  let tabs = 0;
   return {
+    // Each in a new window, as the browser's first tab is not: it reports no focus.
     open: async (address) => {
-      const page = tabs++ === 0 ? await browser.page() : await browser.newPage();
+      const page = await browser.newPage();
       await page.goto(address);
       await page.waitFor(() => location.href !== 'about:blank' && document.readyState === 'complete');
       return page;

@@ -3,7 +3,8 @@ import type { Fault } from '../../dev-server/protocol';
 import { withDevServer } from '../../dev-server/test-server';
 import { forgotPassword } from './forgot-password';
 
-const dev = withDevServer();
+/** Replies held by a fault's delay are never let go, as by a server that hangs. */
+const dev = withDevServer({ delay: () => new Promise<void>(() => undefined) });
 
 describe('the forgotten password', () => {
   it.each([
@@ -30,6 +31,11 @@ describe('the forgotten password', () => {
     dev.server.state.setFaults([]);
     const unreachable = { send: () => Promise.reject(new TypeError('Failed to fetch')) };
     expect(await forgotPassword(unreachable, 'acme', 'x@y')).toBe(false);
+  });
+
+  it('gives false when the server stops answering, instead of holding the page behind its dialog', async () => {
+    dev.server.state.setFaults([{ command: 'set_forget_password', delayMs: 1 }]);
+    expect(await forgotPassword(dev.http, 'acme', 'x@y', 200)).toBe(false);
   });
 
   it.each(['acme corp', 'acme.evil.example', 'acme/../x', '', 'ç'])('sends nothing for the project name %j', async (project) => {

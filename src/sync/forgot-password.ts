@@ -25,7 +25,18 @@ export class ForgotPasswordResult {
   }
 }
 
-export async function forgotPassword(http: HttpClient, projectName: string, email: string): Promise<string | false | null> {
+/**
+ * A server that stops answering for this long is given up, as a synchronisation is: the page
+ * waits behind a progress dialog that nothing else closes.
+ */
+export const FORGOT_PASSWORD_IDLE_MS = 60_000;
+
+export async function forgotPassword(
+  http: HttpClient,
+  projectName: string,
+  email: string,
+  idleTimeoutMs = FORGOT_PASSWORD_IDLE_MS,
+): Promise<string | false | null> {
   log.info('forgotPassword request response start');
   // Nothing is sent where the project name cannot be a host name.
   if (projectHostLabel(projectName) === null) return false;
@@ -38,6 +49,7 @@ export async function forgotPassword(http: HttpClient, projectName: string, emai
       url: projectEndpoint(projectName),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
+      idleTimeoutMs,
     });
   } catch (e) {
     log.warning('forgotPassword request failed', e);
