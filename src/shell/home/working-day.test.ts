@@ -24,6 +24,10 @@ import {
   type DialogHandle,
 } from './working-day';
 
+// A step of the flow runs database queries after a tap: with the whole suite loading the machine
+// they took longer than the default second of `vi.waitFor`.
+const STEP = { timeout: 10_000 };
+
 // --- a screen that the test drives ---------------------------------------------------------------
 
 class FakeCountdown implements Countdown {
@@ -176,22 +180,25 @@ describe('the working day', () => {
   /** Taps the day button and lets the countdown end with whatever position came. */
   async function tap(ctx: DayContext): Promise<void> {
     const done = tapDayButton(deps(), ctx);
-    await vi.waitFor(() => expect(ui.countdowns.length + ui.errors.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(ui.countdowns.length + ui.errors.length).toBeGreaterThan(0), STEP);
     if (ui.countdowns[0] && location.position === null) ui.countdowns[0].runOut();
     await done;
   }
 
   async function chooseStore(index: number): Promise<void> {
-    const before = ui.shown.length + ui.alerts.length;
+    // An error ends the wait too, so that a failed step shows its message instead of a timeout.
+    const outcomes = () => ui.shown.length + ui.alerts.length + ui.errors.length;
+    const before = outcomes();
     ui.top.tap!(index);
-    await vi.waitFor(() => expect(ui.shown.length + ui.alerts.length).toBeGreaterThan(before));
+    await vi.waitFor(() => expect(outcomes()).toBeGreaterThan(before), STEP);
   }
 
   async function startAt(storeIndex: number, ctx = context()): Promise<void> {
     await tap(ctx);
     await chooseStore(storeIndex);
+    expect(ui.errors).toEqual([]);
     ui.top.tap!(0);
-    await vi.waitFor(() => expect(ui.top.dialog).toBeDefined());
+    await vi.waitFor(() => expect(ui.top.dialog).toBeDefined(), STEP);
   }
 
   async function days(): Promise<StartEndDateRecord[]> {
@@ -226,7 +233,7 @@ describe('the working day', () => {
     ui = second;
     location.position = null;
     const done = tapDayButton(deps(), context());
-    await vi.waitFor(() => expect(second.countdowns).toHaveLength(1));
+    await vi.waitFor(() => expect(second.countdowns).toHaveLength(1), STEP);
     second.countdowns[0]!.tapOutside();
     await done;
     expect(second.shown).toEqual([]);
@@ -287,7 +294,7 @@ describe('the working day', () => {
     await chooseStore(1);
     expect(ui.openDialogs.map((d) => d.rows?.[0]?.icon)).toEqual(['clock']);
     ui.top.tap!(0);
-    await vi.waitFor(() => expect(ui.top.dialog).toBeDefined());
+    await vi.waitFor(() => expect(ui.top.dialog).toBeDefined(), STEP);
     await ui.top.confirm!('');
     // The record takes the check-in type of the store it was started at.
     expect((await days())[0]).toMatchObject({ storeId: 3, checkInType: 2, shiftPlanId: 103 });
@@ -297,7 +304,7 @@ describe('the working day', () => {
     scans = [new CodeNotLoaded(new TypeError('Failed to fetch dynamically imported module'))];
     await tap(context());
     ui.top.tap!(1);
-    await vi.waitFor(() => expect(ui.errors).toEqual(['There was a problem loading the data, try again.']));
+    await vi.waitFor(() => expect(ui.errors).toEqual(['There was a problem loading the data, try again.']), STEP);
     expect(ui.alerts).toEqual([]);
     expect(ui.openDialogs).toHaveLength(1);
     expect(await days()).toEqual([]);
@@ -342,7 +349,7 @@ describe('the working day', () => {
 
     async function end(ctx: DayContext): Promise<void> {
       await tap(ctx);
-      await vi.waitFor(() => expect(ui.top?.dialog ?? ui.alerts[0]).toBeDefined());
+      await vi.waitFor(() => expect(ui.top?.dialog ?? ui.alerts[0]).toBeDefined(), STEP);
     }
 
     it('rewrites the open day in place with the end time, position and note, then synchronises', async () => {
@@ -414,7 +421,7 @@ describe('the working day', () => {
       await openDayAt(1);
       await db.execute('UPDATE "start_end_date_records" SET "output" = \'09:00\'');
       await tap(context({}, true));
-      await vi.waitFor(() => expect(changes).toBe(1));
+      await vi.waitFor(() => expect(changes).toBe(1), STEP);
       expect(ui.shown).toEqual([]);
     });
   });
