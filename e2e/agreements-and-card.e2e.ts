@@ -247,6 +247,15 @@ test('a stored card without a dial code opens on no known country', async ({ pag
   await shot(page, 'no-dial-code');
 });
 
+test('the card opened again after going back is shown on top of the home page each time', async ({ page }) => {
+  await loginHome(page);
+  for (let opening = 0; opening < 3; opening++) {
+    await openCard(page);
+    await expect(page.getByTestId('home-business-card')).toBeHidden();
+    await back(page);
+  }
+});
+
 test('the agreement list shows its completion rate over what the filters leave', async ({ page }) => {
   await loginHome(page);
   await page.getByTestId('home-tile').filter({ hasText: 'DSA' }).click();

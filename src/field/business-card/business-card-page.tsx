@@ -80,7 +80,13 @@ export default function BusinessCardScreen() {
   // The router may keep a left page for its next opening: that opening starts from the record.
   const [opening, setOpening] = useState(0);
   useIonViewDidLeave(() => setOpening((n) => n + 1));
-  return <CardLoader key={opening} />;
+  // The page element stays the same: the router shows the element it has kept, so a new one
+  // would stay hidden behind the page below.
+  return (
+    <IonPage data-testid="business-card-page">
+      <CardLoader key={opening} />
+    </IonPage>
+  );
 }
 
 function CardLoader() {
@@ -89,14 +95,14 @@ function CardLoader() {
   const loaded = useSyncReload(() => db.getUserBusinessCardRecords());
   if (loaded.kind !== 'ready') {
     return (
-      <IonPage data-testid="business-card-page">
+      <>
         <Title />
         <IonContent>
           <div className="card-loading">
             <IonSpinner aria-label={Strings.text('BUSINESS_CARD')} />
           </div>
         </IonContent>
-      </IonPage>
+      </>
     );
   }
   return <BusinessCard record={loaded.value[0] ?? null} />;
@@ -230,7 +236,7 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
   );
 
   return (
-    <IonPage data-testid="business-card-page">
+    <>
       {qr && <QrPage text={qr.text} logoLink={qr.logoLink} onBack={() => setQr(null)} />}
       <div className="card-form-page" hidden={qr !== null}>
         <IonHeader>
@@ -344,7 +350,7 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
           </div>
         </IonContent>
       </div>
-    </IonPage>
+    </>
   );
 }
 
