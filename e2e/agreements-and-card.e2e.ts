@@ -234,6 +234,19 @@ test('a card the server returned loads on opening; its QR code carries the app l
   expect(read?.text).toContain('TEL;type=CELL;type=VOICE;type=pref:+447400123456');
 });
 
+test('a stored card without a dial code opens on no known country', async ({ page }) => {
+  await loginHome(page);
+  await page.evaluate(() =>
+    (window as unknown as W).brenvik.services.db.execute(
+      "INSERT INTO user_business_card_records (device_id, user_name, phone, mail, record_date_time) VALUES (1, 'Ali Kaya', '5321234567', 'ali@acme.example', strftime('%s', 'now'))",
+    ),
+  );
+  await openCard(page);
+  await expect(input(page, 'card-userName')).toHaveValue('Ali Kaya');
+  await expect(page.getByTestId('card-country')).toHaveValue('Unknown');
+  await shot(page, 'no-dial-code');
+});
+
 test('the agreement list shows its completion rate over what the filters leave', async ({ page }) => {
   await loginHome(page);
   await page.getByTestId('home-tile').filter({ hasText: 'DSA' }).click();

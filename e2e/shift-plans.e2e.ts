@@ -174,6 +174,36 @@ test.describe('the weekly plan', () => {
   });
 });
 
+test('a day saved with a recorded type it no longer offers shows as emptied', async ({ page }) => {
+  await shiftStores(page, 'mehmet.kaya', { isHideDailyShiftHour: 1 });
+  // Next week's Sunday holds 10:00-19:00, which is not offered on Sundays.
+  const sunday = addDays(startOfISOWeek(new Date()), 13);
+  await page.evaluate(
+    (at) =>
+      (window as unknown as W).brenvik.services.db.query(
+        'INSERT INTO shift_plan_records (user_id, store_id, shift_type_id, shift_date, record_date_time, shift_status, status, comment, created_at, synced) VALUES (202, 1, 2, ?, ?, 1, 0, \'\', ?, 0)',
+        [at, at, at],
+      ),
+    Math.floor(sunday.getTime() / 1000),
+  );
+  const week = page.getByTestId('shift-week');
+  await week.selectOption((await week.locator('option').allInnerTexts())[1]!);
+  await page.getByTestId('shift-store').filter({ hasText: 'Moda Market' }).click();
+  const can = userRow(page, 'Can Öztürk');
+  await expect(can).toHaveAttribute('data-loaded', 'true');
+  await expect(can.getByTestId('shift-day').nth(6)).toHaveAttribute('data-colour', 'green');
+  await expect(can.getByTestId('shift-hours')).toHaveText('9.0Saat');
+  await can.getByTestId('shift-day').nth(6).click();
+  const dialog = page.getByTestId('shift-dialog');
+  await expect(dialog.getByTestId('shift-type')).not.toHaveText(['10:00-19:00']);
+  await dialog.getByTestId('shift-save').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(can.getByTestId('shift-day').nth(6)).toHaveAttribute('data-colour', 'indigo');
+  await expect(can.getByTestId('shift-hours')).toHaveText('0.0Saat');
+  const left = await page.evaluate(() => (window as unknown as W).brenvik.services.db.query('SELECT * FROM shift_plan_records WHERE user_id = 202 AND shift_type_id = 2 AND synced = 0'));
+  expect(left).toEqual([]);
+});
+
 test('a day whose save fails says so, and the plan shows what is stored', async ({ page }) => {
   await shiftStores(page, 'mehmet.kaya', { isHideDailyShiftHour: 1 });
   const week = page.getByTestId('shift-week');

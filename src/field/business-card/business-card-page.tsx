@@ -30,7 +30,7 @@ import { crashReports } from '../../platform/crash-reports';
 import { mediaPicker } from '../../platform/media-picker';
 import { share } from '../../platform/share';
 import { useSyncReload } from '../../shell/list/use-sync-reload';
-import { cardOfRecord, COUNTRIES, getCountryCode, handOver, PHONE_MAX_LENGTH, refusal, UNKNOWN_COUNTRY, type FieldKey } from './card-form';
+import { cardOfRecord, COUNTRIES, handOver, PHONE_MAX_LENGTH, refusal, startingCountry, UNKNOWN_COUNTRY, type FieldKey } from './card-form';
 import { blobBase64, compressCardPhoto, photoOfText } from './card-photo';
 import { formatPhone } from './phone-format';
 import { QrPage } from './qr-page';
@@ -116,7 +116,7 @@ function BusinessCard({ record: given }: { readonly record: UserBusinessCardReco
     mail: initial.mail ?? '',
     web: initial.web ?? '',
   }));
-  const [country, setCountry] = useState(() => (given ? getCountryCode(given.countryAreaCode) : 'TR'));
+  const [country, setCountry] = useState(() => startingCountry(given));
   const [phone, setPhone] = useState(() => initial.phone ?? '');
   const [networks, setNetworks] = useState<Record<Network, string>>(() => Object.fromEntries(NETWORKS.map((n) => [n, initial[n] ?? ''])) as Record<Network, string>);
   const [switches, setSwitches] = useState<ReadonlySet<Network>>(new Set());

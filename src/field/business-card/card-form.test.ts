@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardPhotoScale, getCountryCode, handOver, refusal, UNKNOWN_COUNTRY, type FormTexts } from './card-form';
+import type { UserBusinessCardRecord } from '../../db/schema/records/business-card';
+import { cardPhotoScale, getCountryCode, handOver, refusal, startingCountry, UNKNOWN_COUNTRY, type FormTexts } from './card-form';
 import { emptyCard, type CardValues } from './vcard';
 
 describe('getCountryCode', () => {
@@ -13,6 +14,18 @@ describe('getCountryCode', () => {
     ['+49', UNKNOWN_COUNTRY],
   ])('%j → %s', (code, iso) => {
     expect(getCountryCode(code)).toBe(iso);
+  });
+});
+
+describe('startingCountry', () => {
+  const stored = (countryAreaCode: string | null) => ({ ...emptyCard(), countryAreaCode }) as unknown as UserBusinessCardRecord;
+  it.each([
+    ['a new card', null, 'TR'],
+    ['a stored card without dial code', stored(null), UNKNOWN_COUNTRY],
+    ['a stored card with a dial code of the table', stored('+44'), 'GB'],
+    ['a stored card with another dial code', stored('+49'), UNKNOWN_COUNTRY],
+  ])('%s → %s', (_, record, iso) => {
+    expect(startingCountry(record)).toBe(iso);
   });
 });
 

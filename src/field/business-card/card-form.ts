@@ -29,6 +29,9 @@ export function getCountryCode(code: string | null): string {
   return COUNTRIES.find(([dial]) => dial === code)?.[1] ?? UNKNOWN_COUNTRY;
 }
 
+/** The phone field's first country: a loaded card whose dial code is NULL reads it as the empty text. */
+export const startingCountry = (record: UserBusinessCardRecord | null): string => getCountryCode(cardOfRecord(record).countryAreaCode);
+
 export const dialCodeOf = (iso: string): string | null => COUNTRIES.find(([, i]) => i === iso)?.[0] ?? null;
 
 /** The card values of a stored row: every column, NULL read as the empty text. */

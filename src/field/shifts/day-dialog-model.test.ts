@@ -84,7 +84,15 @@ describe('saving', () => {
   it('refuses two types under the single-shift rule and saves one', () => {
     expect(saveDayDialog(two, { ...NO_LIMITS, singleShift: true })).toEqual({ message: 'Lütfen tek seçim yapınız. :' });
     const one = ticks(two, [[AFTERNOON, false]]).state;
-    expect(saveDayDialog(one, { ...NO_LIMITS, singleShift: true })).toEqual({ save: [MORNING] });
-    expect(saveDayDialog(two, NO_LIMITS)).toEqual({ save: [MORNING, AFTERNOON] });
+    expect(saveDayDialog(one, { ...NO_LIMITS, singleShift: true })).toMatchObject({ save: [MORNING] });
+    expect(saveDayDialog(two, NO_LIMITS)).toMatchObject({ save: [MORNING, AFTERNOON], week: two.week });
+  });
+
+  it('leaves the plan showing what is saved when a recorded type is no longer offered that day', () => {
+    // Saturday held the afternoon shift, which is no longer offered on Saturdays: SAVE drops it untouched.
+    const week: UserWeek = { ...EMPTY_WEEK, dayHours: [0, 0, 0, 0, 0, 4, 0], dayTypes: [0, 0, 0, 0, 0, 1, 0] };
+    const saturday = openDayDialog(TYPES, 5, [{ shiftTypeId: 2 }], week);
+    const outcome = saveDayDialog(saturday, NO_LIMITS);
+    expect(outcome).toMatchObject({ save: [], week: { dayHours: [0, 0, 0, 0, 0, 0, 0], dayTypes: [0, 0, 0, 0, 0, 0, 0] } });
   });
 });

@@ -37,7 +37,8 @@ export interface TickOutcome {
   readonly close: boolean;
 }
 
-export type SaveOutcome = { readonly save: readonly ShiftType[] } | { readonly message: string };
+/** SAVE: the types to write and the week as the plan shows it afterwards, or a message. */
+export type SaveOutcome = { readonly save: readonly ShiftType[]; readonly week: UserWeek } | { readonly message: string };
 
 /** The types offered on the weekday (0 = Monday): those whose `unSelectedDays` does not name it. */
 export function offeredTypes(types: readonly ShiftType[], dayIndex: number): ShiftType[] {
@@ -62,6 +63,18 @@ export function openDayDialog(
 
 const isDayOff = (t: ShiftType) => t.shiftStatus === ABSENCE_SHIFT_STATUS;
 
+/** The week with the day's kind and hours as the ticked types make them. */
+function withDay(week: UserWeek, dayIndex: number, ticked: readonly ShiftType[]): UserWeek {
+  const first = ticked[0];
+  const dayType = first === undefined ? 0 : isDayOff(first) ? 2 : 1;
+  const hours = ticked.filter((t) => !isDayOff(t)).reduce((sum, t) => sum + labelHours(t.shiftType), 0);
+  return {
+    ...week,
+    dayHours: week.dayHours.map((h, d) => (d === dayIndex ? hours : h)),
+    dayTypes: week.dayTypes.map((k, d) => (d === dayIndex ? dayType : k)),
+  };
+}
+
 function limitMessage(labelKey: 'DAILY_WORKING_LIMIT' | 'WEEKLY_WORKING_LIMIT', limit: number, closes: boolean): string {
   return `${Strings.text(labelKey)} ${String(limit)}\n${Strings.text(closes ? 'EXCEED_TIME_DELETE_ALERT' : 'EXCEED_TIME_ALERT')}`;
 }
@@ -77,14 +90,7 @@ export function tickShift(state: DayDialogState, type: ShiftType, checked: boole
     ticked.push(type);
   }
   const i = state.dayIndex;
-  const first = ticked[0];
-  const dayType = first === undefined ? 0 : isDayOff(first) ? 2 : 1;
-  const hours = ticked.filter((t) => !isDayOff(t)).reduce((sum, t) => sum + labelHours(t.shiftType), 0);
-  const week: UserWeek = {
-    ...state.week,
-    dayHours: state.week.dayHours.map((h, d) => (d === i ? hours : h)),
-    dayTypes: state.week.dayTypes.map((k, d) => (d === i ? dayType : k)),
-  };
+  const week = withDay(state.week, i, ticked);
   const next: DayDialogState = { ...state, ticked, week };
   if (isDayOff(type)) return { state: next, messages: [], close: false };
 
@@ -106,5 +112,7 @@ export function tickShift(state: DayDialogState, type: ShiftType, checked: boole
 /** SAVE: the ticked types to write, or the single-shift message when more than one is ticked. */
 export function saveDayDialog(state: DayDialogState, limits: ShiftLimits): SaveOutcome {
   if (limits.singleShift && state.ticked.length > 1) return { message: Strings.text('ONLY_SINGLE_SHIFT') };
-  return { save: state.ticked };
+  // Figured from what is saved, not only from ticks: a recorded type the day no longer offers
+  // is dropped by the save without a tick, and the plan must not go on showing its hours.
+  return { save: state.ticked, week: withDay(state.week, state.dayIndex, state.ticked) };
 }

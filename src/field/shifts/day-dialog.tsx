@@ -54,7 +54,7 @@ export function DayDialog({ open, types, limits, save, onSaved, onGone }: Props)
       return;
     }
     setShown(false);
-    onSaved(open, state.week, save(outcome.save));
+    onSaved(open, outcome.week, save(outcome.save));
   };
 
   return (
