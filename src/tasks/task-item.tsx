@@ -15,6 +15,7 @@ import type { TaskDTO } from '../db/dto/task-dto';
 import type { AppData } from '../db/schema/master/settings';
 import { isCourse } from '../db/schema/master/tasks';
 import { withArgument } from '../shell/list/route-argument';
+import { useOpenOnce } from '../shell/open-once';
 import {
   canRecordReading,
   cardDate,
@@ -61,18 +62,19 @@ export interface TaskItemProps {
 
 export const TaskItem = memo(function TaskItem({ dto, settings, projectName, taskDao }: TaskItemProps) {
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const course = isCourse(dto.task);
   const icon = taskStatusIcon(dto, projectName);
   const tap = useTap(async () => {
     await recordReading(taskDao, dto);
     const route = taskDetailRoute(projectName);
     if (!opensClosed(dto)) {
-      navigate(route, { state: withArgument(dto) });
+      openOnce(() => navigate(route, { state: withArgument(dto) }));
       return;
     }
     showAlertDialogWithFunction(closedTaskMessage(dto), (close) => {
       close();
-      navigate(route, { state: withArgument(dto) });
+      openOnce(() => navigate(route, { state: withArgument(dto) }));
     });
   });
   return (
@@ -116,10 +118,11 @@ export interface IntroTaskItemProps {
 /** The course list's card: fixed English texts, no closed state. */
 export const IntroTaskItem = memo(function IntroTaskItem({ dto, taskDao }: IntroTaskItemProps) {
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const icon = introTaskStatusIcon(dto);
   const tap = useTap(async () => {
     await recordReading(taskDao, dto);
-    navigate('/introtask', { state: withArgument(dto) });
+    openOnce(() => navigate('/introtask', { state: withArgument(dto) }));
   });
   return (
     <button type="button" className="list-card task-card" onClick={tap} data-testid="task-card" data-task-id={dto.task.taskId} data-icon={icon}>

@@ -11,6 +11,7 @@ import { FilterSelect, GrowingList, ListLoading, ListMessage, ListPage, SearchFi
 import { withArgument } from '../../shell/list/route-argument';
 import { useEntryState, usePageEntries } from '../../shell/list/use-page-entry';
 import { useSyncReload } from '../../shell/list/use-sync-reload';
+import { useOpenOnce } from '../../shell/open-once';
 import { DsasPage } from '../../shell/page-names';
 import { completionHeader, dsaChoices, dsaState, filterDsas, NO_DSA_FILTERS, type DsaFilters } from './dsa-list';
 import './dsas-page.css';
@@ -87,12 +88,13 @@ export default function DsasRoutePage() {
   useStrings();
   const { db } = useServices();
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const entries = usePageEntries();
   const [filters, setFilters] = useEntryState<DsaFilters>(entries, () => NO_DSA_FILTERS);
   const loaded = useSyncReload(() => db.dsaDao.getDsas());
   const dsas = loaded.kind === 'ready' ? loaded.value : null;
   const shown = useMemo(() => (dsas === null ? [] : filterDsas(dsas, filters)), [dsas, filters]);
-  const open = (dto: DsaListDTO) => navigate('/dsa', { state: withArgument(dto) });
+  const open = (dto: DsaListDTO) => openOnce(() => navigate('/dsa', { state: withArgument(dto) }));
 
   if (dsas === null) {
     return (

@@ -13,6 +13,7 @@ import { launcher } from '../../platform/launcher';
 import { FilterSelect, GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
 import { useEntryState, usePageEntries } from '../../shell/list/use-page-entry';
 import { useLoadOnce } from '../../shell/list/use-sync-reload';
+import { useOpenOnce } from '../../shell/open-once';
 import { NewsPage } from '../../shell/page-names';
 import { filterNews, newsCategories, newsDateLine } from './news-list';
 import { showNewsReplyDialog, type NewsReplyDeps } from './news-reply-dialog';
@@ -54,6 +55,7 @@ export function NewsRoutePage() {
   useStrings();
   const services = useServices();
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const loaded = useLoadOnce(() => Promise.all([services.db.newsDao.getNews(), services.db.getAppData()]));
   const entries = usePageEntries();
   const [category, setCategory] = useEntryState<string | null>(entries, () => null);
@@ -106,7 +108,7 @@ export function NewsRoutePage() {
           className="news-create"
           // The screen's longer side less 70, over 18.
           style={{ height: Math.max(44, (Math.max(window.innerHeight, window.innerWidth) - 70) / 18) }}
-          onClick={() => navigate('/create-news')}
+          onClick={() => openOnce(() => navigate('/create-news'))}
           data-testid="news-create"
         >
           {Strings.text('CREATE_NEWS')}

@@ -15,6 +15,7 @@ import { ShiftStoresPage as Names } from '../../shell/page-names';
 import { GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '../../shell/list/list-page';
 import { activeSearch, containsLower } from '../../shell/list/list-filters';
 import { withArgument } from '../../shell/list/route-argument';
+import { useOpenOnce } from '../../shell/open-once';
 import { planRoute } from './route-arguments';
 import { SEARCH_PANEL_HEIGHT, useKeyedReload, useKeyedText, useOpeningKey } from './shift-page-parts';
 import { dailyDates, dateChoiceLabel, getNext8Weeks, getWeekRange, mondayOf } from './shift-weeks';
@@ -31,6 +32,7 @@ interface ListProps extends Data {
 
 function StoreList({ stores, settings, search }: ListProps) {
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   // Made afresh at each opening of the page; the Mondays keep the time of day they were made at.
   const [weeks] = useState(() => getNext8Weeks());
   const [dates] = useState(() => dailyDates());
@@ -44,7 +46,7 @@ function StoreList({ stores, settings, search }: ListProps) {
   const open = (store: StoreDTO) => {
     const route = planRoute(store, rowDate, settings);
     if ('error' in route) crashReports.recordError(route.error);
-    else navigate(route.path, { state: withArgument(route.argument) });
+    else openOnce(() => navigate(route.path, { state: withArgument(route.argument) }));
   };
 
   return (

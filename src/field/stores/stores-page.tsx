@@ -14,6 +14,7 @@ import { GrowingList, ListLoading, ListMessage, ListPage, SearchField } from '..
 import { booleanArgument, withArgument } from '../../shell/list/route-argument';
 import { useEntryState, usePageEntries } from '../../shell/list/use-page-entry';
 import { useSyncReload } from '../../shell/list/use-sync-reload';
+import { useOpenOnce } from '../../shell/open-once';
 import { StoreSurveysPage, StoresPage } from '../../shell/page-names';
 import { filterStores, planFilterTexts } from './store-list';
 import './stores-page.css';
@@ -50,6 +51,7 @@ export function StoresRoutePage() {
   useStrings();
   const services = useServices();
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const state: unknown = useLocation().state;
   const entries = usePageEntries();
   const [forms] = useEntryState(entries, () => booleanArgument(state, null));
@@ -61,7 +63,7 @@ export function StoresRoutePage() {
 
   const open: Open = (dto) => {
     StoreSurveysPage.pageNameBar = forms ? StoreSurveysPage.pageNameForms : StoreSurveysPage.pageName;
-    navigate('/store_surveys', { state: withArgument({ storeDto: dto, isFormsPage: forms }) });
+    openOnce(() => navigate('/store_surveys', { state: withArgument({ storeDto: dto, isFormsPage: forms }) }));
   };
 
   // The forms shortcut, decided once per opening, on its first list.

@@ -225,7 +225,7 @@ export function GeneralTimerWebView({ title, url, timerSeconds, elapsedSeconds, 
 // Pages opened with arguments (task links, the store's report and form pages) go through the
 // route "/general-webview" with only a random key in the address; the arguments, a filled link
 // among them, stay in this map in memory and never enter the session history.
-type OpenedPage =
+export type OpenedPage =
   | { readonly kind: 'link'; readonly title: string; readonly url: string; readonly timerSeconds?: number; readonly elapsedSeconds?: ValueNotifier<number> }
   | { readonly kind: 'store-reports'; readonly storeId: number; readonly link?: string | null }
   | { readonly kind: 'forms'; readonly title: string; readonly storeId: number; readonly link?: string | null };

@@ -22,6 +22,7 @@ import { scanBarcode } from '../../shell/check-in-code';
 import { DayDialogHost, DayDialogStack } from '../../shell/home/day-dialogs';
 import { requestSync } from '../../shell/home/home-actions';
 import { useGenerationLoad, useSyncDoneCount } from '../../shell/list/use-sync-reload';
+import { useOpenOnce } from '../../shell/open-once';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import { openWebPage } from '../../shell/web/web-link-pages';
 import { managerSurveyAnswerProvider, type AnswerMap, type store as storeAnswers } from '../engine/index';
@@ -55,6 +56,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
   const { checkInProvider: checkIn, syncProvider } = services;
   const router = useIonRouter();
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   const here = useLocation().pathname === '/store_surveys';
   const store = dto.store;
 
@@ -159,7 +161,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
                 type="button"
                 className="store-visit-link"
                 style={{ minHeight: buttonHeight(18) }}
-                onClick={() => void openWebPage(navigate, { kind: 'forms', title: Strings.text('FORMS_PAGE_LINK'), storeId: store.id, link: settings.formsPageLink })}
+                onClick={() => openOnce(() => void openWebPage(navigate, { kind: 'forms', title: Strings.text('FORMS_PAGE_LINK'), storeId: store.id, link: settings.formsPageLink }))}
                 data-testid="visit-forms-link"
               >
                 {Strings.text('FORMS_PAGE_LINK')}
@@ -176,7 +178,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
                   <button
                     type="button"
                     className="store-visit-link"
-                    onClick={() => void openWebPage(navigate, { kind: 'store-reports', storeId: store.id, link: store.storeNotesLink })}
+                    onClick={() => openOnce(() => void openWebPage(navigate, { kind: 'store-reports', storeId: store.id, link: store.storeNotesLink }))}
                     data-testid="visit-previous"
                   >
                     {Strings.text('MANAGER_STORE_RESULTS_PAGE')}
@@ -193,7 +195,7 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
                 key={`link-${String(i)}`}
                 type="button"
                 className="list-card store-visit-card"
-                onClick={() => void openWebPage(navigate, { kind: 'forms', title: link.buttonName ?? 'null', storeId: store.id, link: link.url })}
+                onClick={() => openOnce(() => void openWebPage(navigate, { kind: 'forms', title: link.buttonName ?? 'null', storeId: store.id, link: link.url }))}
                 data-testid="visit-branded-link"
               >
                 <span className="list-card-title">{link.buttonName ?? 'null'}</span>

@@ -6,7 +6,9 @@ import { useServices } from '../../app/services';
 import { Strings } from '../../common/strings';
 import type { Task } from '../../db/schema/master/tasks';
 import { launcher } from '../../platform/launcher';
-import { openWebPage } from '../../shell/web/web-link-pages';
+import { useOpenOnce } from '../../shell/open-once';
+import { openWebPage, type OpenedPage } from '../../shell/web/web-link-pages';
+import type { WebPageResult } from '../../shell/web/webview-page';
 import { TaskLinkBlock, type LinkBlockDeps, type LinkBlockVariant } from './task-link-block';
 import '../cards/task-cards.css';
 import './task-links.css';
@@ -32,15 +34,24 @@ export interface TaskLinksProps {
 export function TaskLinks({ links, mapReadLinks, mapSpentSeconds, mapMinimumSeconds, task, storeId, variant = 'plain', onChanged }: TaskLinksProps) {
   const services = useServices();
   const navigate = useNavigate();
+  const openOnce = useOpenOnce();
   // The maps are filled once, when the block starts.
   const [block] = useState(() => {
+    // A tap that finds a page of this task already opening hears that nothing was shown.
+    const openPage = (page: OpenedPage): Promise<WebPageResult> => {
+      let shown: Promise<WebPageResult> = Promise.resolve(null);
+      openOnce(() => {
+        shown = openWebPage(navigate, page);
+      });
+      return shown;
+    };
     const deps: LinkBlockDeps = {
       isNativeWebView: async () => (await services.db.getAppData()).isTaskLinkNativeWebView,
       record: (taskId, [l1, l2, l3]) =>
         services.taskDao.readTaskLink(taskId, l1.read, l1.readTime, l1.visitReadTime, l2.read, l2.readTime, l2.visitReadTime, l3.read, l3.readTime, l3.visitReadTime),
       launch: (url) => launcher.open(url),
-      openTimerPage: (title, url, timerSeconds, elapsedSeconds) => openWebPage(navigate, { kind: 'link', title, url, timerSeconds, elapsedSeconds }),
-      openPage: (title, url) => openWebPage(navigate, { kind: 'link', title, url }),
+      openTimerPage: (title, url, timerSeconds, elapsedSeconds) => openPage({ kind: 'link', title, url, timerSeconds, elapsedSeconds }),
+      openPage: (title, url) => openPage({ kind: 'link', title, url }),
       now: () => Date.now(),
     };
     const provider = services.syncProvider;
