@@ -10,7 +10,7 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { DevServer } from '../dev-server/server';
 import { expectAccessible, screenAtRest } from './accessibility';
-import { demoServerPerTest, homeOf } from './field-session';
+import { demoServerPerTest, homeOf, systemBack } from './field-session';
 import { idle as runsEnded, through } from './app-clock';
 
 interface Brenvik {
@@ -232,6 +232,11 @@ test('a card the server returned loads on opening; its QR code carries the app l
   const [read] = await readBarcodes(new Blob([new Uint8Array(image)]), { formats: ['QRCode'], tryHarder: true });
   expect(read?.text).toContain('FN:Burak Arslan');
   expect(read?.text).toContain('TEL;type=CELL;type=VOICE;type=pref:+447400123456');
+  // The system back action leaves the code for the form, not the card for the home page.
+  await systemBack(page);
+  await expect(page.getByTestId('qr-page')).toHaveCount(0);
+  await expect(input(page, 'card-userName')).toHaveValue('Burak Arslan');
+  await expect(page.getByTestId('home-business-card')).toBeHidden();
 });
 
 test('a stored card without a dial code opens on no known country', async ({ page }) => {
