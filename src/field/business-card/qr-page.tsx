@@ -2,13 +2,13 @@
 // The code shows once its logo is there; a logo that cannot be loaded gives way to the app's own.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import appLogo from '../../common/assets/images/quendra_logo.png';
 import { CodeNotLoaded } from '../../common/code-load';
 import { showCodeNotLoadedDialog } from '../../common/dialogs';
 import { Strings } from '../../common/strings';
 import { share } from '../../platform/share';
-import { PAGE_PRIORITY } from '../../shell/back-button';
+import { useBackAction } from '../../shell/back-button';
 import { canvasPng, paintQr, qrModules } from './qr-paint';
 import '../../common/strings-more';
 
@@ -47,12 +47,7 @@ export function QrPage({ text, logoLink, onBack }: QrPageProps) {
   const painted = paintedWith !== null;
 
   // The system back action returns to the form, as the arrow does, instead of leaving the card.
-  const back = useEffectEvent(onBack);
-  useEffect(() => {
-    const take = (e: Event) => (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(PAGE_PRIORITY, () => back());
-    document.addEventListener('ionBackButton', take);
-    return () => document.removeEventListener('ionBackButton', take);
-  }, []);
+  useBackAction(onBack);
 
   useEffect(() => {
     let live = true;

@@ -4,7 +4,7 @@
 // Turkish.
 import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useServices } from '../../app/services';
 // A file of its own (never inlined), so it is fetched like any other asset and kept for offline use.
@@ -20,7 +20,7 @@ import { isDsaItemOpen } from '../../db/schema/master/dsa';
 import { EMPTY_GRAY_PHOTO_NAME } from '../../db/schema/records/photos';
 import { orientation } from '../../platform/orientation';
 import type { FileService } from '../../platform/files';
-import { PAGE_PRIORITY } from '../../shell/back-button';
+import { useBackAction } from '../../shell/back-button';
 import { MissingArgument } from '../../shell/list/detail-frame';
 import { blurOnFreeTap } from '../../shell/list/list-page';
 import { liveArgument } from '../../shell/list/route-argument';
@@ -85,16 +85,6 @@ function useLeave(): () => void {
     if (router.canGoBack()) router.goBack();
     else router.push('/landing', 'root', 'replace');
   };
-}
-
-/** The system back action runs `onBack` while the form is on screen. */
-function useBackAction(onBack: () => void): void {
-  const run = useEffectEvent(onBack);
-  useEffect(() => {
-    const take = (e: Event) => (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(PAGE_PRIORITY, () => run());
-    document.addEventListener('ionBackButton', take);
-    return () => document.removeEventListener('ionBackButton', take);
-  }, []);
 }
 
 /** The grey placeholder picture, copied into the temporary folder; gives its path. */

@@ -22,7 +22,7 @@ import type { Question } from '../../db/schema/master/questions';
 import type { Survey } from '../../db/schema/master/surveys';
 import { isCourse, showsTaskPhoto } from '../../db/schema/master/tasks';
 import { launcher } from '../../platform/launcher';
-import { PAGE_PRIORITY } from '../../shell/back-button';
+import { useBackAction } from '../../shell/back-button';
 import { useSyncDoneCount, useSyncReload } from '../../shell/list/use-sync-reload';
 import { PhotoAnswerField } from '../../survey/fields/photo-answer-field';
 import { prepareTaskCache, surveyAnswerProvider, type PhotoAnswer, type task as taskStack } from '../../survey/engine';
@@ -273,14 +273,8 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
       if (action.syncWhen === 'left') requestSync();
     });
   };
-  const onBackKey = useEffectEvent(onBack);
   const shown = location.pathname === path;
-  useEffect(() => {
-    if (!shown) return;
-    const take = (e: Event) => (e as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(PAGE_PRIORITY, () => onBackKey());
-    document.addEventListener('ionBackButton', take);
-    return () => document.removeEventListener('ionBackButton', take);
-  }, [shown]);
+  useBackAction(onBack, shown);
 
   const changeStatus = (box: 'yes' | 'no', value: boolean) => {
     const next = toggleStatus(variant, t, status, box, value, allRead(maps.documents, maps.links));
