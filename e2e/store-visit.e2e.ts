@@ -74,6 +74,13 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   await expectAccessible(page);
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Before the check-in, back warns of the missing forced survey (mode 0 lets the user go).
+  await page.getByTestId('visit-back').click();
+  await expect(alert(page)).toContainText('Haftalık Rapor formlarını doldurmadan çıkış yapıyorsunuz.');
+  await expect(alert(page).getByRole('button')).toHaveText(['Cancel', 'Çıkış']);
+  await expectAccessible(page);
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await pressVisit(page);
   await expect(dialog(page)).toContainText('Noktaya Uzaklık:0 m');

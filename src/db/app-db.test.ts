@@ -4,7 +4,7 @@ import { LoadOnce } from '../common/deferred';
 import type { NewsDTO } from './dto/news-dto';
 import { openNodeConnection } from './engine/node';
 import type { DbClient } from './engine/connection';
-import { NewsReplyTableCompanion, StartEndDateRecordsCompanion } from './schema/records/index';
+import { GpsRecordsCompanion, NewsReplyTableCompanion, StartEndDateRecordsCompanion } from './schema/records/index';
 
 let client: DbClient;
 let lines: string[];
@@ -60,6 +60,22 @@ describe('opening and migration', () => {
     expect(lines).toEqual(expected);
     expect(rows).toEqual([{ n: kept }]);
     expect(await version()).toBe(77);
+  });
+
+  it('gives records of a recreated table ids from 1 again and its new creation time', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 9), toFake: ['Date'] });
+    const gps = () => GpsRecordsCompanion.insert({ storeId: 1, recordDateTime: new Date(), latitude: 1, longitude: 2, uniqueId: 'u' });
+    try {
+      const old = new AppDB(client);
+      for (let i = 0; i < 3; i++) await old.insertGpsRecord(gps());
+      await client.run({ sql: 'PRAGMA user_version = 76' });
+      vi.setSystemTime(new Date(2026, 2, 7, 10));
+      const db = new AppDB(client);
+      expect(await db.insertGpsRecord(gps())).toBe(1);
+      expect((await db.getGpsRecords()).map((r) => [r.deviceId, r.createdAt])).toEqual([[1, new Date(2026, 2, 7, 10)]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('makes every statement wait for the migration, also when nobody awaits', async () => {

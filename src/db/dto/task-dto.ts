@@ -23,6 +23,17 @@ export class TaskDTO {
     readonly store: Store | null,
   ) {}
 
+  /**
+   * The store the task's records belong to: its store row, else its own store task's store. A
+   * store task borrowed from another task (a task listed without its own) names a store the task
+   * is not at. Null when neither names one: such a task opens but cannot be saved.
+   */
+  recordStoreId(): number | null {
+    if (this.store) return this.store.id;
+    const own = this.storeTask !== null && this.storeTask.taskId === this.task.taskId ? this.storeTask : null;
+    return own?.storeId ?? null;
+  }
+
   /** Whether the task's page still takes answers. */
   isWaitingUserInput(now: Date = new Date()): boolean {
     if (this.storeTask?.taskClose === 1) return true;

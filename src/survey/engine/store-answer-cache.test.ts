@@ -182,6 +182,25 @@ describe('prepareCache', () => {
     ]);
   });
 
+  it('a reopened answer keeps its media as they were taken, so saving it again records a document as a document', async () => {
+    await masterRows();
+    const dto = surveyDto({ survey: SURVEY, groups: [qText, qChoice], choices: [c10, c11, c12] });
+    const t = new SurveyAnswerProvider(db, new TaskDao(db));
+    t.init(taskDto(5, STORE.id), dto, new ValueMap());
+    t.addImageToAnswer(qText, [new PhotoAnswer({ path: '/d/offer.pdf' }, true, false, true), photo('/d/clip.mp4', true, true)]);
+    await t.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false });
+    const answers = new ValueMap<Question, task.Answer | null>();
+    await prepareTaskCache(db, { taskId: 5, storeId: STORE.id }, SURVEY, answers);
+    const again = new SurveyAnswerProvider(db, new TaskDao(db));
+    again.init(taskDto(5, STORE.id), dto, answers);
+    await again.saveSurvey({ saveTime: new Date(AT.getTime() + 1000), isCache: false, multipleEntry: false });
+    const rows = await db.query('SELECT notes, extension, mime_type, is_media, is_video, album_selected FROM photo_records ORDER BY device_id');
+    expect(rows.map((r) => Object.values(r))).toEqual([
+      ['/d/offer.pdf', '.pdf', 'application/pdf', 1, 0, 1],
+      ['/d/clip.mp4', '.mp4', 'video/mp4', 0, 1, 1],
+    ]);
+  });
+
   it('ends with the failure when the database cannot be read, rather than opening the survey half empty', async () => {
     await masterRows();
     await saveVisit((p) => p.addChoiceAnswer(qChoice, [new ChoiceAnswer(c10, 4, 'x')]));

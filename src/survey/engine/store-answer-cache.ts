@@ -91,8 +91,10 @@ async function prepareAnswers<A extends AnswerValue, C extends ChoiceAnswerValue
   }
 }
 
+// The document flag is kept too: without it a saved PDF comes back as a picture, and the next
+// save would record it as ".jpg" for an upload that can never re-encode it.
 function toPhotoAnswers(records: readonly PhotoRecord[]): PhotoAnswer[] {
-  return records.map((r) => new PhotoAnswer({ path: r.notes }, r.albumSelected, r.isVideo, false));
+  return records.map((r) => new PhotoAnswer({ path: r.notes }, r.albumSelected, r.isVideo, r.isMedia));
 }
 
 type Kinds<A extends AnswerValue, C extends ChoiceAnswerValue> = AnswerKinds<A, C>;

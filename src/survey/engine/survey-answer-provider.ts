@@ -68,8 +68,8 @@ export class SurveyAnswerProvider extends AnswerState<Answer, ChoiceAnswer> {
     const task = this._taskDTO;
     const survey = this._surveyDTO;
     if (!task || !survey) throw new Error('no task survey is open');
-    const storeId = task.store?.id;
-    if (storeId === undefined) throw new Error(`task ${String(task.task.taskId)} has no store to save its survey for`);
+    const storeId = task.recordStoreId();
+    if (storeId === null) throw new Error(`task ${String(task.task.taskId)} has no store to save its survey for`);
     return { surveyId: survey.survey.id, storeId, taskId: task.task.taskId };
   }
 

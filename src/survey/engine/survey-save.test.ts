@@ -7,7 +7,9 @@ import { withFreshAppDb } from '../../db/engine/fresh-db';
 import { ValueMap } from '../../db/schema/hash';
 import type { Question } from '../../db/schema/master/questions';
 import type { SqlValue } from '../../db/schema/kinds';
+import { rowOf } from '../../db/daos/dao-fixtures';
 import { TaskDao } from '../../db/daos/task-dao';
+import { StoreTasksTable } from '../../db/schema/master/store-tasks';
 import { ManagerSurveyAnswerProvider } from './manager-survey-answer-provider';
 import { PhotoAnswer } from './photo-answer';
 import * as store from './store-answers';
@@ -355,13 +357,31 @@ describe('a task survey save', () => {
     expect([left.answers, left.subAnswers, left.photos]).toEqual([[], [], []]);
   });
 
-  it('fails plainly when no task survey is open or the task has no store', async () => {
+  it('fails plainly when no task survey is open', async () => {
     await expect(new SurveyAnswerProvider(db, new TaskDao(db)).saveSurvey({ saveTime: AT, isCache: false, multipleEntry: false })).rejects.toThrow(
       'no task survey is open',
     );
+  });
+
+  // The task page reads earlier answers at the same store, so the save must write them there.
+  it.each([
+    { name: 'its own store task names the store', storeTask: { taskId: TASK, storeId: STORE + 1 }, saved: STORE + 1 },
+    { name: 'a store task borrowed from another task names none', storeTask: { taskId: TASK + 1, storeId: STORE + 1 }, saved: null },
+    { name: 'without a store task it has none', storeTask: null, saved: null },
+  ])('a task without a store row: $name', async ({ storeTask, saved }) => {
+    const t = taskDto(TASK, STORE).task;
     const p = new SurveyAnswerProvider(db, new TaskDao(db));
-    p.init(new TaskDTO(taskDto(TASK, STORE).task, null, null, null, null, null), survey(), new ValueMap());
-    await expect(p.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false })).rejects.toThrow('has no store');
+    p.init(new TaskDTO(t, null, null, null, storeTask && rowOf(StoreTasksTable, storeTask), null), survey(), new ValueMap());
+    p.addTextAnswer(qText, 'Yes');
+    const save = p.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false });
+    if (saved === null) {
+      await expect(save).rejects.toThrow('has no store');
+      expect((await allRecords()).answers).toEqual([]);
+    } else {
+      await save;
+      expect((await allRecords()).answers).toEqual([[1, 'Yes', '', String(AT.getTime()), TASK, saved, 1]]);
+      expect((await allRecords()).exams).toEqual([[String(AT.getTime()), 1, TASK, saved, 70, '0.0']]);
+    }
   });
 });
 

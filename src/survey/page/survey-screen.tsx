@@ -16,7 +16,6 @@ import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { QuestionDTO, SurveyDTO } from '../../db/dto/survey-dto';
-import type { Store } from '../../db/schema/master/stores';
 import type { Survey } from '../../db/schema/master/surveys';
 import { GpsRecordsCompanion, saveUniqueId } from '../../db/schema/records/index';
 import { appState as platformAppState, type AppStateService } from '../../platform/app-state';
@@ -41,8 +40,8 @@ export const POSITION_SECONDS = 10;
 /** What one survey page is: its survey, its survey state and what its copy adds. */
 export interface SurveyScreenConfig {
   readonly survey: Survey;
-  /** The store the answers and the position record belong to. */
-  readonly store: Store | null;
+  /** The store the answers and the position record belong to; null when none is known. */
+  readonly storeId: number | null;
   /** The state answered, for the view and its question views. */
   readonly binding: StackBinding;
   readonly isSurveyLibraryAccess: boolean;
@@ -201,7 +200,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
     try {
       await db.insertGpsRecord(
         GpsRecordsCompanion.insert({
-          storeId: config.store?.id ?? 0,
+          storeId: config.storeId ?? 0,
           recordDateTime: saveTime,
           latitude: position?.latitude ?? 0,
           longitude: position?.longitude ?? 0,

@@ -32,7 +32,7 @@ export function taskSurveyInfoText(survey: Pick<Survey, 'multipleEntry' | 'rando
 export function taskSurveyConfig(provider: SurveyAnswerProvider, args: TaskSurveyArgs): SurveyScreenConfig {
   return {
     survey: args.survey,
-    store: args.taskDTO.store,
+    storeId: args.taskDTO.recordStoreId(),
     binding: { stack: 'task', provider },
     isSurveyLibraryAccess: args.isSurveyLibraryAccess,
     isSurveyClearCache: args.isSurveyClearCache,

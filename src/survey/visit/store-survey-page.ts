@@ -28,7 +28,7 @@ export function storeSurveyInfoText(survey: Pick<Survey, 'multipleEntry' | 'rand
 export function storeSurveyConfig(provider: ManagerSurveyAnswerProvider, args: StoreSurveyArgs): SurveyScreenConfig {
   return {
     survey: args.survey,
-    store: args.store,
+    storeId: args.store.id,
     binding: { stack: 'store', provider },
     isSurveyLibraryAccess: args.isSurveyLibraryAccess,
     isSurveyClearCache: args.isSurveyClearCache,

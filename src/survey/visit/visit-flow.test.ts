@@ -156,6 +156,27 @@ describe('the visit button and the exit', () => {
     expect([ui.top.closed, checkIn.checkedIn, checkIn.hasCheckIn, counts.refreshes, counts.syncs]).toEqual([true, true, true, 1, 1]);
   });
 
+  it('a dialog confirmed minutes after the countdown writes the times it showed', async () => {
+    let clock = NOW;
+    const d = { ...deps(), now: () => clock };
+    const pressed = pressVisitButton(d, context());
+    await pressed;
+    await vi.waitFor(() => expect(ui.visitDialogs).toHaveLength(1));
+    clock = new Date(NOW.getTime() + 3 * 60_000);
+    await ui.top.confirm();
+    expect((await events()).map(fields)).toEqual([[1, '24:20', '00:00', 0, false]]);
+    expect((await visits()).map((v) => [v.input, v.recordDateTime])).toEqual([['24:20', clock]]);
+
+    clock = new Date(NOW.getTime() + 45 * 60_000);
+    await pressVisitButton(d, context({ surveys: [] }));
+    await vi.waitFor(() => expect(ui.visitDialogs).toHaveLength(2));
+    expect(ui.top.dialog.lines[1]!.text).toBe(t('CHECK_IN_OUTPUT') + '01:05');
+    clock = new Date(NOW.getTime() + 47 * 60_000);
+    await ui.top.confirm();
+    expect((await visits()).map((v) => [v.output, v.recordDateTime])).toEqual([['01:05', clock]]);
+    expect((await events()).map((e) => e.output)).toEqual(['00:00', '01:05']);
+  });
+
   it('the check-in writes both rows or neither', async () => {
     await press();
     await db.execute('DROP TABLE enter_leave_records');

@@ -155,16 +155,26 @@ async function showCheckInDialog(deps: VisitFlowDeps, ctx: VisitContext, time: s
   const { store } = ctx;
   const [monthVisit = null] = await deps.db.getEnterLeaveRecordById(store.id);
   const distance = checkInDistance(position, store);
+  const inputText = monthVisit?.input ?? time;
+  const outputText = monthVisit?.output ?? OPEN_VISIT_OUTPUT;
   const dialog = checkInDialog({
-    inputText: monthVisit?.input ?? time,
-    outputText: monthVisit?.output ?? OPEN_VISIT_OUTPUT,
+    inputText,
+    outputText,
     position,
     distance,
     limit: ctx.settings?.gpsDistance ?? 0,
   });
   const handle = deps.ui.showVisitDialog(dialog, async () => {
     try {
-      await deps.db.saveCheckIn({ storeId: monthVisit?.storeId ?? store.id, position, distance: Math.trunc(distance), monthVisit, now: (deps.now ?? (() => new Date()))() });
+      await deps.db.saveCheckIn({
+        storeId: monthVisit?.storeId ?? store.id,
+        position,
+        distance: Math.trunc(distance),
+        input: inputText,
+        output: outputText,
+        monthVisit,
+        now: (deps.now ?? (() => new Date()))(),
+      });
     } catch (e) {
       failed(deps, 'the check-in could not be written', e);
       return;
@@ -188,7 +198,7 @@ async function showCheckOutDialog(deps: VisitFlowDeps, ctx: VisitContext, time: 
   }
   const handle = deps.ui.showVisitDialog(checkOutDialog({ inputText: open.input, outputText: time, position }), async () => {
     try {
-      await deps.db.saveCheckOut({ storeId: store.id, position, visit: open, now: (deps.now ?? (() => new Date()))() });
+      await deps.db.saveCheckOut({ storeId: store.id, position, visit: open, output: time, now: (deps.now ?? (() => new Date()))() });
     } catch (e) {
       failed(deps, 'the check-out could not be written', e);
       return;

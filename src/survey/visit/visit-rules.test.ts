@@ -159,6 +159,11 @@ describe('leaving the visit screen', () => {
       expected: { kind: 'dialog', reason: 'leave', text: '\n' + t('SURVEY_CHECKOUT_RECORD_INFO'), buttons: ['cancel', 'exit'], sync: false },
     },
     {
+      what: 'a warning that lets the user leave is shown while no survey can be opened',
+      facts: { ...back, forced: warn, surveysLocked: true },
+      expected: { kind: 'dialog', reason: 'forced', text: warn.message, buttons: ['cancel', 'exit'], sync: false },
+    },
+    {
       what: 'a message of 5 characters or fewer is no message',
       facts: { ...back, forced: { message: 'A\nB!!', allowed: false } },
       expected: { kind: 'close', sync: false },

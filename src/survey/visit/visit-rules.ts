@@ -165,7 +165,8 @@ export interface ExitFacts {
   readonly hasAnswerRecords: boolean;
   /**
    * No survey can be opened here now: a check-in is needed first and no visit is open. Forced
-   * surveys then hold nobody, who could otherwise never leave a store too far to check in at.
+   * surveys then refuse nobody, who could otherwise never leave a store too far to check in at;
+   * a warning that lets the user leave is still shown.
    */
   readonly surveysLocked: boolean;
 }
@@ -187,7 +188,7 @@ export type ExitDecision =
 /** What leaving the visit screen does. */
 export function exitDecision(f: ExitFacts): ExitDecision {
   const sync = f.afterCheckOut || f.hasAnswerRecords;
-  const forced = f.surveysLocked ? { message: '', allowed: true } : f.forced;
+  const forced = f.surveysLocked && !f.forced.allowed ? { message: '', allowed: true } : f.forced;
   if (showsMessage(forced.message)) {
     const buttons: ExitButton[] = ['cancel'];
     if (forced.allowed) buttons.push('exit');

@@ -238,9 +238,7 @@ export function taskSaveRows(
  * it has neither; such a task opens but cannot be saved.
  */
 export function taskStoreId(dto: TaskDTO): number | null {
-  if (dto.store) return dto.store.id;
-  const own = dto.storeTask !== null && dto.storeTask.taskId === dto.task.taskId ? dto.storeTask : null;
-  return own?.storeId ?? null;
+  return dto.recordStoreId();
 }
 
 const examTimeFormat = new DateFormat('yyyy-MM-dd HH:mm:ss.SSS');

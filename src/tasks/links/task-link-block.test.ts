@@ -110,6 +110,19 @@ describe('task link block', () => {
     ]);
   });
 
+  it('records an empty entry with its own slot\'s times, not those of another empty entry', async () => {
+    // As the detail page pads the list: only link 3 is set, and an empty entry follows it.
+    const s = setUp(['', '', 'https://x.test/3', ''], { task: { link1VisitReadTime: 2, link2VisitReadTime: 0, link3VisitReadTime: 9, link3ReadTime: 5 } });
+    await s.block.tapPlain(s.block.rows[0]!);
+    expect(s.records).toEqual([
+      [
+        { read: 1, readTime: 10, visitReadTime: 2 },
+        { read: 1, readTime: 0, visitReadTime: 0 },
+        { read: 1, readTime: 5, visitReadTime: 0 },
+      ],
+    ]);
+  });
+
   it('keeps its marks and stays quiet when the record or the launcher fails', async () => {
     const s = setUp(['https://x.test/1', '', ''], { deps: { record: () => Promise.reject(new Error('disk full: https://x.test/1')) } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

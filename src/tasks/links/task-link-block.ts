@@ -90,10 +90,12 @@ export class TaskLinkBlock extends ChangeNotifier {
     const { read, spent } = this.input.maps;
     return this.slots.map((slot, i) => {
       const key = this.keys[i];
+      // Empty entries share one key, so an empty slot keeps the task's own seconds: it cannot be opened.
+      const empty = key === undefined || key === '';
       return {
         read: key !== undefined && read.get(key) === true ? 1 : 0,
         readTime: slot.readTime,
-        visitReadTime: key === undefined ? 0 : (spent.get(key) ?? 0),
+        visitReadTime: empty ? slot.visitReadTime : (spent.get(key) ?? 0),
       };
     }) as [LinkReading, LinkReading, LinkReading];
   }

@@ -1,6 +1,6 @@
 // How a store visit's check-in and check-out are written. Apart from the tables, so that this
 // code loads with the visit, not with the first page.
-import { EnterLeaveMultiRecordsCompanion, EnterLeaveRecordsCompanion, OPEN_VISIT_OUTPUT, timeOfDay, type EnterLeaveRecord } from './visits';
+import { EnterLeaveMultiRecordsCompanion, EnterLeaveRecordsCompanion, type EnterLeaveRecord } from './visits';
 
 export interface Position {
   readonly latitude: number;
@@ -12,7 +12,10 @@ export interface CheckInInput {
   /** The device position when the countdown ended, or null when none came. */
   readonly position: Position | null;
   readonly distance: number;
-  /** The store's first visit row of the current month, if any: its key, `input` and `output` are reused. */
+  /** The dialog's check-in and check-out texts: what the user confirmed is what is written. */
+  readonly input: string;
+  readonly output: string;
+  /** The store's first visit row of the current month, if any: its key is reused. */
   readonly monthVisit: EnterLeaveRecord | null;
   readonly now?: Date;
 }
@@ -26,15 +29,13 @@ export function checkInCompanions(input: CheckInInput): {
   visit: EnterLeaveRecordsCompanion;
 } {
   const now = input.now ?? new Date();
-  const inTime = input.monthVisit?.input ?? timeOfDay(now);
-  const outTime = input.monthVisit?.output ?? OPEN_VISIT_OUTPUT;
   const lat = input.position?.latitude ?? 0;
   const long = input.position?.longitude ?? 0;
   const common = {
     storeId: input.storeId,
     recordDateTime: now,
-    input: inTime,
-    output: outTime,
+    input: input.input,
+    output: input.output,
     checkInLat: lat,
     checkInLong: long,
     checkOutLat: 0,
@@ -56,6 +57,8 @@ export interface CheckOutInput {
   readonly position: Position | null;
   /** The open visit row being closed. */
   readonly visit: EnterLeaveRecord;
+  /** The check-out time the dialog showed. */
+  readonly output: string;
   readonly now?: Date;
 }
 
@@ -65,13 +68,12 @@ export function checkOutCompanions(input: CheckOutInput): {
   visit: EnterLeaveRecordsCompanion;
 } {
   const now = input.now ?? new Date();
-  const outTime = timeOfDay(now);
   const { visit } = input;
   const common = {
     storeId: input.storeId,
     recordDateTime: now,
     input: visit.input,
-    output: outTime,
+    output: input.output,
     checkInLat: visit.checkInLat,
     checkInLong: visit.checkInLong,
     checkOutLat: input.position?.latitude ?? 0,

@@ -37,13 +37,13 @@ describe('check-in and check-out', () => {
   }
 
   it('keeps an open visit out of the upload and sends it once closed', async () => {
-    await write(checkInCompanions({ storeId: 8, position: null, distance: NO_DISTANCE, monthVisit: null, now: checkInAt }));
+    await write(checkInCompanions({ storeId: 8, position: null, distance: NO_DISTANCE, input: '09:05', output: '00:00', monthVisit: null, now: checkInAt }));
     const [open] = await db.selectRows(db.enterLeaveRecords);
     expect(open).toMatchObject({ input: '09:05', output: '00:00', checkInLat: 0, checkInLong: 0, distance: -1, synced: true });
     expect(await db.selectRows(db.enterLeaveRecords, { where: sql`${ref(db.enterLeaveRecords).synced} = 0` })).toEqual([]);
     expect(await db.selectRows(db.enterLeaveMultiRecords, { where: sql`${ref(db.enterLeaveMultiRecords).synced} = 0` })).toHaveLength(1);
 
-    await write(checkOutCompanions({ storeId: 8, position: { latitude: 41.1, longitude: 29.2 }, visit: open!, now: checkOutAt }));
+    await write(checkOutCompanions({ storeId: 8, position: { latitude: 41.1, longitude: 29.2 }, visit: open!, output: '11:40', now: checkOutAt }));
     const visits = await db.selectRows(db.enterLeaveRecords);
     expect(visits).toHaveLength(1);
     expect(visits[0]).toMatchObject({
@@ -62,10 +62,10 @@ describe('check-in and check-out', () => {
     ]);
   });
 
-  it('rewrites the store month row on a repeated check-in, reusing its times', async () => {
-    await write(checkInCompanions({ storeId: 8, position: null, distance: 12, monthVisit: null, now: checkInAt }));
+  it('rewrites the store month row through its key on a repeated check-in', async () => {
+    await write(checkInCompanions({ storeId: 8, position: null, distance: 12, input: '09:05', output: '00:00', monthVisit: null, now: checkInAt }));
     const [row] = await db.selectRows(db.enterLeaveRecords);
-    await write(checkInCompanions({ storeId: 8, position: null, distance: 15, monthVisit: row!, now: checkOutAt }));
+    await write(checkInCompanions({ storeId: 8, position: null, distance: 15, input: row!.input, output: row!.output, monthVisit: row!, now: checkOutAt }));
     const visits = await db.selectRows(db.enterLeaveRecords);
     expect(visits.map((v) => [v.deviceId, v.input, v.output, v.distance])).toEqual([[row!.deviceId, '09:05', '00:00', 15]]);
   });
