@@ -5,7 +5,7 @@
 // branded modes, which leave without speaking of a visit.
 import { expect, test, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
 import { demoServerPerTest, homeOf, idle, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
 import { through } from './app-clock';
 import { completeAudit, sign } from './survey-answers';
@@ -141,6 +141,21 @@ test('a visit: the card asks for a check-in, the check-in at the store shows 0 m
   expect(out).toEqual([expect.objectContaining({ StoreID: 1, CheckOutLat: 40.987, CheckOutLong: 29.026 })]);
   expect(out[0]!['Output']).not.toBe('00:00');
   expect(lastSent(server, 'StoreEnterLeaveMultiRecord')).toEqual([expect.objectContaining({ StoreID: 1, Distance: 0, CheckOutLat: 40.987 })]);
+});
+
+test('a double tap on the visit button checks in once', async ({ page }) => {
+  await login(page, { SurveyForcedTypes: 3 }, SMALL_PHONE);
+  await openStore(page, 'Moda Market');
+  await visitButton(page).dblclick();
+  await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
+  await screenAtRest(page);
+  await expect(dialog(page)).toHaveCount(1);
+  await page.getByTestId('day-confirm').click();
+  await expect(visitButton(page)).toHaveAttribute('data-open', 'true');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await query(page, 'SELECT (SELECT COUNT(*) FROM enter_leave_records) AS visits, (SELECT COUNT(*) FROM enter_leave_multi_records) AS events')).toEqual([
+    { visits: 1, events: 1 },
+  ]);
 });
 
 test('a store 9 km away refuses the check-in by distance', async ({ page }) => {

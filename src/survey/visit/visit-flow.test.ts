@@ -177,6 +177,18 @@ describe('the visit button and the exit', () => {
     expect((await events()).map((e) => e.output)).toEqual(['00:00', '01:05']);
   });
 
+  it('a second press before the first one has shown its dialog is ignored, so a double tap checks in once', async () => {
+    const first = pressVisitButton(deps(), context());
+    const second = pressVisitButton(deps(), context());
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(ui.visitDialogs).toHaveLength(1));
+    await ui.top.confirm();
+    expect([ui.countdowns.length, (await events()).length, (await visits()).length]).toEqual([1, 1, 1]);
+    // Once its dialog is shown, the button answers again.
+    await pressVisitButton(deps(), context({ surveys: [] }));
+    await vi.waitFor(() => expect(ui.top.dialog.title).toBe(t('CHECK_OUT_TITLE')));
+  });
+
   it('the check-in writes both rows or neither', async () => {
     await press();
     await db.execute('DROP TABLE enter_leave_records');

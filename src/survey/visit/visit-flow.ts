@@ -110,8 +110,14 @@ function visitOpen(deps: VisitFlowDeps, ctx: VisitContext): boolean {
   return ctx.mode === 'visit' && deps.checkIn.hasCheckIn;
 }
 
-/** A press of the visit button. */
+// A press under way until its dialog is shown: a second tap before then would open a second
+// check-in and write the visit twice.
+const pressing = new WeakSet<CheckInProvider>();
+
+/** A press of the visit button; ignored while an earlier press has not yet shown its dialog. */
 export async function pressVisitButton(deps: VisitFlowDeps, ctx: VisitContext): Promise<void> {
+  if (pressing.has(deps.checkIn)) return;
+  pressing.add(deps.checkIn);
   try {
     if (visitOpen(deps, ctx)) {
       const forced = await forcedCheckOf(deps, ctx);
@@ -121,6 +127,8 @@ export async function pressVisitButton(deps: VisitFlowDeps, ctx: VisitContext): 
     await checkOutAction(deps, ctx);
   } catch (e) {
     failed(deps, 'the visit button could not go on', e);
+  } finally {
+    pressing.delete(deps.checkIn);
   }
 }
 
