@@ -5,8 +5,8 @@
 // the largest piece the page received. For scale it also times the Blob then written to storage
 // whole, and two bare workers on a page of their own: one only reading the body, one doing only
 // what a safe download must (fetch, write through a synchronous handle, flush, move into place),
-// and for the floor: one that makes the part file and moves it but writes nothing, and one that
-// writes without flushing. The browser's writable stream piped from the body is timed too: it
+// and for the floor: one that makes the part file and moves it but writes nothing, one that
+// writes without flushing, and one whose writes a second worker flushes meanwhile. The browser's writable stream piped from the body is timed too: it
 // writes a swap file that it puts in place at close.
 // Where the time of ours goes is read from the marks its workers set at each step.
 // `BENCH_BASELINE_DIST=<dir>` times another build's download in the same rounds. Needs the
@@ -37,21 +37,28 @@ const MEMORY_FLAGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
 // The bare workers: started with the body's address and what to do with it ('read'; 'parted':
 // the part file opened while reading, then closed and moved, nothing written; 'unflushed';
-// 'stored'), they answer once done.
-type BareMode = 'read' | 'parted' | 'unflushed' | 'stored';
+// 'stored'; 'helped': written unflushed while a second handle flushes), they answer once done.
+type BareMode = 'read' | 'parted' | 'unflushed' | 'stored' | 'helped';
 const BARE_WORKER = `
 self.onmessage = async ({ data: { url, mode } }) => {
   const fetching = fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' });
   const opening = mode !== 'read' && (async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const file = await dir.getFileHandle('bare.part', { create: true });
-    const handle = await file.createSyncAccessHandle();
+    const handle = await file.createSyncAccessHandle(mode === 'helped' ? { mode: 'readwrite-unsafe' } : undefined);
     handle.truncate(${SIZE});
     return { dir, file, handle };
   })();
+  let helper = null;
+  if (mode === 'helped') {
+    self.flusher ??= new Worker('/bare-flusher.js');
+    helper = self.flusher;
+  }
   const response = await fetching;
   // Writing needs the file open first; the floor of the file's steps reads meanwhile.
   let opened = mode === 'parted' ? null : await opening;
+  const helped = helper && new Promise((resolve) => (helper.onmessage = resolve));
+  if (helper) helper.postMessage('start');
   const reader = response.body.getReader({ mode: 'byob' });
   let block = new ArrayBuffer(4 << 20), filled = 0, at = 0;
   for (;;) {
@@ -66,7 +73,11 @@ self.onmessage = async ({ data: { url, mode } }) => {
   }
   if (mode === 'parted') opened = await opening;
   if (opened) {
-    if (mode !== 'unflushed') opened.handle.flush();
+    if (helper) {
+      helper.postMessage('finish');
+      await helped;
+    }
+    else if (mode !== 'unflushed') opened.handle.flush();
     opened.handle.close();
     await opened.file.move(opened.dir, 'bare.pdf');
   }
@@ -74,9 +85,30 @@ self.onmessage = async ({ data: { url, mode } }) => {
   if (opened) await opened.dir.removeEntry('bare.pdf');
 };`;
 
+// Flushes the bare part from a second handle while the bare worker writes, until told to finish.
+const BARE_FLUSHER = `
+let finishing = false, handle = null, flushes = 0;
+const tick = new MessageChannel();
+tick.port1.onmessage = () => loop();
+function loop() {
+  if (finishing) { handle.flush(); handle.close(); handle = null; self.postMessage(flushes); return; }
+  handle.flush(); flushes++;
+  tick.port2.postMessage(0);
+}
+self.onmessage = async ({ data }) => {
+  if (data === 'start') {
+    finishing = false;
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const file = await dir.getFileHandle('bare.part', { create: true });
+    handle = await file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+    loop();
+  } else finishing = true;
+};`;
+
 const piece = Buffer.alloc(PIECE, 0x61);
 const source = createServer((req, res) => {
   if (req.url === '/bare.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bare</title>');
+  if (req.url === '/bare-flusher.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(BARE_FLUSHER);
   if (req.url === '/bare-worker.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(BARE_WORKER);
   res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/pdf', 'content-length': String(SIZE), 'cache-control': 'no-store' });
   let sent = 0;
@@ -272,16 +304,17 @@ try {
       for (const [name, at] of marked) note(prefix + name, at);
       const gap = (from: string, to: string) => (marked.get(to) ?? NaN) - (marked.get(from) ?? NaN);
       note(prefix + 'writer behind', gap('last-byte', 'written'));
+      // The last flush and the close may run side by side: each is timed from the last write.
       note(prefix + 'last flush', gap('written', 'flushed'));
-      note(prefix + 'close', gap('flushed', 'closed'));
-      note(prefix + 'move', gap('closed', 'moved'));
+      note(prefix + 'close', gap('written', 'closed'));
+      note(prefix + 'move', (marked.get('moved') ?? NaN) - Math.max(marked.get('flushed') ?? NaN, marked.get('closed') ?? NaN));
       note(prefix + 'answer', run.ms - (marked.get('moved') ?? NaN));
       return run.ms;
     };
     if (baselinePage && baselineFirst) baseline.push(await app(baselinePage, BASELINE));
     ours.push(await app(page, ''));
     if (baselinePage && !baselineFirst) baseline.push(await app(baselinePage, BASELINE));
-    for (const mode of ['read', 'parted', 'unflushed', 'stored'] as const) bareRuns.set(mode, [...(bareRuns.get(mode) ?? []), await bare(mode)]);
+    for (const mode of ['read', 'parted', 'unflushed', 'stored', 'helped'] as const) bareRuns.set(mode, [...(bareRuns.get(mode) ?? []), await bare(mode)]);
   }
   const plainMemory = await measure('plain', true);
   const oursMemory = await measure('app', true);
@@ -299,6 +332,7 @@ try {
   bareLine('parted', 'part moved:', '; read, part opened meanwhile, closed and moved, nothing written');
   bareLine('unflushed', 'unflushed: ', '; fetch, write, move, no flush');
   bareLine('stored', 'stored:    ', '; fetch, write, flush, move');
+  bareLine('helped', 'helped:    ', '; fetch, write, flushed meanwhile by a second worker, move');
   console.log(`download into storage:   ${median(ours).toFixed(0).padStart(5)} ms, heap peak +${mb(oursMemory.peakBytes)}`);
   if (baselinePage) {
     console.log(`the baseline build's:    ${median(baseline).toFixed(0).padStart(5)} ms (ratio ${(median(baseline) / median(plain)).toFixed(2)})`);

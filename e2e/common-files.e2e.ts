@@ -9,6 +9,9 @@ let server: Server;
 let origin: string;
 // Each answer of "/cacheable" carries the next number, with headers that let a browser keep it.
 let version = 0;
+// What "/held" waits for before the rest of its body.
+let letGo: () => void = () => undefined;
+let held = Promise.resolve();
 
 // Larger than a few of the blocks a download is written in, and not a multiple of them.
 const LARGE = 5 * 1024 * 1024 + 123;
@@ -48,6 +51,12 @@ test.beforeAll(async () => {
         res.writeHead(200, { ...cors, 'content-length': '100000' });
         res.write('x'.repeat(1000));
         setTimeout(() => res.destroy(), 20_000);
+        return;
+      case '/held':
+        // Sends a first piece, then the rest once the test lets it go.
+        res.writeHead(200, { ...cors, 'content-length': String(LARGE) });
+        res.write(large.subarray(0, 1000));
+        void held.then(() => res.end(large.subarray(1000)));
         return;
       case '/cacheable':
         res.writeHead(200, { ...cors, 'content-type': 'text/plain', 'cache-control': 'public, max-age=3600' }).end(`version ${++version}`);
@@ -157,6 +166,45 @@ for (const [stopped, script] of [
     expect(await api.list(page)).toEqual(['next.txt']);
   });
 }
+
+test('a download whose flusher stopped is still written whole, and leaves only its own file', async ({ page }) => {
+  page.on('console', () => undefined);
+  await openFiles(page);
+  held = new Promise((resolve) => (letGo = resolve));
+  const started = page.waitForEvent('worker', (w) => w.url().includes('flush-worker'));
+  const download = api.download(page, `${origin}/held`, 'held.txt');
+  await expect.poll(() => api.list(page)).toEqual([expect.stringMatching(/^held\.txt\..*\.part$/)]);
+  const flusher = await started;
+  // The page ends a worker that failed.
+  const ended = flusher.waitForEvent('close');
+  await flusher.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the flusher fails');
+    });
+  });
+  await ended;
+  letGo();
+  expect(await download).toBe(true);
+  expect(await api.read(page, 'held.txt')).toBe(large.toString('latin1'));
+  expect(await api.list(page)).toEqual(['held.txt']);
+  // The next one is flushed by the writer alone.
+  expect(await api.download(page, `${origin}/ok.txt`, 'next.txt')).toBe(true);
+  expect(await api.read(page, 'next.txt')).toBe('hello');
+});
+
+test('where the flusher cannot open a part beside the writer, the writer flushes it itself', async ({ page }) => {
+  await openFiles(page);
+  const started = page.waitForEvent('worker', (w) => w.url().includes('flush-worker'));
+  expect(await api.download(page, `${origin}/ok.txt`, 'first.txt')).toBe(true);
+  // As in a browser whose handles are all exclusive.
+  await (await started).evaluate(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle: () => Promise<never> };
+    proto.createSyncAccessHandle = () => Promise.reject(new DOMException('the file is open', 'NoModificationAllowedError'));
+  });
+  expect(await api.download(page, `${origin}/large`, 'large.txt')).toBe(true);
+  expect(await api.read(page, 'large.txt')).toBe(large.toString('latin1'));
+  expect((await api.list(page)).sort()).toEqual(['first.txt', 'large.txt']);
+});
 
 test('a failed download keeps the earlier copy', async ({ page }) => {
   await openFiles(page);

@@ -31,6 +31,7 @@ class FileWriter {
   private start(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./write-worker.ts', import.meta.url), { type: 'module', name: 'file-writer' });
+    const flusher = this.startFlusher(w);
     w.onmessage = (e: MessageEvent<WriteReply>) => {
       const r = e.data;
       const p = this.pending.get(r.id);
@@ -46,12 +47,27 @@ class FileWriter {
       this.fetching.clear();
       this.worker = null;
       w.terminate();
+      flusher.terminate();
       // Its reader would go on fetching into blocks that no one frees.
       this.reader?.terminate();
       this.reader = null;
     };
     this.worker = w;
     return w;
+  }
+
+  /** The flusher beside the writer, talking to it over a port of their own. */
+  private startFlusher(writer: Worker): Worker {
+    const f = new Worker(new URL('./flush-worker.ts', import.meta.url), { type: 'module', name: 'file-flusher' });
+    const { port1, port2 } = new MessageChannel();
+    f.postMessage({ port: port2 }, [port2]);
+    writer.postMessage({ kind: 'flusher', id: 0, port: port1 } satisfies WriteRequest, [port1]);
+    f.onerror = () => {
+      // The writer then flushes its downloads itself.
+      writer.postMessage({ kind: 'flusher-stopped', id: 0 } satisfies WriteRequest);
+      f.terminate();
+    };
+    return f;
   }
 
   private startReader(): Worker {

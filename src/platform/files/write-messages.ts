@@ -8,7 +8,11 @@ export type WriteRequest =
    */
   | { readonly id: number; readonly kind: 'download'; readonly folders: readonly string[]; readonly name: string; readonly part: string; readonly port: MessagePort }
   /** The download reader stopped: download `id` will hear nothing more from it. Not answered. */
-  | { readonly id: number; readonly kind: 'reader-stopped' };
+  | { readonly id: number; readonly kind: 'reader-stopped' }
+  /** The port to the flusher, given once before any download (`id` 0). Not answered. */
+  | { readonly id: number; readonly kind: 'flusher'; readonly port: MessagePort }
+  /** The flusher stopped: nothing it was asked will be answered (`id` 0). Not answered. */
+  | { readonly id: number; readonly kind: 'flusher-stopped' };
 
 export type WriteReply =
   | { readonly id: number; readonly kind: 'progress'; readonly received: number; readonly total: number | null }
@@ -37,3 +41,19 @@ export type FetchReport =
 
 /** From the file writer: a block written and free again, or the download given up. */
 export type FetchControl = { readonly kind: 'free'; readonly block: ArrayBuffer } | { readonly kind: 'cancel' };
+
+/**
+ * From the file writer to the flusher, for download `id`: open its part, a second handle beside
+ * the writer's; a block is written (`sent` on the clock of `performance.timeOrigin` plus
+ * `performance.now()`); close, after flushing all of it unless the download was given up.
+ */
+export type FlushRequest =
+  | { readonly kind: 'open'; readonly id: number; readonly folders: readonly string[]; readonly name: string }
+  | { readonly kind: 'wrote'; readonly id: number; readonly sent: number }
+  | { readonly kind: 'close'; readonly id: number; readonly flush: boolean };
+
+/**
+ * From the flusher: the part could not be opened beside the writer's handle (the writer then
+ * flushes itself), or the part's handle is closed, and whether all that was written is flushed.
+ */
+export type FlushReply = { readonly kind: 'refused'; readonly id: number } | { readonly kind: 'closed'; readonly id: number; readonly flushed: boolean };

@@ -2,10 +2,11 @@
 // each piece goes straight to the file, where the page's writable stream would keep a swap file
 // and copy it into place on close (the most of a large download's time). A download's body is
 // fetched by the download reader's worker and handed here in blocks, so it never passes through
-// the page's heap and reading goes on while a block is written.
+// the page's heap and reading goes on while a block is written. The flusher's worker flushes it
+// meanwhile, through a second handle on the same part, so writes never wait for the disk.
 import { clearDownloadMarks, markDownload } from './download-marks';
 import { FlushPacer } from './flush-pacer';
-import type { FetchControl, FetchReport, WriteReply, WriteRequest } from './write-messages';
+import type { FetchControl, FetchReport, FlushReply, FlushRequest, WriteReply, WriteRequest } from './write-messages';
 
 // Only workers have it; the DOM typings leave it out.
 interface SyncAccessHandle {
@@ -15,7 +16,8 @@ interface SyncAccessHandle {
   close(): void;
 }
 type SyncFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  /** `readwrite-unsafe` lets the flusher open a handle of its own beside this one. */
+  createSyncAccessHandle(options?: { mode: 'readwrite-unsafe' }): Promise<SyncAccessHandle>;
   /** A rename within its folder; given a folder too, the browser also resolves that folder first. */
   move?(name: string): Promise<void>;
 };
@@ -54,10 +56,10 @@ function folder(folders: readonly string[]): Promise<FileSystemDirectoryHandle> 
  * Opens the file, made if missing. A `fresh` one was just named anew, so is empty: cutting it
  * would cost a round trip for the quota (about 2 ms) before a download's first block.
  */
-async function open(folders: readonly string[], name: string, fresh = false): Promise<OpenFile> {
+async function open(folders: readonly string[], name: string, fresh = false, shared = false): Promise<OpenFile> {
   const dir = await folder(folders);
   const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  const handle = await file.createSyncAccessHandle();
+  const handle = await file.createSyncAccessHandle(shared ? { mode: 'readwrite-unsafe' } : undefined);
   if (!fresh) handle.truncate(0);
   return { dir, file, handle };
 }
@@ -122,6 +124,82 @@ class Reports {
   }
 }
 
+/**
+ * The flusher's side of one download: told how far the part is written, it flushes that while
+ * the writer goes on. Where it cannot open the part, or a flush fails, the writer flushes itself.
+ */
+class Helper {
+  refused = false;
+  private gone = false;
+  private closed: Promise<boolean> | null = null;
+  private answer: ((flushed: boolean) => void) | null = null;
+
+  constructor(
+    private readonly flusher: Flusher,
+    readonly id: number,
+  ) {}
+
+  /** A block is written: the flusher flushes it unless a flush it began since has taken it along. */
+  wrote(): void {
+    if (!this.refused) this.flusher.send({ kind: 'wrote', id: this.id, sent: performance.timeOrigin + performance.now() });
+  }
+
+  /**
+   * Closes the flusher's handle, after flushing the whole part if `flush`; true once all written
+   * before this call is durable. Asked again, it gives the first answer.
+   */
+  close(flush: boolean): Promise<boolean> {
+    this.closed ??= new Promise<boolean>((resolve) => {
+      if (this.gone) return resolve(false);
+      this.answer = resolve;
+      this.flusher.send({ kind: 'close', id: this.id, flush });
+    }).finally(() => this.flusher.forget(this.id));
+    return this.closed;
+  }
+
+  heard(reply: FlushReply): void {
+    if (reply.kind === 'refused') this.refused = true;
+    else this.answer?.(reply.flushed);
+  }
+
+  stopped(): void {
+    this.refused = true;
+    this.gone = true;
+    this.answer?.(false);
+  }
+}
+
+/** The flusher's worker, as the page gave it; a download written without it flushes itself. */
+class Flusher {
+  private readonly helpers = new Map<number, Helper>();
+
+  constructor(private readonly port: MessagePort) {
+    port.onmessage = (e: MessageEvent<FlushReply>) => this.helpers.get(e.data.id)?.heard(e.data);
+  }
+
+  begin(id: number, folders: readonly string[], name: string): Helper {
+    const helper = new Helper(this, id);
+    this.helpers.set(id, helper);
+    this.send({ kind: 'open', id, folders, name });
+    return helper;
+  }
+
+  send(request: FlushRequest): void {
+    this.port.postMessage(request);
+  }
+
+  forget(id: number): void {
+    this.helpers.delete(id);
+  }
+
+  stop(): void {
+    for (const helper of this.helpers.values()) helper.stopped();
+    this.helpers.clear();
+  }
+}
+
+let flusher: Flusher | null = null;
+
 /** The reports of the downloads being written, by id. */
 const reading = new Map<number, Reports>();
 
@@ -161,7 +239,8 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
   const reports = new Reports(port);
   reading.set(id, reports);
   try {
-    const opening = open(folders, part, true).then(
+    const helping = flusher;
+    const opening = open(folders, part, true, helping !== null).then(
       (opened) => {
         markDownload('opened');
         return { opened };
@@ -175,20 +254,37 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
     }
     const { dir, file, handle } = opened.opened;
     const sweeping = sweepLeftParts(folders, dir).catch(() => undefined);
+    // Opened as soon as the part is there, while the first block comes.
+    const helper = helping?.begin(id, folders, part) ?? null;
     let written = false;
+    let closed = false;
     try {
       if (first.kind === 'failed') throw failure(first);
       if (first.kind !== 'head') throw new Error(`the download reader began with ${first.kind}`);
       if (first.status !== 200) return { id, kind: 'done', status: first.status };
       reply({ id, kind: 'progress', received: 0, total: first.total });
-      await writeBlocks(handle, reports, first.total, (received) => reply({ id, kind: 'progress', received, total: first.total }));
+      await writeBlocks(handle, reports, first.total, helper, (received) => reply({ id, kind: 'progress', received, total: first.total }));
+      if (helper && !helper.refused) {
+        // The last flush runs in the flusher while this handle closes: what was written through
+        // it is the file's, and goes to the disk with the flusher's flush.
+        const durable = helper.close(true);
+        handle.close();
+        closed = true;
+        markDownload('closed');
+        if (!(await durable)) await flushAgain(file);
+      } else handle.flush();
+      markDownload('flushed');
       written = true;
     } catch (error) {
       reports.send({ kind: 'cancel' });
       throw error;
     } finally {
-      handle.close();
-      if (written) markDownload('closed');
+      // Its handle too holds the part, which can be neither moved nor removed while it is open.
+      await helper?.close(false);
+      if (!closed) {
+        handle.close();
+        if (written) markDownload('closed');
+      }
       if (!written) await dir.removeEntry(part).catch(() => undefined);
       await sweeping;
     }
@@ -211,12 +307,13 @@ async function download(request: Extract<WriteRequest, { kind: 'download' }>): P
 }
 
 /**
- * Writes the reader's blocks as they come and flushes them while the reader fills the next: the
- * last flush, the one that makes the copy safe from a power loss before it is moved into place,
- * then has little left to do. The announced size is claimed at once: writes within the
- * file's size skip the browser's quota round trip that growing a file costs.
+ * Writes the reader's blocks as they come, each flushed while the next is written: by the
+ * flusher, or here, paced, where it cannot help. The last flush, the one that makes the copy safe
+ * from a power loss before it is moved into place, then has little left to do. The announced size
+ * is claimed at once: writes within the file's size skip the browser's quota round trip that
+ * growing a file costs.
  */
-async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected: number | null, onProgress: (received: number) => void): Promise<void> {
+async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected: number | null, helper: Helper | null, onProgress: (received: number) => void): Promise<void> {
   if (expected) {
     try {
       handle.truncate(expected);
@@ -234,18 +331,27 @@ async function writeBlocks(handle: SyncAccessHandle, reports: Reports, expected:
     else if (report.kind === 'block') {
       at += writeAll(handle, new Uint8Array(report.block, 0, report.filled), at);
       reports.send({ kind: 'free', block: report.block }, [report.block]);
+      if (helper && !helper.refused) helper.wrote();
       // A disk that falls behind catches up before any flush, and the last flush follows the end.
-      if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
+      else if (!reports.moreWaits() && pacer.due()) pacer.flush(() => handle.flush());
     }
   }
   markDownload('written');
   // A compressed answer announces another size than its content's.
   if (expected !== null && at !== expected) handle.truncate(at);
-  handle.flush();
-  markDownload('flushed');
 }
 
-async function run(request: Exclude<WriteRequest, { kind: 'reader-stopped' }>): Promise<WriteReply> {
+/** Flushes a part written and closed whose flusher failed, beside whatever handle it may have left. */
+async function flushAgain(file: SyncFileHandle): Promise<void> {
+  const handle = await file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+  try {
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+async function run(request: Extract<WriteRequest, { kind: 'download' | 'stream' }>): Promise<WriteReply> {
   if (request.kind === 'download') return download(request);
   await writeStream(request.folders, request.name, request.data);
   return { id: request.id, kind: 'done', status: 200 };
@@ -253,6 +359,15 @@ async function run(request: Exclude<WriteRequest, { kind: 'reader-stopped' }>): 
 
 self.onmessage = async (e: MessageEvent<WriteRequest>) => {
   const { id } = e.data;
+  if (e.data.kind === 'flusher') {
+    flusher = new Flusher(e.data.port);
+    return;
+  }
+  if (e.data.kind === 'flusher-stopped') {
+    flusher?.stop();
+    flusher = null;
+    return;
+  }
   if (e.data.kind === 'reader-stopped') {
     reading.get(id)?.push({ kind: 'failed', name: 'Error', message: 'the download reader stopped' });
     return;
