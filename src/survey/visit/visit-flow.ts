@@ -33,6 +33,7 @@ import {
   type ForcedCheck,
   type VisitMode,
 } from './visit-rules';
+import '../../common/strings-more';
 
 const log = Logger.get('StoreSurveyPage');
 
