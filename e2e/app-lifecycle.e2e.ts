@@ -17,9 +17,9 @@ const usage = (page: Parameters<typeof query>[0]) => query(page, 'SELECT device_
 
 test('a stay of 59.9 s records 59 and one under a second 0; both are sent, and acknowledged rows go', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
-  // On a clock that stands still, the stretch since the start goes first, so that the measured
-  // ones start at a known moment.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  // On a clock that stands still (stopped a little ahead, which a busy machine cannot have passed
+  // yet), the stretch since the start goes first, so that the measured ones start at a known moment.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
   await setHidden(page, true);
   await setHidden(page, false);
   await page.clock.fastForward(59_900);

@@ -92,6 +92,23 @@ test('SAVE_AND_EXIT with a required question open shows its message and keeps th
   expect(await query(page, 'SELECT COUNT(*) AS n FROM answers_records')).toEqual([{ n: 0 }]);
 });
 
+test('the score header stays above the groups scrolled under it', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await surveysOf(page, 1);
+  const survey = await openSurvey(page, 1);
+  await openGroup(survey, 'Fiyatlandırma');
+  await survey.getByTestId('survey-save').scrollIntoViewIfNeeded();
+  await screenAtRest(page);
+  const header = survey.getByTestId('survey-score-header');
+  const box = (await header.boundingBox())!;
+  // Across the header's whole width, what shows is the header, never an exempt switch beneath.
+  const covered = await page.evaluate(({ x, y, width }) => {
+    const h = document.querySelector('[data-testid="survey-score-header"]')!;
+    return [0.05, 0.2, 0.5, 0.8].every((f) => h.contains(document.elementFromPoint(x + width * f, y + 4)));
+  }, box);
+  expect(covered).toBe(true);
+});
+
 test('the exam: the minimum score shows its figure, and its time runs only while the app is in the foreground', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 20);

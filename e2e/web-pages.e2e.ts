@@ -1,4 +1,5 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // The web-content page against stand-in project pages that the dev server serves on another
 // origin ("pernova.localhost"), as a project's server would be.
@@ -89,11 +90,26 @@ test('the close button asks first: cancel keeps the page and its countdown, yes 
   await expect(dialog).toHaveCount(0);
   await expect(countdown).toHaveText('00:00');
   await expect(page.getByTestId('web-check')).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/web-check.png' });
   await page.getByTestId('web-check').click();
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.webHarness!.result)).toBe('true');
   await expect.poll(() => page.evaluate(() => window.webHarness!.elapsed)).toBeGreaterThanOrEqual(4);
+});
+
+test('a countdown of 150 s starts as 02:30; the page and its close question pass the accessibility check', async ({ page }) => {
+  await open(page, '?timer=150');
+  await openPage(page, 'open-timer');
+  await expect(page.getByTestId('web-countdown')).toHaveText(/^02:(30|29)$/);
+  await expectAccessible(page);
+  await page.getByTestId('web-close').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Are you sure you want to close the form?');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('web-countdown')).toBeVisible();
 });
 
 test('an engine that reports navigations: javascript: and file: are refused, tel: goes to the system, http(s) loads', async ({ page }) => {

@@ -11,6 +11,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '../../src/app/theme.css';
 
 import { ToastsEndWithTheirPage } from '../../src/app/page-toasts';
 import { files } from '../../src/platform/files';

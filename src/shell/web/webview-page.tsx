@@ -290,6 +290,8 @@ export function WebviewPageBody({ title, url, useDataWedge = false, timerSeconds
     const question = Strings.text('CLOSE_WEB_FORM');
     void presentAlert({
       message: title ? `${title} ${question}` : question,
+      // It has no header to be named by: screen readers announce it by the page's title.
+      htmlAttributes: { 'aria-label': title || 'Webview' },
       backdropDismiss: false,
       // Both buttons raised, as the app's dialog buttons are.
       cssClass: 'app-dialog',
