@@ -154,6 +154,34 @@ describe('prepareCache', () => {
     expect({ id: chosen!.choice.choiceId, sub: chosen!.subAnswer, media: chosen!.photoAnswers?.map((m) => m.file.path) }).toEqual({ id: 10, sub: 'sub five', media: ['/d/s.jpg'] });
   });
 
+  it('gives a task\'s chosen choice without a stored sub-answer an empty one, so saving it again writes one', async () => {
+    await masterRows();
+    const provider = () => {
+      const t = new SurveyAnswerProvider(db, new TaskDao(db));
+      t.init(taskDto(5, STORE.id), surveyDto({ survey: SURVEY, groups: [qChoice], choices: [c10, c11, c12] }), new ValueMap());
+      return t;
+    };
+    const first = provider();
+    first.addChoiceAnswer(qChoice, [new task.ChoiceAnswer(c10, 'why'), new task.ChoiceAnswer(c11)]);
+    await first.saveSurvey({ saveTime: AT, isCache: true, multipleEntry: false });
+    expect(await db.query('SELECT choice_id, notes FROM sub_answers_records')).toEqual([{ choice_id: 10, notes: 'why' }]);
+
+    const answers = new ValueMap<Question, task.Answer | null>();
+    await prepareTaskCache(db, { taskId: 5, storeId: STORE.id }, SURVEY, answers);
+    const chosen = (answers.get(qChoice) as task.SelectAnswer).choices!;
+    expect(chosen.map((c) => [c.choice.choiceId, c.subAnswer, c.photoAnswers])).toEqual([
+      [10, 'why', []],
+      [11, '', null],
+    ]);
+    const again = provider();
+    again.addChoiceAnswer(qChoice, chosen);
+    await again.saveSurvey({ saveTime: new Date(AT.getTime() + 1000), isCache: true, multipleEntry: false });
+    expect(await db.query('SELECT choice_id, notes FROM sub_answers_records ORDER BY choice_id')).toEqual([
+      { choice_id: 10, notes: 'why' },
+      { choice_id: 11, notes: '' },
+    ]);
+  });
+
   it('a reopened answer keeps its media as they were taken, so saving it again records a document as a document', async () => {
     await masterRows();
     const dto = surveyDto({ survey: SURVEY, groups: [qText, qChoice], choices: [c10, c11, c12] });

@@ -36,7 +36,9 @@ const STORE_STACK: AnswerStack<storeStack.Answer, storeStack.ChoiceAnswer> = {
 
 const TASK_STACK: AnswerStack<taskStack.Answer, taskStack.ChoiceAnswer> = {
   kinds: taskStack.taskAnswerKinds,
-  choice: (choice, sub, photos) => new taskStack.ChoiceAnswer(choice, sub, photos),
+  // Unlike the visit's, a task's choice without a stored sub-answer gets an empty one, which a
+  // new save of the survey writes as such.
+  choice: (choice, sub, photos) => new taskStack.ChoiceAnswer(choice, sub ?? '', photos),
   logger: 'TaskDetailPage',
 };
 
