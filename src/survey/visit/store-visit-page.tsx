@@ -9,7 +9,6 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { showAlertDialog } from '../../common/dialogs';
 import { HtmlView } from '../../common/html-view';
-import { Logger } from '../../common/logger';
 import { Strings } from '../../common/strings';
 import { useStrings } from '../../common/use-strings';
 import type { StoreSurveyDTO } from '../../db/dto/store-dto';
@@ -29,12 +28,10 @@ import { managerSurveyAnswerProvider, type AnswerMap, type store as storeAnswers
 import { useSurveyPage } from '../page/index';
 import { storeSurveyConfig } from './store-survey-page';
 import { visitFlowUi } from './visit-dialogs';
-import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
+import { exitVisit, openSurveyCard, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps } from './visit-flow';
 import { openVisitOf, surveysOfMode, type VisitMode } from './visit-rules';
 import './store-visit-page.css';
 import '../../common/strings-more';
-
-const log = Logger.get('StoreSurveyPage');
 
 export interface StoreVisitProps {
   readonly dto: StoreSurveyDTO;
@@ -101,30 +98,24 @@ export function StoreVisitPage({ dto, mode, links, settings, title }: StoreVisit
   }, [here]);
 
   const visitButton = settings.isCheckInControl && mode === 'visit';
-  const openSurvey = async (survey: Survey, openAtBuild: boolean) => {
-    if (!openAtBuild && settings.isCheckInControl && mode === 'visit') {
-      showAlertDialog(Strings.text('NEED_CHECK_IN'));
-      return;
-    }
-    setPreparing(survey.name);
-    try {
-      await prepareSurveyAnswers(services.db, survey, store, answers);
-    } catch (e) {
-      log.severe('the stored answers could not be read', e);
-    } finally {
-      setPreparing(null);
-    }
-    void openSurveyPage(
-      storeSurveyConfig(managerSurveyAnswerProvider(services), {
-        survey,
-        store,
-        isSurveyLibraryAccess: settings.isSurveyLibraryAccess,
-        isSurveyClearCache: settings.isSurveyClearCache,
-        answers,
-        requestSync: () => requestSync(syncProvider),
-      }),
-    );
-  };
+  const openSurvey = (survey: Survey, openAtBuild: boolean) =>
+    openSurveyCard({
+      needsCheckIn: !openAtBuild && settings.isCheckInControl && mode === 'visit',
+      showAlert: showAlertDialog,
+      setPreparing: (on) => setPreparing(on ? survey.name : null),
+      prepare: () => prepareSurveyAnswers(services.db, survey, store, answers),
+      open: () =>
+        void openSurveyPage(
+          storeSurveyConfig(managerSurveyAnswerProvider(services), {
+            survey,
+            store,
+            isSurveyLibraryAccess: settings.isSurveyLibraryAccess,
+            isSurveyClearCache: settings.isSurveyClearCache,
+            answers,
+            requestSync: () => requestSync(syncProvider),
+          }),
+        ),
+    });
 
   return (
     <IonPage className="list-page store-visit-page" data-testid="store-surveys" data-mode={mode}>

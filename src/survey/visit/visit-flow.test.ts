@@ -13,7 +13,7 @@ import type { Countdown, DayDialog, DialogHandle } from '../../shell/home/workin
 import { CheckInProvider, type AnswerMap, type store as storeAnswers } from '../engine/index';
 import { ValueMap } from '../../db/schema/hash';
 import { QuestionsTable } from '../../db/schema/master/questions';
-import { exitVisit, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps, type VisitFlowUi } from './visit-flow';
+import { exitVisit, openSurveyCard, prepareSurveyAnswers, pressVisitButton, type VisitContext, type VisitFlowDeps, type VisitFlowUi } from './visit-flow';
 import type { ExitButton } from './visit-rules';
 
 class FakeCountdown implements Countdown {
@@ -327,5 +327,28 @@ describe('the visit button and the exit', () => {
     answers.set(rowOf(QuestionsTable, { id: 99 }), null);
     await prepareSurveyAnswers(db, rowOf(SurveysTable, { id: 7, multipleEntry }), store, answers);
     expect([answers.size, kept === 1 ? answers.get(question) : null]).toEqual([kept, kept === 1 ? expect.objectContaining({ text: 'stored' }) : null]);
+  });
+});
+
+describe('a tap on a survey card', () => {
+  it.each([
+    { what: 'before the check-in asks for it', needsCheckIn: true, prepare: () => Promise.resolve(), log: [`alert: ${t('NEED_CHECK_IN')}`] },
+    { what: 'opens the survey with its stored answers', needsCheckIn: false, prepare: () => Promise.resolve(), log: ['preparing', 'prepared', 'open'] },
+    {
+      what: 'does not open the survey when its stored answers cannot be read',
+      needsCheckIn: false,
+      prepare: () => Promise.reject(new Error('disk I/O error')),
+      log: ['preparing', `alert: ${t('ERROR_LOAD_DATA')}`, 'prepared'],
+    },
+  ])('$what', async ({ needsCheckIn, prepare, log }) => {
+    const seen: string[] = [];
+    await openSurveyCard({
+      needsCheckIn,
+      showAlert: (m) => seen.push(`alert: ${m}`),
+      setPreparing: (on) => seen.push(on ? 'preparing' : 'prepared'),
+      prepare,
+      open: () => seen.push('open'),
+    });
+    expect(seen).toEqual(log);
   });
 });

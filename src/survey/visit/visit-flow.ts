@@ -33,6 +33,7 @@ import {
   type ForcedCheck,
   type VisitMode,
 } from './visit-rules';
+import '../../common/strings-more';
 
 const log = Logger.get('StoreSurveyPage');
 
@@ -103,6 +104,39 @@ export async function forcedCheckOf(deps: Pick<VisitFlowDeps, 'answers'>, ctx: V
 export async function prepareSurveyAnswers(db: StoreAnswerCacheDb, survey: Survey, store: Store, answers: AnswerMap<storeAnswers.Answer>): Promise<void> {
   answers.clear();
   if (!survey.multipleEntry) await prepareCache(db, survey, store, answers);
+}
+
+export interface SurveyCardSteps {
+  /** A check-in must come first: no visit was open when the card was drawn. */
+  readonly needsCheckIn: boolean;
+  readonly showAlert: (message: string) => void;
+  /** Shows or hides the progress dialog. */
+  readonly setPreparing: (preparing: boolean) => void;
+  /** Refills the screen's answers map for the survey. */
+  readonly prepare: () => Promise<void>;
+  readonly open: () => void;
+}
+
+/**
+ * A tap on a survey card. When the stored answers cannot be read the survey does not open: its
+ * save would replace the stored answers with the few that were read.
+ */
+export async function openSurveyCard(steps: SurveyCardSteps): Promise<void> {
+  if (steps.needsCheckIn) {
+    steps.showAlert(Strings.text('NEED_CHECK_IN'));
+    return;
+  }
+  steps.setPreparing(true);
+  try {
+    await steps.prepare();
+  } catch (e) {
+    log.severe('the stored answers could not be read', e);
+    steps.showAlert(Strings.text('ERROR_LOAD_DATA'));
+    return;
+  } finally {
+    steps.setPreparing(false);
+  }
+  steps.open();
 }
 
 /** Whether the screen's visit counts as open: never in forms and branded mode. */
