@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenAtRest } from './accessibility';
+import { expectAccessible, screenAtRest } from './accessibility';
+import { SMALL_PHONE, systemBack } from './field-session';
 
 const HARNESS = '/e2e/harness/index.html';
 
@@ -38,6 +39,7 @@ test.describe('dialogs', () => {
 
   for (const { button, title, message } of plain) {
     test(`${button}: shows its title, message and one OK; OK and a tap outside close it`, async ({ page }) => {
+      await page.setViewportSize(SMALL_PHONE);
       await openCase(page, 'dialogs');
 
       await page.getByTestId(button).click();
@@ -45,12 +47,19 @@ test.describe('dialogs', () => {
       await expect(alert.locator('.alert-title')).toHaveText(title);
       expect(await alert.locator('.alert-message').innerText()).toBe(message);
       await expect(alert.locator('button.alert-button')).toHaveText(['OK']);
+      await expectAccessible(page, 'ion-alert');
       await alert.locator('button.alert-button').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await page.getByTestId(button).click();
       await presentedAlert(page);
       await tapOutside(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      // The system back action closes the dialog, not the page under it.
+      await page.getByTestId(button).click();
+      await presentedAlert(page);
+      await systemBack(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
@@ -94,6 +103,7 @@ test('the two-button dialog answers true for its raised button, false for cancel
     await expect(alert.locator('.alert-title')).toHaveText('Question');
     await expect(alert.locator('button.alert-button')).toHaveText(['Cancel', 'Yes']);
     await expect(alert.locator('button.app-dialog-ok')).toHaveText('Yes');
+    if (close === 'Yes') await expectAccessible(page, 'ion-alert');
     if (close === 'outside') await tapOutside(page);
     else await alert.locator('button.alert-button', { hasText: close }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -128,6 +138,7 @@ test.describe('ExpandableText', () => {
     const block = page.getByTestId('expandable');
     const body = block.locator('.expandable-text-body');
     await expect(body).toHaveText(alphabet(100) + '...');
+    await expectAccessible(page, '[data-testid="expandable"]');
     await block.getByRole('button', { name: 'More' }).click();
     await expect(body).toHaveText(alphabet(100));
     await block.getByRole('button', { name: 'Less' }).click();

@@ -1,6 +1,7 @@
 // The course page of the intro's course list against the dev server: its survey counts as
 // answered for any course of the same store, a save refused by a check keeps what was typed,
-// and leaving a changed page asks for no synchronisation.
+// leaving a changed page asks for no synchronisation, and its dialogs keep their own English
+// texts whatever the server's texts say.
 import { expect, test, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
 import { demoServerPerTest, intro, query } from './field-session';
@@ -17,7 +18,8 @@ demoServerPerTest((s, b) => {
 /** The one-button message of a save: its text, then OK closes it. */
 async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-alert')).toContainText(text);
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Attention');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -26,10 +28,24 @@ async function openCourse(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('intro-task-detail')).toBeVisible();
 }
 
-const syncState = (page: Page) => page.evaluate(() => (window as unknown as { brenvik: { services: { syncProvider: { state: string } } } }).brenvik.services.syncProvider.state);
+interface AppWindow {
+  brenvik: {
+    services: { syncProvider: { state: string } };
+    Strings: { applyOverrides(rows: { key: string; value: string }[]): void };
+  };
+}
+
+const syncState = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).brenvik.services.syncProvider.state);
 
 test('a course saved as done: the note outlives a refused save, and a survey answered for another course of the store counts', async ({ page }) => {
   await intro(page, server, base);
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).brenvik.Strings.applyOverrides([
+      { key: 'OK', value: 'Tamam' },
+      { key: 'CANCEL', value: 'Vazgeç' },
+      { key: 'ALERT', value: 'Uyarı' },
+    ]),
+  );
   await page.getByTestId('intro-courses').click();
   await expect(page.getByTestId('intro-tasks-page')).toBeVisible();
 
@@ -37,6 +53,9 @@ test('a course saved as done: the note outlives a refused save, and a survey ans
   await openCourse(page, 'Eğitim: Kampanya kuralları');
   await page.getByTestId('task-status-no').click();
   await page.getByTestId('task-detail-back').click();
+  await expect(page.locator('ion-alert')).toContainText('Attention');
+  await expect(page.getByTestId('task-exit-cancel')).toHaveText('Cancel');
+  await expect(page.getByTestId('task-exit-ok')).toHaveText('OK');
   await page.getByTestId('task-exit-ok').click();
   await expect(page.getByTestId('intro-tasks-page')).toBeVisible();
   expect(await syncState(page)).toBe('SyncState.done');

@@ -96,6 +96,11 @@ export async function synchronise(page: Page, server: DevServer): Promise<void> 
   await idle(page);
 }
 
+/** The login and synchronisation state as the pages read it ("SyncState.done" …). */
+export function syncState(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as W).brenvik.services.syncProvider.state);
+}
+
 export function query(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   return page.evaluate((s) => (window as unknown as W).brenvik.services.db.query(s), sql);
 }

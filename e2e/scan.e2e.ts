@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { systemBack } from './field-session';
 import { pageWithQrCamera, todayText } from './qr-camera';
 
 // Scans through Chromium's fake camera, which plays a video of a QR code made by the test.
@@ -91,4 +92,15 @@ test('without a camera the view says so above the typed code, which still takes 
   await expect(page.getByTestId('check-in-result')).toHaveText('true');
   await expect(page.locator('.qr-scan')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('the system back leaves the view with no code, and takes nothing else back with it', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['camera'], { origin: baseURL! });
+  await openHarness(page);
+  await page.getByTestId('check-in').click();
+  await saysOnTop(page, 'No camera can be used here.');
+  await systemBack(page);
+  await expect(page.locator('.qr-scan')).toHaveCount(0);
+  await expect(page.getByTestId('check-in-result')).toHaveText('false');
+  await expect(page.getByTestId('harness-home')).toBeVisible();
 });

@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
 import { expectAccessible } from './accessibility';
-import { demoServerPerTest, homeOf, intro, lastSent, PHONE, query, SMALL_PHONE, tile } from './field-session';
+import { demoServerPerTest, homeOf, intro, lastSent, PHONE, query, SMALL_PHONE, syncState, systemBack, tile } from './field-session';
 import { greyVideo, pageWithFakeCamera, VIDEO_SIZE } from './qr-camera';
 import { stepUntil, through } from './app-clock';
 
@@ -236,6 +236,26 @@ test('the client project\'s copy has no status choice, and its save is "done"', 
   await page.getByTestId('task-detail-save').dblclick();
   await expect(page.getByTestId('tasks-page')).toBeVisible();
   expect(await sentAfterSave(page, before, 'TaskRecord', 'velisto')).toEqual([expect.objectContaining({ TaskID: 8, Status: 1 })]);
+});
+
+test('the client project\'s copy asks before leaving though nothing was typed, and a course asks for a synchronisation only once left', async ({ page }) => {
+  await homeOf(page, server, base, 'aylin.sari', PHONE, 'velisto');
+  await openCard(page, 'Courses', 'Eğitim: Ürün iade süreçleri');
+  await expect(page.getByTestId('task-detail-velisto')).toBeVisible();
+  // A course's save waits for its documents and links, whatever else is given.
+  await page.getByTestId('task-detail-save').click();
+  await expectMessage(page, 'Tüm ilgili linkler ve dökümanlar okunmalıdır.');
+  await systemBack(page);
+  await expect(dialog(page)).toContainText('Your answers will not be saved.');
+  await page.getByTestId('task-exit-cancel').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('task-detail-velisto')).toBeVisible();
+  expect(await syncState(page)).toBe('SyncState.done');
+  const before = syncsOf('velisto').length;
+  await page.getByTestId('task-detail-back').click();
+  await page.getByTestId('task-exit-ok').click();
+  await expect(page.getByTestId('tasks-page')).toBeVisible();
+  await through(page, () => syncsOf('velisto').length > before);
 });
 
 test('a course of the intro\'s list saved as not done is stored with status 0', async ({ page }) => {

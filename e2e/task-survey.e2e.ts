@@ -274,6 +274,36 @@ test('leaving with the cache cleared deletes a cache save, and keeps a final sav
   expect(lastSent(server, 'AnswersRecord').map((r) => r['QuestionID'])).toEqual([101, 104, 109]);
 });
 
+test('the system back under a dialog that only its buttons close leaves the survey and the page under it as they are', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await surveysOf(page, 1);
+  const survey = await openSurvey(page, 1);
+  await openGroup(survey, 'Fiyatlandırma');
+  await textOf(survey, 105).fill('3');
+  const dialogs = [
+    { open: () => survey.getByTestId('survey-back').click(), text: 'Your answers will not be saved.', close: 'survey-exit-cancel' },
+    { open: () => survey.getByTestId('survey-cache-save').click(), text: 'Your data will not be sent to the server', close: null },
+  ];
+  for (const d of dialogs) {
+    await d.open();
+    await expect(page.locator('ion-alert')).toContainText(d.text);
+    await screenAtRest(page);
+    await systemBack(page);
+    await screenAtRest(page);
+    await expect(page.locator('ion-alert')).toContainText(d.text);
+    await expect(page.getByTestId('survey-test-page')).toBeVisible();
+    await expect(textOf(survey, 105)).toHaveValue('3');
+    if (d.close) {
+      await page.getByTestId(d.close).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  }
+  // The cache save goes on from its dialog as before.
+  await page.getByTestId('survey-cache-ok').click();
+  await expect(survey).toHaveCount(0);
+  expect(await query(page, 'SELECT question_id, notes, is_cache_answer FROM answers_records')).toEqual([{ question_id: 105, notes: '3', is_cache_answer: 1 }]);
+});
+
 /** A small JPEG painted in the page. */
 async function jpeg(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(async () => {

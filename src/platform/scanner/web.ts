@@ -8,6 +8,9 @@ import { barcodeAreaSize, scanWindowSize, type ScanLook, type ScannerService, ty
 import './web-view.css';
 
 const FRAME_INTERVAL_MS = 120;
+// The view covers the app and its overlays, so the system back is its own before theirs (which
+// take it at 100 and the router at 0): it leaves the view, as its back arrow does.
+const BACK_PRIORITY = 200;
 // Frames are read at most this wide; a code fills a good part of the cut-out anyway.
 const MAX_DECODE_WIDTH = 960;
 
@@ -94,11 +97,13 @@ export class WebScanner implements ScannerService {
         video.srcObject = null;
         root.remove();
         document.removeEventListener('keydown', onKey);
+        document.removeEventListener('ionBackButton', onBack);
         resolve(code);
       };
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null);
       };
+      const onBack = (e: Event) => (e as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(BACK_PRIORITY, () => finish(null));
       close.addEventListener('click', () => finish(null));
       typed.addEventListener('submit', (e) => {
         e.preventDefault();
@@ -106,6 +111,7 @@ export class WebScanner implements ScannerService {
         if (typeof code === 'string' && code.trim() !== '') finish(code);
       });
       document.addEventListener('keydown', onKey);
+      document.addEventListener('ionBackButton', onBack);
 
       const readFrame = async () => {
         if (done || !context || video.readyState < 2 || video.videoWidth === 0) return;

@@ -7,7 +7,7 @@ import { PhotoAnswer } from './photo-answer';
 import { RecognitionState } from './recognition-state';
 import * as store from './store-answers';
 import { SurveyAnswerProvider } from './survey-answer-provider';
-import { choice, choiceQuestion, question, rule, store as storeRow, surveyDto, surveyRow, taskDto } from './survey-fixtures';
+import { choice, choiceQuestion, noCounter, noDb, question, rule, store as storeRow, surveyDto, surveyRow, taskDto } from './survey-fixtures';
 import * as task from './task-answers';
 
 // The mark lists and the count print to the console; only one case looks at it.
@@ -15,13 +15,6 @@ beforeEach(() => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => log.mockRestore();
 });
-
-const noDb = {
-  saveSurveyRecords: () => Promise.reject(new Error('no database here')),
-  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
-  insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
-};
-const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };
 
 function taskProvider(): SurveyAnswerProvider {
   return new SurveyAnswerProvider(noDb, noCounter);

@@ -5,7 +5,7 @@ import { ValueMap } from '../../db/schema/hash';
 import type { Question } from '../../db/schema/master/questions';
 import { ShowHideRules } from './rule-engine';
 import { SurveyAnswerProvider } from './survey-answer-provider';
-import { choice, choiceQuestion, rule, surveyDto, surveyRow, taskDto } from './survey-fixtures';
+import { choice, choiceQuestion, noCounter, noDb, rule, surveyDto, surveyRow, taskDto } from './survey-fixtures';
 import { ChoiceAnswer, SelectAnswer, type Answer } from './task-answers';
 
 type Step =
@@ -126,13 +126,6 @@ const CASES: readonly Case[] = [
     steps: [['answer', 100, [15]], ['answer', 101, [20]], ['clear'], ['hidden', []], ['answer', 101, [20]], ['hidden', [205]]],
   },
 ];
-
-const noDb = {
-  saveSurveyRecords: () => Promise.reject(new Error('no database here')),
-  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
-  insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
-};
-const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };
 
 describe('show/hide rules through the task provider', () => {
   it.each(CASES)('$name', ({ ids, rules, steps }) => {

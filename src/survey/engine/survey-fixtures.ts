@@ -121,3 +121,11 @@ export function store(id: number): Store {
 export function taskDto(taskId: number, storeId: number): TaskDTO {
   return new TaskDTO(rowOf(TasksTable, { taskId }), null, null, null, null, store(storeId));
 }
+
+/** A database for cases that never reach it: every call fails. */
+export const noDb = {
+  saveSurveyRecords: () => Promise.reject(new Error('no database here')),
+  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
+  insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
+};
+export const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };

@@ -22,6 +22,7 @@ import { appState as platformAppState, type AppStateService } from '../../platfo
 import { location as platformLocation, type LocationService } from '../../platform/location';
 import { orientation } from '../../platform/orientation';
 import { positionCountdown as waitForPosition, type Countdown } from '../../shell/home/working-day';
+import { PAGE_PRIORITY, useRefuseBack } from '../../shell/back-button';
 import { PhotoUploadStatus } from '../../shell/photo-upload-status';
 import type { SaveSurveyOptions } from '../engine';
 import type { StackBinding } from '../questions';
@@ -118,6 +119,11 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
     closing.current = true;
     setIsOpen(false);
   };
+
+  // The modal takes the back action through the overlays (its exit question). Under a dialog that
+  // a tap outside does not close, the overlays leave it to the router, which would pop the page
+  // under the survey and take the survey with it: refused here, above the opener's own handler.
+  useRefuseBack(true, PAGE_PRIORITY + 1);
 
   // Read once per opening.
   useEffect(() => {

@@ -5,15 +5,8 @@ import { ValueMap } from '../../db/schema/hash';
 import { StoreTasksTable } from '../../db/schema/master/store-tasks';
 import { TasksTable } from '../../db/schema/master/tasks';
 import { SurveyAnswerProvider } from '../engine';
-import { store, surveyRow } from '../engine/survey-fixtures';
+import { noCounter, noDb, store, surveyRow } from '../engine/survey-fixtures';
 import { taskSurveyConfig } from './task-survey-page';
-
-const noDb = {
-  saveSurveyRecords: () => Promise.reject(new Error('no database here')),
-  deleteSurveyRecords: () => Promise.reject(new Error('no database here')),
-  insertExamResultRecordOnce: () => Promise.reject(new Error('no database here')),
-};
-const noCounter = { getSurveyAnswerRecordsSize: () => Promise.reject(new Error('no database here')) };
 
 describe('the task survey page', () => {
   // The position record of a save goes to the store its answers are written at.

@@ -56,8 +56,8 @@ const log = Logger.get('TaskDetailPage');
 const courseLog = Logger.get('IntroTaskDetailPage');
 
 /** A message with one "OK" that only that button closes. */
-function showDialog(message: string, title = Strings.text('ALERT')): void {
-  showButtonsDialog({ title, message, dismissible: false, buttons: [{ text: Strings.text('OK'), role: 'confirm', raised: true, testId: 'task-dialog-ok' }] }).catch(
+function showDialog(message: string, title = Strings.text('ALERT'), ok = Strings.text('OK')): void {
+  showButtonsDialog({ title, message, dismissible: false, buttons: [{ text: ok, role: 'confirm', raised: true, testId: 'task-dialog-ok' }] }).catch(
     (error: unknown) => console.error('dialog failed to open:', error),
   );
 }
@@ -229,6 +229,8 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
   const entries: Entries = effectiveEntries(variant, waits, { yes: status.yes, no: status.no, texts: answers, photoCount: photos.length });
   const storeId = taskStoreId(dto);
   const logger = course ? courseLog : log;
+  // The course page's dialogs keep their English title and button, whatever the server's texts.
+  const showSaveDialog = (message: string) => (course ? showDialog(message, 'Attention', 'OK') : showDialog(message));
 
   // The completed count is one value for every button: the last survey's count asked for.
   const countCompleted = async (): Promise<number | null> => {
@@ -302,12 +304,12 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
     const refusal = saveRefusal({ variant, task: t, entries, hasSurveys: surveys !== null, surveyAnswered: answered, everythingRead: allRead(maps.documents, maps.links) });
     if (refusal === 'noProcess') logger.info('_notUpdate');
     if (refusal) {
-      showDialog(refusalText(variant, refusal, (key) => Strings.text(key)), course ? 'Attention' : Strings.text('ALERT'));
+      showSaveDialog(refusalText(variant, refusal, (key) => Strings.text(key)));
       return;
     }
     logger.info('_isUpdated');
     if (storeId === null) {
-      showDialog(Strings.text('ERROR_TEXT'));
+      showSaveDialog(Strings.text('ERROR_TEXT'));
       return;
     }
     const media = photos.map((p) => ({ path: p.file.path, albumSelected: p.albumSelected, isVideo: p.isVideo, isMedia: p.isMedia }));
