@@ -200,6 +200,28 @@ test('a tap outside the position countdown writes no position and keeps the page
   expect(await query(page, 'SELECT COUNT(*) AS n FROM answers_records')).toEqual([{ n: 3 }]);
 });
 
+test('a time limit that runs out while the position is awaited saves nothing again: one entry, one position', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await page.context().setGeolocation(null);
+  // The audit, which records a position, with a time limit of one minute.
+  await query(page, 'UPDATE surveys SET survey_time = 1 WHERE id = 1');
+  await surveysOf(page, 1);
+  const survey = await openSurvey(page, 1);
+  await expect(survey.getByTestId('survey-countdown')).toHaveText(/^(1 : 0|0 : 5\d)$/);
+  await completeAudit(page, survey);
+  await page.clock.fastForward(55_000);
+  await survey.getByTestId('survey-save').click();
+  await expect(page.getByTestId('survey-position-countdown')).toBeVisible();
+  const answers = 'SELECT DISTINCT unique_id FROM answers_records';
+  await expect.poll(() => query(page, answers)).toHaveLength(1);
+  const saved = await query(page, answers);
+  // The time runs out under the countdown, which then finishes without a position.
+  await page.clock.fastForward(15_000);
+  await expect(survey).toHaveCount(0, { timeout: 15_000 });
+  expect(await query(page, answers)).toEqual(saved);
+  expect(await query(page, 'SELECT unique_id, latitude FROM gps_records')).toEqual([{ unique_id: saved[0]!['unique_id'], latitude: 0 }]);
+});
+
 test('the exam saves by itself when its 10 minutes have run', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 20);

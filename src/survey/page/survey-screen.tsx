@@ -231,8 +231,9 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   };
 
   const saveAction = async (isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => {
-    // One save at a time: a second tap while one runs does nothing.
-    if (busy.current || closing.current || !bound.current) return;
+    // One save at a time: a second tap while one runs does nothing, and neither does the time
+    // limit's end while a saved entry waits for its position (it would save it again).
+    if (busy.current || closing.current || !bound.current || positionRun.current !== null) return;
     busy.current = true;
     setSaving(true);
     try {
