@@ -1,7 +1,7 @@
 // A task's survey in Chromium against the dev server: opened with its stored answers, cache-saved
 // and reopened, refused while a required question is open, completed with the position recorded,
 // sent with the next request, and left with the cache cleared.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DevServer } from '../dev-server/server';
 import { expectAccessible, screenAtRest } from './accessibility';
 import { TEST_LOCATION } from '../dev-server/fixtures/geo';
@@ -39,6 +39,15 @@ function secondsOf(text: string | null): number {
 }
 
 const closings = (page: Page) => page.getByTestId('survey-test-closed');
+
+/** Answers one text question and keeps it with the cache save, which closes the page. */
+async function cacheSaveText(page: Page, survey: Locator, group: string, questionId: number, text: string): Promise<void> {
+  await openGroup(survey, group);
+  await textOf(survey, questionId).fill(text);
+  await survey.getByTestId('survey-cache-save').click();
+  await page.getByTestId('survey-cache-ok').click();
+  await expect(survey).toHaveCount(0);
+}
 
 test('task 1: a cache save keeps half the answers on the device, and they are there again on reopening', async ({ page }) => {
   await homeOf(page, server, base, 'ayse.demir');
@@ -253,11 +262,7 @@ test('leaving with the cache cleared deletes a cache save, and keeps a final sav
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 1);
   let survey = await openSurvey(page, 1);
-  await openGroup(survey, 'Fiyatlandırma');
-  await textOf(survey, 105).fill('3');
-  await survey.getByTestId('survey-cache-save').click();
-  await page.getByTestId('survey-cache-ok').click();
-  await expect(survey).toHaveCount(0);
+  await cacheSaveText(page, survey, 'Fiyatlandırma', 105, '3');
   survey = await openSurvey(page, 1);
   // The library opens over the survey, and its back arrow returns to it.
   await survey.getByTestId('survey-library').click();
@@ -330,11 +335,7 @@ test('a survey that could not be read saves nothing and deletes nothing: the sur
   await homeOf(page, server, base, 'ayse.demir');
   await surveysOf(page, 2);
   let survey = await openSurvey(page, 2);
-  await openGroup(survey, 'Genel');
-  await textOf(survey, 201).fill('eski');
-  await survey.getByTestId('survey-cache-save').click();
-  await page.getByTestId('survey-cache-ok').click();
-  await expect(survey).toHaveCount(0);
+  await cacheSaveText(page, survey, 'Genel', 201, 'eski');
   const records = 'SELECT survey_id, question_id, notes, is_cache_answer, unique_id FROM answers_records ORDER BY question_id';
   const before = await query(page, records);
   expect(before.map((r) => [r['survey_id'], r['notes']])).toEqual([[2, 'eski']]);
