@@ -116,6 +116,8 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   const [positionWait, setPositionWait] = useState<PositionWait | null>(null);
   // The running position countdown: its restart and its end.
   const positionRun = useRef<{ dismissed(): void } | null>(null);
+  // A saved entry waits for its position, from the save until the page closes or stays without one.
+  const awaitingPosition = useRef(false);
   const saveRef = useRef<(isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => Promise<void>>(null!);
 
   const close = () => {
@@ -199,8 +201,18 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
     return { restart, finished };
   };
 
-  /** Waits for one position under the countdown dialog, then writes the record and closes. */
+  /** The position wait of a saved entry; no other save starts until it is over. */
   const positionCountdown = async (saveTime: Date, multipleEntry: boolean) => {
+    awaitingPosition.current = true;
+    try {
+      await recordPosition(saveTime, multipleEntry);
+    } finally {
+      if (!closing.current) awaitingPosition.current = false;
+    }
+  };
+
+  /** Waits for one position under the countdown dialog, then writes the record and closes. */
+  const recordPosition = async (saveTime: Date, multipleEntry: boolean) => {
     console.log('Countdown Started');
     console.log('get_gps1');
     const waited = await waitForPosition({ ui: { countdown: countdownDialog }, location: platform.location }, POSITION_SECONDS);
@@ -233,7 +245,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   const saveAction = async (isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => {
     // One save at a time: a second tap while one runs does nothing, and neither does the time
     // limit's end while a saved entry waits for its position (it would save it again).
-    if (busy.current || closing.current || !bound.current || positionRun.current !== null) return;
+    if (busy.current || closing.current || !bound.current || awaitingPosition.current) return;
     busy.current = true;
     setSaving(true);
     try {
