@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   dateAnswerFormat,
   dateFormat,
@@ -30,6 +30,35 @@ describe('date patterns', () => {
     expect(dateServerFormat.parse('2024-03-31')).toEqual(new Date(2024, 2, 31));
     expect(dateTimeServerFormat.parse('2024-01-05 00:07:09')).toEqual(new Date(2024, 0, 5, 0, 7, 9));
     expect(dateAnswerFormat.parse('29/02/2024')).toEqual(new Date(2024, 1, 29));
+  });
+
+  describe('away from UTC', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    // 22:07:09 UTC on 4 January is 01:07:09 on 5 January in Istanbul (UTC+3 all year).
+    const instant = Date.UTC(2024, 0, 4, 22, 7, 9);
+
+    it.each([
+      { f: photoFileNameDateFormat, text: '20240105010709' },
+      { f: dateFormat, text: '05/01/2024 01:07' },
+      { f: timeAnswerFormat, text: '01:07:09' },
+      { f: dateServerFormat, text: '2024-01-05' },
+      { f: dateAnswerFormat, text: '05/01/2024' },
+      { f: dateTimeServerFormat, text: '2024-01-05 01:07:09' },
+    ])('$f.pattern writes the local day and hour', ({ f, text }) => {
+      process.env.TZ = 'Europe/Istanbul';
+      expect(f.format(new Date(instant))).toBe(text);
+    });
+
+    it('reads local times back to the same instant', () => {
+      process.env.TZ = 'Europe/Istanbul';
+      expect(dateTimeServerFormat.parse('2024-01-05 01:07:09').getTime()).toBe(instant);
+      expect(dateServerFormat.parse('2024-01-05').getTime()).toBe(Date.UTC(2024, 0, 4, 21));
+    });
   });
 
   it('refuses a text that does not match its pattern', () => {
