@@ -202,10 +202,14 @@ test('another store shows the other-store dialog while a visit is open', async (
   await login(page, { SurveyForcedTypes: 3 }, SMALL_PHONE);
   await openStore(page, 'Moda Market');
   await checkIn(page);
-  await page.getByTestId('visit-back').click();
+  // A double tap on back asks once, and nothing is left over the store list.
+  await page.getByTestId('visit-back').dblclick();
   await expect(alert(page)).toContainText("You haven't checked out of the store.");
+  await screenAtRest(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await alert(page).getByTestId('visit-exit-exit').click();
   await expect(page.getByTestId('list-title')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByTestId('store-row').filter({ hasText: 'Bahariye Şube' }).click();
   await expect(visitButton(page)).toHaveAttribute('data-open', 'false');
   await visitButton(page).click();

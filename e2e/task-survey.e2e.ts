@@ -311,6 +311,32 @@ test('the system back under a dialog that only its buttons close leaves the surv
   expect(await query(page, 'SELECT question_id, notes, is_cache_answer FROM answers_records')).toEqual([{ question_id: 105, notes: '3', is_cache_answer: 1 }]);
 });
 
+test('a survey that could not be read saves nothing and deletes nothing: the survey state still holds the one answered before', async ({ page }) => {
+  await homeOf(page, server, base, 'ayse.demir');
+  await surveysOf(page, 2);
+  let survey = await openSurvey(page, 2);
+  await openGroup(survey, 'Genel');
+  await textOf(survey, 201).fill('eski');
+  await survey.getByTestId('survey-cache-save').click();
+  await page.getByTestId('survey-cache-ok').click();
+  await expect(survey).toHaveCount(0);
+  const records = 'SELECT survey_id, question_id, notes, is_cache_answer, unique_id FROM answers_records ORDER BY question_id';
+  const before = await query(page, records);
+  expect(before.map((r) => [r['survey_id'], r['notes']])).toEqual([[2, 'eski']]);
+
+  // The survey's rules can no longer be read.
+  await query(page, 'ALTER TABLE rules RENAME TO rules_gone');
+  await page.getByTestId('survey-test-open').and(page.locator('[data-survey="6"]')).click();
+  survey = page.getByTestId('task-survey-page');
+  await expect(survey.getByTestId('survey-load-error')).toContainText('rules');
+  await expect(survey.getByTestId('survey-cache-save')).toHaveAttribute('aria-disabled', 'true');
+  // Leaving with the cache cleared: the answers of survey 2 are not this page's to delete.
+  await survey.getByTestId('survey-back').click();
+  await page.getByTestId('survey-exit-ok').click();
+  await expect(survey).toHaveCount(0);
+  expect(await query(page, records)).toEqual(before);
+});
+
 /** A small JPEG painted in the page. */
 async function jpeg(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(async () => {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeCameraService } from '../../platform/camera/fake';
 import type { PhotoAnswer } from '../engine';
-import { cameraErrorMessage, CameraPageState, pinchZoom } from './camera-page-state';
+import { cameraErrorMessage, CameraPageState, LONG_PRESS_MS, pinchZoom } from './camera-page-state';
 import { CameraError } from '../../platform/camera';
 
 function setUp(configure: (s: FakeCameraService) => void = () => undefined, failSaves = 0) {
@@ -112,6 +112,30 @@ describe('camera page state', () => {
     state.resetFocusPoint();
     expect(messages).toEqual(['Resetting focus point', 'Resetting focus point']);
     expect(service.calls.filter((c) => c === 'point default')).toHaveLength(1);
+  });
+
+  it('a press on AUTO held long resets the point, and the click of its lift chooses no mode; a short one chooses auto', async () => {
+    const { state, messages, service, started } = setUp();
+    await started();
+    await state.setFocusMode('locked');
+    vi.useFakeTimers();
+    try {
+      state.autoPressStart();
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      state.autoPressCancel();
+      await state.autoPressed();
+      expect(messages.slice(1)).toEqual(['Resetting focus point']);
+      expect(state.controller?.focusMode).toBe('locked');
+      state.autoPressStart();
+      vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+      state.autoPressCancel();
+      await state.autoPressed();
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(messages.slice(1)).toEqual(['Resetting focus point', 'Focus mode set to auto']);
+    expect(service.calls.slice(1)).toEqual(['focus locked', 'point default', 'focus auto']);
   });
 
   it('opening the flash row closes the focus row; its button again closes it', () => {

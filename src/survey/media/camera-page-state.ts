@@ -31,6 +31,9 @@ export function pinchZoom(base: number, scale: number, min: number, max: number)
 
 export type ControlRow = 'flash' | 'focus';
 
+/** How long a finger stays on "AUTO" for the press to reset the focus point instead. */
+export const LONG_PRESS_MS = 500;
+
 export interface CameraPageDeps {
   readonly service: CameraService;
   /** Stores a picture and names its file. */
@@ -51,6 +54,8 @@ export class CameraPageState extends ChangeNotifier {
   pointers = 0;
   openRow: ControlRow | null = null;
   private capturing = false;
+  private longPress: ReturnType<typeof setTimeout> | null = null;
+  private longPressed = false;
   private pending: Promise<void> | null = null;
   private paused = false;
   private disposed = false;
@@ -171,6 +176,33 @@ export class CameraPageState extends ChangeNotifier {
     this.deps.showMessage('Resetting focus point');
   }
 
+  /** A finger down on "AUTO": held long enough, it resets the focus point. */
+  autoPressStart(): void {
+    this.autoPressCancel();
+    this.longPressed = false;
+    this.longPress = setTimeout(() => {
+      this.longPress = null;
+      this.longPressed = true;
+      this.resetFocusPoint();
+    }, LONG_PRESS_MS);
+  }
+
+  /** The finger lifted or left the button. */
+  autoPressCancel(): void {
+    if (this.longPress) clearTimeout(this.longPress);
+    this.longPress = null;
+  }
+
+  /** The click that ends a press on "AUTO": the auto mode, unless the press was the long one. */
+  autoPressed(): Promise<void> {
+    this.autoPressCancel();
+    if (this.longPressed) {
+      this.longPressed = false;
+      return Promise.resolve();
+    }
+    return this.setFocusMode('auto');
+  }
+
   /** A tap on the preview, x and y between 0 and 1; not awaited. */
   tapPreview(x: number, y: number): void {
     if (!this.controller?.capabilities.focusPoint) return;
@@ -222,6 +254,7 @@ export class CameraPageState extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.autoPressCancel();
     this.controller?.dispose();
     this.controller = null;
   }

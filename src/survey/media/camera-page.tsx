@@ -23,15 +23,12 @@ const FLASH_ICONS: Record<FlashMode, string> = { off: flashOff, auto: flashOutli
 const LENS_ICONS: Record<LensDirection, string> = { front: cameraReverseOutline, back: cameraIcon, external: cameraIcon };
 const LENS_NAMES: Record<LensDirection, string> = { front: 'Front camera', back: 'Rear camera', external: 'External camera' };
 
-const LONG_PRESS_MS = 500;
-
 export function CameraPage({ cameras, service, savePicture, onSelected, onClose }: CameraPageProps) {
   const [state] = useState(() => new CameraPageState(cameras, { service, savePicture, onSelected, showMessage: (m) => showSnackBar(m) }));
   useNotifier(state);
   const video = useRef<HTMLVideoElement>(null);
   const touches = useRef(new Map<number, { x: number; y: number; startX: number; startY: number }>());
   const pinchStart = useRef<number | null>(null);
-  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
   const controller = state.controller;
 
   useEffect(() => {
@@ -143,14 +140,15 @@ export function CameraPage({ cameras, service, savePicture, onSelected, onClose 
                   key={mode}
                   fill="clear"
                   color={modeColor(controller?.focusMode === mode)}
-                  onClick={() => void state.setFocusMode(mode)}
                   {...(mode === 'auto'
                     ? {
-                        onPointerDown: () => (longPress.current = setTimeout(() => state.resetFocusPoint(), LONG_PRESS_MS)),
-                        onPointerUp: () => longPress.current && clearTimeout(longPress.current),
-                        onPointerLeave: () => longPress.current && clearTimeout(longPress.current),
+                        // A long press resets the focus point; the click its lift brings is not a choice of the mode.
+                        onClick: () => void state.autoPressed(),
+                        onPointerDown: () => state.autoPressStart(),
+                        onPointerUp: () => state.autoPressCancel(),
+                        onPointerLeave: () => state.autoPressCancel(),
                       }
-                    : {})}
+                    : { onClick: () => void state.setFocusMode(mode) })}
                 >
                   {mode === 'auto' ? 'AUTO' : 'LOCKED'}
                 </IonButton>

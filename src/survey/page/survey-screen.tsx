@@ -107,6 +107,9 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
   // Raised when the answers were emptied under the view (a new entry after a multiple-entry save).
   const [entry, setEntry] = useState(0);
   const busy = useRef(false);
+  // The survey state answers this page's survey only once it is read and bound; until then it is
+  // still bound to the survey opened before, whose answers no save or deletion here may touch.
+  const bound = useRef(false);
   const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
   // Open, or still on screen while it slides away.
   const [library, setLibrary] = useState<'open' | 'closing' | null>(null);
@@ -132,6 +135,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
       (dto) => {
         if (!live) return;
         config.bind(dto);
+        bound.current = true;
         setLoad({ kind: 'ready', dto });
       },
       (e: unknown) => {
@@ -228,7 +232,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
 
   const saveAction = async (isCache: boolean, multipleEntry: boolean, shown: ReadonlyMap<string, readonly QuestionDTO[]> | null) => {
     // One save at a time: a second tap while one runs does nothing.
-    if (busy.current || closing.current) return;
+    if (busy.current || closing.current || !bound.current) return;
     busy.current = true;
     setSaving(true);
     try {
@@ -293,7 +297,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
     });
     if (!ok) return;
     console.log(`_exitAction ${String(config.isSurveyClearCache)}`);
-    if (config.isSurveyClearCache && !survey.multipleEntry) {
+    if (config.isSurveyClearCache && !survey.multipleEntry && bound.current) {
       try {
         await config.deleteCache();
       } catch (e) {
@@ -397,7 +401,7 @@ export function SurveyScreen({ config, onClosed, platform = defaultPlatform }: S
                 <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
               </IonButton>
             ) : (
-              <IonButton onClick={cacheSave} disabled={saving} aria-label={Strings.text('SAVE')} data-testid="survey-cache-save">
+              <IonButton onClick={cacheSave} disabled={saving || load.kind !== 'ready'} aria-label={Strings.text('SAVE')} data-testid="survey-cache-save">
                 <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               </IonButton>
             )}

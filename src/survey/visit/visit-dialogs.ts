@@ -8,8 +8,12 @@ import type { VisitFlowUi } from './visit-flow';
 import type { ExitButton } from './visit-rules';
 import '../../common/strings-more';
 
-function open(title: string, message: string, buttons: readonly DialogButton[], dismissible = true): void {
-  showButtonsDialog({ title, message, buttons, dismissible }).catch((e: unknown) => console.error('dialog failed to open:', e));
+/** Settles once the dialog has gone (or could not be shown). */
+function open(title: string, message: string, buttons: readonly DialogButton[], dismissible = true): Promise<void> {
+  return showButtonsDialog({ title, message, buttons, dismissible }).then(
+    (alert) => alert.onDidDismiss().then(() => undefined),
+    (e: unknown) => console.error('dialog failed to open:', e),
+  );
 }
 
 const EXIT_BUTTONS: Record<ExitButton, () => string> = {
@@ -25,13 +29,13 @@ export function visitFlowUi(stack: DayDialogStack): VisitFlowUi {
     showAlert: (message) => day.showAlert(message),
     countdown: (seconds) => day.countdown(seconds),
     showVisitDialog: (dialog, onConfirm) => day.showDayDialog(dialog, () => onConfirm()),
-    showInfo: (message) => open(Strings.text('INFO'), message, [{ text: Strings.text('OK'), testId: 'visit-info-ok' }], false),
+    showInfo: (message) => void open(Strings.text('INFO'), message, [{ text: Strings.text('OK'), testId: 'visit-info-ok' }], false),
     showNeedSync: (onSync) =>
-      open(Strings.text('ALERT'), Strings.text('NEED_SYNCH'), [
+      void open(Strings.text('ALERT'), Strings.text('NEED_SYNCH'), [
         { text: 'Cancel', role: 'cancel', testId: 'visit-need-sync-cancel' },
         { text: 'Synch', raised: true, testId: 'visit-need-sync', handler: () => void onSync() },
       ]),
-    showOtherStore: (text) => open(Strings.text('ALERT'), text, [{ text: 'OK', testId: 'visit-other-store-ok' }]),
+    showOtherStore: (text) => void open(Strings.text('ALERT'), text, [{ text: 'OK', testId: 'visit-other-store-ok' }]),
     showExitDialog: (text, buttons, onPress) =>
       open(
         Strings.text('INFO'),

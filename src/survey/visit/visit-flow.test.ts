@@ -72,9 +72,14 @@ class FakeVisitUi implements VisitFlowUi {
     this.log.push(`dialog: ${dialog.title}`);
     return { close: () => (entry.closed = true) };
   }
-  showExitDialog(text: string, buttons: readonly ExitButton[], onPress: (button: ExitButton) => void): void {
-    this.exitPress = onPress;
+  showExitDialog(text: string, buttons: readonly ExitButton[], onPress: (button: ExitButton) => void): Promise<void> {
     this.log.push(`exit: ${text} [${buttons.join(',')}]`);
+    return new Promise((gone) => {
+      this.exitPress = (button) => {
+        gone();
+        if (button !== 'cancel') onPress(button);
+      };
+    });
   }
   get top(): VisitDialog {
     return this.visitDialogs.at(-1)!;
@@ -82,6 +87,8 @@ class FakeVisitUi implements VisitFlowUi {
 }
 
 const t = (key: Parameters<typeof Strings.text>[0]) => Strings.text(key);
+/** Lets a dialog that has gone release what it held. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const HERE = { latitude: 40.987, longitude: 29.026, accuracy: 5, timestamp: 0 };
 // The month's visits are read by the real clock, so the test's day is today; 00:20 writes 24:20.
 const TODAY = new Date();
@@ -293,12 +300,27 @@ describe('the visit button and the exit', () => {
     ui.log.length = 0;
     await exitVisit(deps(), context({ surveys: surveys.slice(1) }), false, true);
     expect(ui.log).toEqual([`exit: ${t('SURVEY_CHECKOUT_INFO')} [cancel,exit,checkOutAndExit]`]);
+    ui.exitPress!('cancel');
+    await settled();
     ui.log.length = 0;
     await exitVisit(deps(), context(), false, true);
     expect(ui.log).toEqual([`exit: Haftalık Rapor${t('SURVEY_NEED_RECORD_INFO')} [cancel,exit,checkOutAndExit]`]);
     ui.exitPress!('checkOutAndExit');
     await vi.waitFor(() => expect(ui.log.at(-1)).toBe(`dialog: ${t('CHECK_OUT_TITLE')}`));
     expect(ui.log.slice(1)).toEqual([`info: Haftalık Rapor${t('SURVEY_NEED_RECORD_INFO')}`, 'countdown', `dialog: ${t('CHECK_OUT_TITLE')}`]);
+  });
+
+  it('a second back while the first dialog is up asks nothing more; once it is answered, back asks again', async () => {
+    await checkInNow();
+    ui.log.length = 0;
+    await Promise.all([exitVisit(deps(), context({ surveys: [] }), false, true), exitVisit(deps(), context({ surveys: [] }), false, true)]);
+    await exitVisit(deps(), context({ surveys: [] }), false, true);
+    expect(ui.log).toEqual([`exit: ${t('SURVEY_CHECKOUT_INFO')} [cancel,exit,checkOutAndExit]`]);
+    ui.exitPress!('exit');
+    await settled();
+    expect(counts.closes).toBe(1);
+    await exitVisit(deps(), context({ surveys: [] }), false, true);
+    expect(ui.log).toHaveLength(2);
   });
 
   it('forms mode treats the visit as not open and weighs only its own surveys', async () => {

@@ -50,8 +50,8 @@ export interface VisitFlowUi extends Pick<DayFlowUi, 'countdown' | 'showError' |
   showOtherStore(text: string): void;
   /** The check-in or check-out dialog; the confirming button is held down while `onConfirm` runs. */
   showVisitDialog(dialog: DayDialog, onConfirm: () => Promise<void>): DialogHandle;
-  /** The forced-survey or leave dialog (title INFO, not closed by a tap outside). */
-  showExitDialog(text: string, buttons: readonly ExitButton[], onPress: (button: ExitButton) => void): void;
+  /** The forced-survey or leave dialog (title INFO, not closed by a tap outside); settles once it has gone. */
+  showExitDialog(text: string, buttons: readonly ExitButton[], onPress: (button: ExitButton) => void): Promise<void>;
 }
 
 export interface VisitFlowDeps {
@@ -147,6 +147,7 @@ function visitOpen(deps: VisitFlowDeps, ctx: VisitContext): boolean {
 // A press under way until its dialog is shown: a second tap before then would open a second
 // check-in and write the visit twice.
 const pressing = new WeakSet<CheckInProvider>();
+const leaving = new WeakSet<CheckInProvider>();
 
 /** A press of the visit button; ignored while an earlier press has not yet shown its dialog. */
 export async function pressVisitButton(deps: VisitFlowDeps, ctx: VisitContext): Promise<void> {
@@ -258,6 +259,10 @@ async function showCheckOutDialog(deps: VisitFlowDeps, ctx: VisitContext, time: 
  * not. Forced surveys may refuse it; an open visit and cache answers are warned of.
  */
 export async function exitVisit(deps: VisitFlowDeps, ctx: VisitContext, afterCheckOut: boolean, ask: boolean): Promise<void> {
+  // One way out at a time: a second tap on back would leave its dialog over the page left for.
+  if (leaving.has(deps.checkIn)) return;
+  leaving.add(deps.checkIn);
+  let asked = false;
   try {
     const hasAnswerRecords = await deps.answers.getStoreAnswerRecords(ctx.store.id);
     const hasCacheAnswers = await deps.answers.getStoreCacheAnswerRecords(ctx.store.id);
@@ -280,14 +285,20 @@ export async function exitVisit(deps: VisitFlowDeps, ctx: VisitContext, afterChe
       exitSynch();
       return;
     }
-    deps.ui.showExitDialog(decision.text, decision.buttons, (button) => {
-      if (button === 'exit') exitSynch();
-      else if (button === 'checkOutAndExit') {
-        const delay = deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-        void delay(CHECK_OUT_PRESS_DELAY_MS).then(() => pressVisitButton(deps, ctx));
-      }
-    });
+    asked = true;
+    void deps.ui
+      .showExitDialog(decision.text, decision.buttons, (button) => {
+        if (button === 'exit') exitSynch();
+        else if (button === 'checkOutAndExit') {
+          const delay = deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+          void delay(CHECK_OUT_PRESS_DELAY_MS).then(() => pressVisitButton(deps, ctx));
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => leaving.delete(deps.checkIn));
   } catch (e) {
     failed(deps, 'the visit could not be left', e);
+  } finally {
+    if (!asked) leaving.delete(deps.checkIn);
   }
 }
