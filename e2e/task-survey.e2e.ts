@@ -106,16 +106,23 @@ test('the score header stays above the groups scrolled under it', async ({ page 
   await surveysOf(page, 1);
   const survey = await openSurvey(page, 1);
   await openGroup(survey, 'Fiyatlandırma');
-  await survey.getByTestId('survey-save').scrollIntoViewIfNeeded();
   await screenAtRest(page);
-  const header = survey.getByTestId('survey-score-header');
-  const box = (await header.boundingBox())!;
-  // Across the header's whole width, what shows is the header, never an exempt switch beneath.
-  const covered = await page.evaluate(({ x, y, width }) => {
-    const h = document.querySelector('[data-testid="survey-score-header"]')!;
-    return [0.05, 0.2, 0.5, 0.8].every((f) => h.contains(document.elementFromPoint(x + width * f, y + 4)));
-  }, box);
-  expect(covered).toBe(true);
+  // The first group's exempt switch scrolled to just under the middle of the header.
+  const point = await page.evaluate(async () => {
+    const header = document.querySelector('[data-testid="survey-score-header"]')!.getBoundingClientRect();
+    const exempt = document.querySelector('[data-testid="survey-exempt"]')!.getBoundingClientRect();
+    const content = document.querySelector('.survey-page-content') as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> };
+    const y = header.top + header.height / 2;
+    await content.scrollByPoint(0, exempt.top + exempt.height / 2 - y, 0);
+    await new Promise(requestAnimationFrame);
+    return { x: exempt.left + exempt.width / 2, y };
+  });
+  await screenAtRest(page);
+  const shown = await page.evaluate(({ x, y }) => {
+    const under = document.elementFromPoint(x, y);
+    return { header: document.querySelector('[data-testid="survey-score-header"]')!.contains(under), exempt: under?.closest('[data-testid="survey-exempt"]') != null };
+  }, point);
+  expect(shown).toEqual({ header: true, exempt: false });
 });
 
 test('the exam: the minimum score shows its figure, and its time runs only while the app is in the foreground', async ({ page }) => {
