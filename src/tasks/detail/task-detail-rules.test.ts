@@ -21,7 +21,6 @@ import {
   showsCompletedCount,
   surveyGateMessage,
   taskSaveRows,
-  taskStoreId,
   toggleStatus,
   type DetailVariant,
   type Entries,
@@ -268,8 +267,8 @@ describe('the rows of a save', () => {
   });
 
   it('a task without a store row saves at its own store task\'s store, and with neither cannot save', () => {
-    expect(taskStoreId(dtoOf(task({ taskId: 3 }), false))).toBe(8);
-    expect(taskStoreId(new TaskDTO(task(), null, null, null, null, null))).toBeNull();
+    expect(dtoOf(task({ taskId: 3 }), false).recordStoreId()).toBe(8);
+    expect(new TaskDTO(task(), null, null, null, null, null).recordStoreId()).toBeNull();
   });
 });
 

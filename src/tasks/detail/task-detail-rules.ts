@@ -233,14 +233,6 @@ export function taskSaveRows(
   return { task, photos };
 }
 
-/**
- * The store a task's record belongs to: its store row, else its own store task's store. Null when
- * it has neither; such a task opens but cannot be saved.
- */
-export function taskStoreId(dto: TaskDTO): number | null {
-  return dto.recordStoreId();
-}
-
 const examTimeFormat = new DateFormat('yyyy-MM-dd HH:mm:ss.SSS');
 
 /** One exam result per line group: its moment, then "minimum/score" and whether it passed. */

@@ -44,7 +44,6 @@ import {
   showsCompletedCount,
   surveyGateMessage,
   taskSaveRows,
-  taskStoreId,
   toggleStatus,
   type DetailVariant,
   type Entries,
@@ -227,7 +226,7 @@ export function TaskDetailView({ dto, variant, path }: TaskDetailViewProps) {
   const now = new Date();
   const waits = dto.isWaitingUserInput(now);
   const entries: Entries = effectiveEntries(variant, waits, { yes: status.yes, no: status.no, texts: answers, photoCount: photos.length });
-  const storeId = taskStoreId(dto);
+  const storeId = dto.recordStoreId();
   const logger = course ? courseLog : log;
   // The course page's dialogs keep their English title and button, whatever the server's texts.
   const showSaveDialog = (message: string) => (course ? showDialog(message, 'Attention', 'OK') : showDialog(message));
